@@ -1,0 +1,31 @@
+// Build-time settings: process.env.API_URL, WEB_URL and SHOP_URL are replaced
+// by the values in the bundler's environment (or removed to undefined), so the
+// phone bundle carries them compiled in.
+const INLINED = ['API_URL', 'WEB_URL', 'SHOP_URL'];
+
+function inlineSettings({ types: t }) {
+  return {
+    name: 'inline-build-settings',
+    visitor: {
+      MemberExpression(path) {
+        const { node } = path;
+        if (
+          !node.computed &&
+          t.isIdentifier(node.property) &&
+          INLINED.includes(node.property.name) &&
+          t.isMemberExpression(node.object) &&
+          t.isIdentifier(node.object.object, { name: 'process' }) &&
+          t.isIdentifier(node.object.property, { name: 'env' })
+        ) {
+          const value = process.env[node.property.name];
+          path.replaceWith(value ? t.stringLiteral(value) : t.identifier('undefined'));
+        }
+      },
+    },
+  };
+}
+
+module.exports = {
+  presets: ['module:@react-native/babel-preset'],
+  plugins: [inlineSettings],
+};

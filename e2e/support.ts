@@ -1,0 +1,125 @@
+// Shared helpers of the browser journeys: the office client and sign-in.
+import { test as base, expect, type Page } from '@playwright/test';
+
+export { expect };
+export const test = base;
+
+export type Place = { lat: number; lng: number };
+
+export type ProviderOptions = {
+  name?: string;
+  phone?: string;
+  email?: string;
+  password?: string;
+  status?: 'approved' | 'pending';
+  firm?: string;
+  city?: string;
+  state?: string;
+  radiusKm?: number;
+  online?: boolean;
+  category?: string;
+  listing?:
+    | false
+    | {
+        title?: string;
+        priceUnit?: 'fixed' | 'hourly' | 'visit' | 'per_km';
+        price?: number;
+        includedKm?: number;
+        perKmRate?: number;
+        radiusKm?: number;
+      };
+  due?: number;
+  balance?: number;
+  plan?: boolean;
+};
+
+export type CreatedProvider = { _id: string; phone: string; password: string; email?: string; place: Place };
+
+export type OfficeBooking = { _id: string; bookingNumber: string; otp: string; offeredTo: string[] };
+
+function baseUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) {
+    throw new Error('E2E_BASE_URL is not set: run through the Playwright config');
+  }
+  return url;
+}
+
+async function officeCall<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${baseUrl()}/office${path}`, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      'x-office-key': process.env.E2E_OFFICE_KEY ?? '',
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) {
+    throw new Error(`office ${method} ${path} answered ${res.status}: ${text}`);
+  }
+  return (JSON.parse(text) as { data: T }).data;
+}
+
+const enc = encodeURIComponent;
+
+export const office = {
+  createProvider: (opts: ProviderOptions & Place) =>
+    officeCall<Omit<CreatedProvider, 'place'>>('POST', '/providers', opts),
+  approve: (phone: string) =>
+    officeCall<{ providerStatus: string }>('POST', `/providers/${enc(phone)}/approve`),
+  reject: (phone: string) =>
+    officeCall<{ providerStatus: string }>('POST', `/providers/${enc(phone)}/reject`),
+  provider: (phone: string) => officeCall<Record<string, unknown>>('GET', `/providers/${enc(phone)}`),
+  book: (body: {
+    category: string;
+    lat: number;
+    lng: number;
+    paymentMethod?: 'cod' | 'online';
+    distanceKm?: number;
+    note?: string;
+    scheduledAt?: string;
+  }) => officeCall<OfficeBooking>('POST', '/bookings', body),
+  booking: (bookingNumber: string) =>
+    officeCall<Record<string, unknown>>('GET', `/bookings/${enc(bookingNumber)}`),
+  confirmDues: (phone: string) => officeCall<{ confirmed: number }>('POST', '/dues/confirm', { phone }),
+  payWithdrawals: (phone: string) => officeCall<{ paid: number }>('POST', '/withdrawals/pay', { phone }),
+  setTheme: (theme: unknown) => officeCall<unknown>('PUT', '/theme', { theme }),
+  clearTheme: () => officeCall<unknown>('DELETE', '/theme'),
+  breakTheme: () => officeCall<unknown>('POST', '/theme/break'),
+  settings: (body: { plansRequired?: boolean; onlinePayments?: boolean }) =>
+    officeCall<unknown>('PATCH', '/settings', body),
+};
+
+// Somewhere in India far from the demo provider's base, so that a test's
+// bookings are offered only to the providers that test created there.
+export function randomPlace(): Place {
+  for (;;) {
+    const lat = 10 + Math.random() * 18;
+    const lng = 73 + Math.random() * 12;
+    if (Math.abs(lat - 26.85) > 1 || Math.abs(lng - 80.95) > 1) {
+      return { lat: Number(lat.toFixed(5)), lng: Number(lng.toFixed(5)) };
+    }
+  }
+}
+
+export async function createProvider(opts: ProviderOptions & Partial<Place> = {}): Promise<CreatedProvider> {
+  const place =
+    opts.lat !== undefined && opts.lng !== undefined ? { lat: opts.lat, lng: opts.lng } : randomPlace();
+  const created = await office.createProvider({ ...opts, ...place });
+  return { ...created, place };
+}
+
+// Signs in through the sign-in page and waits for the signed-in frame.
+export async function signIn(page: Page, provider: { phone: string; password: string }): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('login-identifier').fill(provider.phone);
+  await page.getByTestId('login-password').fill(provider.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('shell')).toBeVisible();
+}
+
+// Makes every API call fail as if the server were down.
+export async function serverDown(page: Page): Promise<void> {
+  await page.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
+}

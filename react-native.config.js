@@ -1,0 +1,3 @@
+module.exports = {
+  project: { android: { sourceDir: './android' } },
+};

@@ -1,0 +1,16 @@
+#!/usr/bin/env bash
+# Proves the phone path bundles: Metro for Android, then Hermes bytecode.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+out=$(mktemp -d)
+trap 'rm -rf "$out"' EXIT
+npx react-native bundle --platform android --dev false --entry-file index.js \
+  --bundle-output "$out/index.android.bundle" --assets-dest "$out/res" --reset-cache >"$out/metro.log" 2>&1 \
+  || { cat "$out/metro.log"; exit 1; }
+hermesc=$(ls node_modules/hermes-compiler/hermesc/linux64-bin/hermesc node_modules/react-native/sdks/hermesc/linux64-bin/hermesc 2>/dev/null | head -1 || true)
+if [ -z "$hermesc" ]; then
+  echo "hermesc not found in react-native" >&2
+  exit 1
+fi
+"$hermesc" -emit-binary -O -out "$out/index.android.hbc" "$out/index.android.bundle"
+echo "android bundle: $(wc -c <"$out/index.android.bundle") bytes JS, $(wc -c <"$out/index.android.hbc") bytes bytecode"

@@ -1,0 +1,3 @@
+export function trimTrailingSlashes(url: string): string {
+  return url.replace(/\/+$/, '');
+}

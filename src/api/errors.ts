@@ -1,0 +1,65 @@
+// Turns any failure into what the provider reads. Screens show only
+// getErrorMessage; the other two serve forms that mark fields or ask for a code.
+import axios, { type AxiosError } from 'axios';
+
+export const GENERIC_ERROR = 'Something went wrong. Please try again.';
+export const TIMEOUT_ERROR = 'The server took too long to respond. Please try again.';
+export const UNREACHABLE_ERROR = 'Cannot reach the server. Check your internet connection and the API URL.';
+
+// Codes axios gives a request cut off by its time-out or by an abort.
+const CUT_OFF_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT', 'ERR_CANCELED']);
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function clientError(err: unknown): AxiosError | undefined {
+  return axios.isAxiosError(err) ? err : undefined;
+}
+
+function details(err: AxiosError): Record<string, unknown> | undefined {
+  const body = err.response?.data;
+  return isRecord(body) && isRecord(body.details) ? body.details : undefined;
+}
+
+export function getErrorMessage(err: unknown): string {
+  const e = clientError(err);
+  if (!e) {
+    return GENERIC_ERROR;
+  }
+  if (!e.response) {
+    return axios.isCancel(e) || CUT_OFF_CODES.has(e.code ?? '') ? TIMEOUT_ERROR : UNREACHABLE_ERROR;
+  }
+  const body = e.response.data;
+  if (isRecord(body) && typeof body.message === 'string' && body.message !== '') {
+    return body.message;
+  }
+  return `Something went wrong (${e.response.status}). Please try again.`;
+}
+
+export function getFieldErrors(err: unknown): Record<string, string> {
+  const e = clientError(err);
+  const found = e ? details(e) : undefined;
+  const fields: Record<string, string> = {};
+  if (!found) {
+    return fields;
+  }
+  for (const [name, value] of Object.entries(found)) {
+    if (!name.startsWith('_') && Array.isArray(value) && typeof value[0] === 'string') {
+      fields[name] = value[0];
+    }
+  }
+  return fields;
+}
+
+export function otpRequiredPhone(err: unknown): string | undefined {
+  const e = clientError(err);
+  if (!e || e.response?.status !== 428) {
+    return undefined;
+  }
+  const found = details(e);
+  if (found?.code !== 'otp_required') {
+    return undefined;
+  }
+  return typeof found.phone === 'string' ? found.phone : '';
+}

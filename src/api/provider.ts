@@ -1,0 +1,243 @@
+// The marketplace operations the app uses: each a thin typed call over `api`
+// that hands back the reply's `data` (or the named part of it).
+import { api } from './client';
+import type {
+  Booking,
+  DashboardSummary,
+  DuesPayment,
+  GeoResult,
+  PagedList,
+  PageQuery,
+  PaymentOrder,
+  PayoutAccount,
+  PlanStatus,
+  ProviderProfile,
+  RegistrationBody,
+  RingItem,
+  ServiceBody,
+  ServiceCategory,
+  ServiceListing,
+  TokenPair,
+  UploadFile,
+  UploadProgress,
+  WalletSummary,
+  WalletTxn,
+} from './records';
+import { appendFile } from '../platform/uploadPart';
+
+const IMAGE_UPLOAD_TIMEOUT_MS = 60000;
+const VIDEO_UPLOAD_TIMEOUT_MS = 120000;
+
+type Envelope<T> = { data: T; meta?: unknown };
+
+// An identifier always stays one path segment: "/", "?", "#" and dot segments
+// are encoded, so no value from the server can change which route is called.
+export function seg(id: string): string {
+  return encodeURIComponent(id).replace(/\./g, '%2E');
+}
+
+// Leaves out members whose value is absent or an empty text.
+function compact<T extends object>(body: T): Partial<T> {
+  const out: Partial<T> = {};
+  for (const key of Object.keys(body) as (keyof T)[]) {
+    const value = body[key];
+    if (value !== undefined && value !== '') {
+      out[key] = value;
+    }
+  }
+  return out;
+}
+
+async function getData<T>(path: string, params?: object): Promise<T> {
+  const res = await api.get<Envelope<T>>(path, { params });
+  return res.data.data;
+}
+
+async function paged<T>(path: string, query: PageQuery): Promise<PagedList<T>> {
+  const res = await api.get<Envelope<T[]>>(path, { params: query });
+  return { items: res.data.data, meta: res.data.meta };
+}
+
+export async function providerLogin(identifier: string, password: string): Promise<TokenPair> {
+  const res = await api.post<Envelope<TokenPair>>('/provider/auth/login', { identifier, password });
+  return res.data.data;
+}
+
+export function providerMe(): Promise<ProviderProfile> {
+  return getData<ProviderProfile>('/provider/me');
+}
+
+export async function logoutRequest(refreshToken?: string): Promise<void> {
+  await api.post('/auth/logout', refreshToken ? { refreshToken } : {});
+}
+
+export async function registerProvider(body: RegistrationBody): Promise<string | undefined> {
+  const res = await api.post<Envelope<{ message?: string }>>('/provider/register', compact(body));
+  return res.data.data.message;
+}
+
+export async function reverseGeocode(lat: number, lng: number): Promise<GeoResult> {
+  try {
+    const data = await getData<GeoResult | undefined>('/geo/reverse', { lat, lng });
+    return data ?? { found: false };
+  } catch {
+    return { found: false };
+  }
+}
+
+export function providerDashboard(): Promise<DashboardSummary> {
+  return getData<DashboardSummary>('/provider/dashboard');
+}
+
+export async function setAvailability(available: boolean): Promise<void> {
+  await api.post('/provider/availability', { available });
+}
+
+export async function setServiceRadius(serviceRadiusKm: number): Promise<unknown> {
+  const res = await api.patch<Envelope<unknown>>('/provider/service-radius', { serviceRadiusKm });
+  return res.data.data;
+}
+
+export function serviceCategories(): Promise<ServiceCategory[]> {
+  return getData<ServiceCategory[]>('/service-categories');
+}
+
+export function providerServices(): Promise<ServiceListing[]> {
+  return getData<ServiceListing[]>('/provider/services');
+}
+
+export async function createService(body: ServiceBody): Promise<unknown> {
+  const res = await api.post<Envelope<unknown>>('/provider/services', body);
+  return res.data.data;
+}
+
+export async function updateService(id: string, body: ServiceBody): Promise<unknown> {
+  const res = await api.patch<Envelope<unknown>>(`/provider/services/${seg(id)}`, body);
+  return res.data.data;
+}
+
+export async function deleteService(id: string): Promise<void> {
+  await api.delete(`/provider/services/${seg(id)}`);
+}
+
+export type UploadOptions = { onProgress?: UploadProgress; signal?: AbortSignal };
+
+function uploadConfig(timeout: number, opts?: UploadOptions) {
+  return {
+    timeout,
+    // The client fills in the boundary of the form.
+    headers: { 'Content-Type': 'multipart/form-data' },
+    signal: opts?.signal,
+    onUploadProgress: opts?.onProgress
+      ? (e: { loaded: number; total?: number }) => {
+          if (e.total) {
+            opts.onProgress?.(Math.min(1, e.loaded / e.total));
+          }
+        }
+      : undefined,
+  };
+}
+
+export async function uploadImages(files: UploadFile[], opts?: UploadOptions): Promise<string[]> {
+  const form = new FormData();
+  for (const file of files) {
+    appendFile(form, 'images', file);
+  }
+  const res = await api.post<Envelope<{ urls: string[] }>>(
+    '/provider/uploads/images',
+    form,
+    uploadConfig(IMAGE_UPLOAD_TIMEOUT_MS, opts),
+  );
+  return res.data.data.urls;
+}
+
+export async function uploadVideo(file: UploadFile, opts?: UploadOptions): Promise<string | undefined> {
+  const form = new FormData();
+  appendFile(form, 'video', file);
+  const res = await api.post<Envelope<{ url?: string } | string | undefined>>(
+    '/provider/uploads/video',
+    form,
+    uploadConfig(VIDEO_UPLOAD_TIMEOUT_MS, opts),
+  );
+  const data = res.data.data;
+  if (data !== null && typeof data === 'object' && 'url' in data) {
+    return data.url;
+  }
+  return data as string | undefined;
+}
+
+export function providerBookings(query: PageQuery): Promise<PagedList<Booking>> {
+  return paged<Booking>('/provider/bookings', query);
+}
+
+export function providerBooking(id: string): Promise<Booking> {
+  return getData<Booking>(`/provider/bookings/${seg(id)}`);
+}
+
+export async function setBookingStatus(
+  id: string,
+  status: string,
+  otp?: string,
+  distanceKm?: number,
+): Promise<void> {
+  await api.patch(`/provider/bookings/${seg(id)}/status`, compact({ status, otp, distanceKm }));
+}
+
+export async function cancelBooking(id: string, reason?: string): Promise<void> {
+  await api.post(`/provider/bookings/${seg(id)}/cancel`, reason ? { reason } : {});
+}
+
+export function providerRing(): Promise<RingItem[]> {
+  return getData<RingItem[]>('/provider/ring');
+}
+
+export async function acceptRing(dispatchId: string): Promise<unknown> {
+  const res = await api.post<Envelope<unknown>>(`/provider/ring/${seg(dispatchId)}/accept`);
+  return res.data.data;
+}
+
+export async function declineRing(dispatchId: string): Promise<void> {
+  await api.post(`/provider/ring/${seg(dispatchId)}/decline`);
+}
+
+export function fetchWallet(): Promise<WalletSummary> {
+  return getData<WalletSummary>('/provider/wallet');
+}
+
+export function walletTxns(query: PageQuery): Promise<PagedList<WalletTxn>> {
+  return paged<WalletTxn>('/provider/wallet/txns', query);
+}
+
+export async function saveWalletAccount(account: PayoutAccount): Promise<void> {
+  await api.post('/provider/wallet/account', compact(account));
+}
+
+export async function requestWithdraw(amount: number, method: 'upi' | 'bank'): Promise<void> {
+  await api.post('/provider/wallet/withdraw', { amount, method });
+}
+
+export async function payDues(payment: DuesPayment): Promise<void> {
+  await api.post('/provider/wallet/pay-dues', compact(payment));
+}
+
+export async function payDuesOnline(amount?: number): Promise<PaymentOrder> {
+  const res = await api.post<Envelope<PaymentOrder>>('/dues/pay', amount === undefined ? {} : { amount });
+  return res.data.data;
+}
+
+export async function syncDuesPayments(): Promise<void> {
+  await api.post('/dues/sync');
+}
+
+export function fetchMyPlan(): Promise<PlanStatus> {
+  return getData<PlanStatus>('/subscription');
+}
+
+export async function startPlanPayment(planId: string): Promise<PaymentOrder> {
+  const res = await api.post<Envelope<PaymentOrder>>('/subscription/pay', { planId });
+  return res.data.data;
+}
+
+export async function syncPlanPayments(): Promise<void> {
+  await api.post('/subscription/sync');
+}

@@ -1,0 +1,38 @@
+// The two sign-in tokens in the secure credential store. A store that fails
+// reads as "no token", so a broken keystore means signing in again, not a crash.
+import { secureGet, secureRemove, secureSet } from '../platform/secureStore';
+
+export const ACCESS_SERVICE = 'com.quarlen.provider.access';
+export const REFRESH_SERVICE = 'com.quarlen.provider.refresh';
+const USERNAME = 'token';
+
+async function read(service: string): Promise<string | undefined> {
+  try {
+    const entry = await secureGet(service);
+    return entry?.secret || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function removeQuietly(service: string): Promise<void> {
+  try {
+    await secureRemove(service);
+  } catch {
+    // Nothing to undo: an entry that cannot be removed is read as absent later anyway.
+  }
+}
+
+export const tokenStore = {
+  getAccess: (): Promise<string | undefined> => read(ACCESS_SERVICE),
+  getRefresh: (): Promise<string | undefined> => read(REFRESH_SERVICE),
+  async save(accessToken: string, refreshToken: string): Promise<void> {
+    await Promise.all([
+      secureSet(ACCESS_SERVICE, USERNAME, accessToken),
+      secureSet(REFRESH_SERVICE, USERNAME, refreshToken),
+    ]);
+  },
+  async clear(): Promise<void> {
+    await Promise.all([removeQuietly(ACCESS_SERVICE), removeQuietly(REFRESH_SERVICE)]);
+  },
+};

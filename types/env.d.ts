@@ -1,0 +1,15 @@
+// Build-time settings the bundler inlines (see babel.config.js and vite.config.mts).
+declare const process: {
+  env: {
+    API_URL?: string;
+    WEB_URL?: string;
+    SHOP_URL?: string;
+    NODE_ENV?: string;
+  };
+};
+declare const __DEV__: boolean;
+
+declare module '*.png' {
+  const source: number;
+  export default source;
+}

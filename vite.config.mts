@@ -1,0 +1,56 @@
+// Web build of the app through react-native-web. `.web.*` twins win over the
+// phone files, and the three addresses are compiled in from the environment.
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+// @ts-expect-error plain ES module without types
+import { writeIconSubset } from './scripts/subset-icons.mjs';
+
+const extensions = [
+  '.web.tsx',
+  '.web.ts',
+  '.web.jsx',
+  '.web.js',
+  '.tsx',
+  '.ts',
+  '.jsx',
+  '.js',
+  '.mjs',
+  '.json',
+];
+
+const setting = (name: string) => JSON.stringify(process.env[name] ?? '');
+
+export default defineConfig({
+  root: 'web',
+  publicDir: false,
+  plugins: [
+    react(),
+    {
+      name: 'icon-font-subset',
+      async buildStart() {
+        await writeIconSubset();
+      },
+    },
+  ],
+  define: {
+    __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+    global: 'globalThis',
+    'process.env.API_URL': setting('API_URL'),
+    'process.env.WEB_URL': setting('WEB_URL'),
+    'process.env.SHOP_URL': setting('SHOP_URL'),
+    'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'production'),
+  },
+  resolve: {
+    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    extensions,
+  },
+  optimizeDeps: {
+    rolldownOptions: { resolve: { extensions } },
+  },
+  build: {
+    outDir: '../dist/web',
+    emptyOutDir: true,
+    assetsInlineLimit: 0,
+  },
+  server: { port: 5173 },
+});

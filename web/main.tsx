@@ -1,0 +1,8 @@
+// Browser entry: the same registered root as on the phone.
+import { AppRegistry } from 'react-native';
+import { installIconFont } from './iconFont';
+import '../index.js';
+import { appIdentity } from '../src/app/appIdentity';
+
+installIconFont();
+AppRegistry.runApplication(appIdentity.name, { rootTag: document.getElementById('root') });
