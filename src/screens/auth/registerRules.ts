@@ -1,0 +1,154 @@
+// The registration form's rules: the mobile number normaliser, the ordered
+// checks, the request body and the merge of an address lookup into the form.
+import type { GeoPoint, GeoResult, RegistrationBody } from '../../api/records';
+
+export type RegisterForm = {
+  name: string;
+  phone: string;
+  email: string;
+  password: string;
+  confirm: string;
+  firm: string;
+  category: string;
+  line1: string;
+  city: string;
+  state: string;
+  pincode: string;
+  about: string;
+};
+
+export const EMPTY_FORM: RegisterForm = {
+  name: '',
+  phone: '',
+  email: '',
+  password: '',
+  confirm: '',
+  firm: '',
+  category: '',
+  line1: '',
+  city: '',
+  state: 'Uttar Pradesh',
+  pincode: '',
+  about: '',
+};
+
+export const PIN_LENGTH = 6;
+
+export const LOCATION_DENIED_MESSAGE =
+  'Location permission is needed so nearby customers find you. Please allow it.';
+export const LOCATION_FAILED_MESSAGE = 'Could not get your location. Turn on GPS / location and try again.';
+export const FALLBACK_CONFIRMATION =
+  'Registration received. You can log in and add services once the Trevik team approves it.';
+export const CONFIRMATION_TAIL =
+  ' Once approved, sign in with your mobile number and password to add your services, prices and timings.';
+
+// Spaces and dashes go; a country prefix goes only when exactly ten digits
+// follow it, so a ten-digit number that happens to start with 91 stays whole.
+export function tenDigits(text: string): string {
+  return text.replace(/[\s-]/g, '').replace(/^(\+91|91)(?=\d{10}$)/, '');
+}
+
+export function pinDigits(text: string): string {
+  return text.replace(/\D/g, '').slice(0, PIN_LENGTH);
+}
+
+type Check = { fails: (form: RegisterForm, phone: string, location?: GeoPoint) => boolean; message: string };
+
+// In the order the provider reads the form; only the first failure is shown.
+const CHECKS: Check[] = [
+  { fails: (f) => f.name.trim().length < 2, message: 'Enter your full name.' },
+  {
+    fails: (_f, phone) => !/^[6-9]\d{9}$/.test(phone),
+    message: 'Enter a valid 10-digit mobile number (it starts with 6, 7, 8 or 9).',
+  },
+  { fails: (f) => f.password.length < 6, message: 'Password must be at least 6 characters.' },
+  { fails: (f) => f.password !== f.confirm, message: 'The two passwords do not match.' },
+  { fails: (f) => f.firm.trim().length < 2, message: 'Enter your business / shop name.' },
+  { fails: (f) => f.category.trim() === '', message: 'Pick or type the kind of service you offer.' },
+  { fails: (f) => f.line1.trim().length < 3, message: 'Enter your base address.' },
+  { fails: (f) => f.city.trim().length < 2, message: 'Enter your city.' },
+  { fails: (f) => f.state.trim().length < 2, message: 'Enter your state.' },
+  { fails: (f) => !/^\d{6}$/.test(f.pincode.trim()), message: 'Enter a 6-digit PIN code.' },
+  {
+    fails: (_f, _phone, location) => location === undefined,
+    message: 'Tap "Use my current location" so nearby customers find you first.',
+  },
+];
+
+export function firstFailure(form: RegisterForm, location: GeoPoint | undefined): string | undefined {
+  const phone = tenDigits(form.phone);
+  return CHECKS.find((check) => check.fails(form, phone, location))?.message;
+}
+
+// Optional members stay out when blank; the confirmation is never sent.
+export function registrationBody(form: RegisterForm, location: GeoPoint): RegistrationBody {
+  const body: RegistrationBody = {
+    name: form.name.trim(),
+    phone: tenDigits(form.phone),
+    password: form.password,
+    firm: form.firm.trim(),
+    category: form.category.trim(),
+    line1: form.line1.trim(),
+    city: form.city.trim(),
+    state: form.state.trim(),
+    pincode: form.pincode.trim(),
+    location: { lat: location.lat, lng: location.lng },
+  };
+  const email = form.email.trim();
+  if (email !== '') {
+    body.email = email;
+  }
+  const about = form.about.trim();
+  if (about !== '') {
+    body.about = about;
+  }
+  return body;
+}
+
+function filled(value: string | undefined): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+// Applied to the form as it stands when the lookup answers: the looked-up
+// city, state and PIN replace what is there, the base address only fills a
+// blank one, so what the provider typed meanwhile survives elsewhere.
+export function mergeAddress(form: RegisterForm, geo: GeoResult): RegisterForm {
+  if (!geo.found) {
+    return form;
+  }
+  const next = { ...form };
+  if (filled(geo.city)) {
+    next.city = geo.city;
+  }
+  if (filled(geo.state)) {
+    next.state = geo.state;
+  }
+  if (filled(geo.pincode)) {
+    next.pincode = geo.pincode;
+  }
+  if (form.line1.trim() === '') {
+    const parts = [geo.line1, geo.area].filter(filled);
+    if (parts.length > 0) {
+      next.line1 = parts.join(', ');
+    }
+  }
+  return next;
+}
+
+export function coordsText(location: GeoPoint): string {
+  return `${location.lat.toFixed(5)}, ${location.lng.toFixed(5)}`;
+}
+
+export function confirmationText(message: string | undefined): string {
+  const head = typeof message === 'string' && message !== '' ? message : FALLBACK_CONFIRMATION;
+  return head + CONFIRMATION_TAIL;
+}
+
+// A category chip is on only while "Other" is off and its name matches exactly.
+export function chipSelected(name: string, form: RegisterForm, other: boolean): boolean {
+  return !other && form.category === name;
+}
+
+export function showTypedCategory(other: boolean, categoryCount: number): boolean {
+  return other || categoryCount === 0;
+}
