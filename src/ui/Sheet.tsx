@@ -1,0 +1,25 @@
+import React from 'react';
+import { Modal, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { colors } from '../theme/palette';
+
+export type SheetProps = {
+  visible: boolean;
+  onClose: () => void;
+  children?: React.ReactNode;
+  testID?: string;
+};
+
+const s = StyleSheet.create({ body: { flex: 1, backgroundColor: colors.background } });
+
+// A full-screen sheet that slides up; the phone's back button (Escape in the
+// browser) asks the owner to close it.
+export function Sheet({ visible, onClose, children, testID }: SheetProps): React.JSX.Element {
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+      <SafeAreaView style={s.body} edges={['top', 'bottom', 'left', 'right']} testID={testID}>
+        {children}
+      </SafeAreaView>
+    </Modal>
+  );
+}
