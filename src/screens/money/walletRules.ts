@@ -1,0 +1,168 @@
+// Wallet rules: what is due, how passbook entries read, and when the money
+// buttons may be pressed. The screen only draws what these say.
+import type { AccentName } from '../../theme/palette';
+import type { PayoutAccount, WalletSummary, WalletTxn } from '../../api/records';
+
+export type BusyKey = '' | 'online' | 'due' | 'wd' | 'acct';
+export type DuesMethod = 'wallet' | 'cash' | 'upi';
+export type WithdrawMethod = 'upi' | 'bank';
+export type PayoutForm = { upi: string; bankHolder: string; bankNumber: string; bankIfsc: string };
+export type PillTone = 'success' | 'danger' | 'warn';
+
+export const TXN_LABEL: Record<string, string> = {
+  earning: 'Online booking',
+  commission: 'Commission due (cash booking)',
+  commission_paid: 'Commission paid',
+  withdrawal: 'Withdrawal',
+  adjustment: 'Credit from Trevik',
+};
+
+const MINUS = '\u2212';
+
+// Commission still owed once the payments waiting for the office are counted.
+export function dueNow(wallet: Pick<WalletSummary, 'due' | 'duePending'>): number {
+  return Math.max(0, wallet.due - wallet.duePending);
+}
+
+export function txnSign(txn: Pick<WalletTxn, 'kind' | 'method'>): string {
+  switch (txn.kind) {
+    case 'earning':
+    case 'adjustment':
+      return '+';
+    case 'withdrawal':
+      return MINUS;
+    case 'commission_paid':
+      return txn.method === 'wallet' ? MINUS : '';
+    default:
+      return '';
+  }
+}
+
+export function txnTitle(txn: Pick<WalletTxn, 'kind' | 'method'>): string {
+  const title = Object.prototype.hasOwnProperty.call(TXN_LABEL, txn.kind) ? TXN_LABEL[txn.kind] : '';
+  return txn.kind === 'commission_paid' && txn.method ? `${title} · ${txn.method}` : title;
+}
+
+// The muted line under the title; `time` is the entry's time already written for display.
+export function txnDetail(txn: Pick<WalletTxn, 'note' | 'reference'>, time: string): string {
+  const ref = txn.reference ? ` · ref ${txn.reference}` : '';
+  return `${txn.note ?? ''}${ref} · ${time}`;
+}
+
+export function txnTone(status: string): PillTone {
+  if (status === 'rejected') {
+    return 'danger';
+  }
+  return status === 'pending' ? 'warn' : 'success';
+}
+
+export function dueAccent(due: number): AccentName {
+  return due > 0 ? 'orange' : 'blue';
+}
+
+// Money written by the caller's formatter, so the rules stay free of the kit.
+type Fmt = (amount: number) => string;
+
+export function dueHint(wallet: Pick<WalletSummary, 'duePending' | 'dueLimit'>, fmt: Fmt): string {
+  return wallet.duePending > 0 ? `Waiting ${fmt(wallet.duePending)}` : `Limit ${fmt(wallet.dueLimit)}`;
+}
+
+export function paidOutHint(wallet: Pick<WalletSummary, 'pendingWithdraw'>, fmt: Fmt): string | undefined {
+  return wallet.pendingWithdraw ? `Waiting ${fmt(wallet.pendingWithdraw)}` : undefined;
+}
+
+export function duesOptions(balance: number, fmt: Fmt): [DuesMethod, string][] {
+  const options: [DuesMethod, string][] = [];
+  if (balance > 0) {
+    options.push(['wallet', `From wallet (${fmt(balance)})`]);
+  }
+  options.push(['cash', 'Cash at office'], ['upi', 'UPI to Trevik']);
+  return options;
+}
+
+export function payOnlineTitle(busy: BusyKey, due: number, fmt: Fmt): string {
+  return busy === 'online' ? 'Opening payment…' : `Pay ${fmt(due)} online`;
+}
+
+export function payDueTitle(
+  busy: BusyKey,
+  method: DuesMethod,
+  wallet: Pick<WalletSummary, 'due' | 'duePending' | 'balance'>,
+  fmt: Fmt,
+): string {
+  if (busy === 'due') {
+    return 'Saving…';
+  }
+  const now = dueNow(wallet);
+  return method === 'wallet' ? `Pay ${fmt(Math.min(now, wallet.balance))} from wallet` : `I paid ${fmt(now)}`;
+}
+
+export function payDueDisabled(busy: BusyKey, method: DuesMethod, reference: string): boolean {
+  return busy === 'due' || (method === 'upi' && reference.trim() === '');
+}
+
+export function payDueOkText(method: DuesMethod): string {
+  return method === 'wallet'
+    ? 'Commission paid from your wallet.'
+    : 'Payment recorded. Bookings start again once the office confirms it.';
+}
+
+// The withdraw field keeps only ASCII digits and full stops.
+export function filterAmount(text: string): string {
+  return text.replace(/[^\d.]/g, '');
+}
+
+// Empty reads as 0; text such as "." or "1.2.3" reads as no number (NaN).
+export function readAmount(text: string): number {
+  return text === '' ? 0 : Number(text);
+}
+
+export function withdrawDisabled(
+  busy: BusyKey,
+  wallet: Pick<WalletSummary, 'balance' | 'minWithdraw'>,
+  amountText: string,
+): boolean {
+  const amount = readAmount(amountText);
+  return busy === 'wd' || wallet.balance < wallet.minWithdraw || Number.isNaN(amount) || amount === 0;
+}
+
+export function withdrawOptions(form: Pick<PayoutForm, 'upi' | 'bankNumber'>): [WithdrawMethod, string][] {
+  return [
+    ['upi', form.upi ? `UPI (${form.upi})` : 'UPI'],
+    ['bank', form.bankNumber ? `Bank (${form.bankNumber.slice(-4)})` : 'Bank'],
+  ];
+}
+
+export function withdrawPlaceholder(balance: number): string {
+  return `up to ${Math.floor(balance)}`;
+}
+
+export function payoutForm(account: PayoutAccount | undefined): PayoutForm {
+  return {
+    upi: account?.upi ?? '',
+    bankHolder: account?.bankHolder ?? '',
+    bankNumber: account?.bankNumber ?? '',
+    bankIfsc: account?.bankIfsc ?? '',
+  };
+}
+
+// Empty members are left out; the texts go as typed, untrimmed.
+export function payoutBody(form: PayoutForm): PayoutAccount {
+  const body: PayoutAccount = {};
+  for (const key of ['upi', 'bankHolder', 'bankNumber', 'bankIfsc'] as const) {
+    if (form[key] !== '') {
+      body[key] = form[key];
+    }
+  }
+  return body;
+}
+
+export function planHint(wallet: Pick<WalletSummary, 'hasPlan' | 'planCommissionPct'>): string {
+  return wallet.hasPlan
+    ? 'Your plan is running: no commission on your bookings.'
+    : `No plan: Trevik keeps ${wallet.planCommissionPct}% on each completed booking. Buy a plan for 0% commission.`;
+}
+
+export function blockedText(due: number, fmt: Fmt): string {
+  return `You owe ${fmt(due)} commission on cash bookings. Pay it below — bookings start again once the office confirms it.`;
+}
