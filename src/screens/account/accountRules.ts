@@ -1,0 +1,87 @@
+// Rules of the account screen and the referral card: the service-area stepper,
+// the detail rows and the referral texts.
+import type { ProviderProfile } from '../../api/records';
+import { SHOP_URL } from '../../api/config';
+import { capitalizeWords } from '../../ui/capitalizeWords';
+
+export const RADIUS_MIN = 1;
+export const RADIUS_MAX = 100;
+export const RADIUS_PRESETS = [5, 10, 25, 50, 100] as const;
+export const DEFAULT_RADIUS_KM = 10;
+
+export function savedRadius(me: ProviderProfile | undefined): number {
+  const km = me?.providerRadiusKm;
+  return typeof km === 'number' && Number.isFinite(km) ? km : DEFAULT_RADIUS_KM;
+}
+
+// Fine steps of 1 km below 10, coarse steps of 5 from there; the test value
+// looks one below when going down so that 10 steps back to 9, not 5.
+export function stepRadius(radius: number, direction: 1 | -1): number {
+  const test = direction < 0 ? radius - 1 : radius;
+  const step = test < 10 ? 1 : 5;
+  const next = Math.round(radius + direction * step);
+  return Math.min(RADIUS_MAX, Math.max(RADIUS_MIN, next));
+}
+
+export function canDecrease(radius: number): boolean {
+  return radius > RADIUS_MIN;
+}
+
+export function canIncrease(radius: number): boolean {
+  return radius < RADIUS_MAX;
+}
+
+export function saveTitle(saving: boolean, chosen: number, saved: number): string {
+  if (saving) {
+    return 'Saving…';
+  }
+  return chosen !== saved ? 'Save service area' : 'Saved';
+}
+
+export function savedMessage(radius: number): string {
+  return `Customers up to ${radius} km from your base can now find and book you.`;
+}
+
+export type DetailRow = { label: string; value: string };
+
+function present(value: string | undefined): value is string {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
+export function detailRows(me: ProviderProfile): DetailRow[] {
+  const app = me.providerApplication ?? {};
+  const rows: DetailRow[] = [
+    { label: 'Name', value: me.name ?? '' },
+    { label: 'Phone', value: me.phone ?? '' },
+  ];
+  if (present(me.email)) {
+    rows.push({ label: 'Email', value: me.email });
+  }
+  if (present(me.providerId)) {
+    rows.push({ label: 'Provider ID', value: me.providerId });
+  }
+  rows.push({ label: 'Status', value: present(me.providerStatus) ? me.providerStatus : '-' });
+  if (present(app.firm)) {
+    rows.push({ label: 'Business', value: app.firm });
+  }
+  if (present(app.city)) {
+    rows.push({ label: 'Base', value: present(app.state) ? `${app.city}, ${app.state}` : app.city });
+  }
+  return rows.map((row) => ({ label: row.label, value: capitalizeWords(row.value) }));
+}
+
+// The code goes in as the server sent it, without percent-encoding.
+export function referralLink(code: string, shopUrl: string = SHOP_URL): string {
+  return `${shopUrl}/?ref=${code}`;
+}
+
+export function referralWording(referred: number | undefined): string {
+  if (typeof referred !== 'number' || referred === 0) {
+    return 'Anyone who signs up with it is counted as yours.';
+  }
+  return `${referred} ${referred === 1 ? 'person has' : 'people have'} joined with it.`;
+}
+
+export function shareMessage(link: string): string {
+  return `Order on Trevik with my link: ${link}`;
+}
