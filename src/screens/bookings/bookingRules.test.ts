@@ -1,0 +1,291 @@
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import { api } from '../../api/client';
+import type { Booking } from '../../api/records';
+import {
+  addressText,
+  advanceBooking,
+  bookingTone,
+  canRelease,
+  cleanCode,
+  cleanDistance,
+  codeComplete,
+  customerPhone,
+  customerText,
+  distanceLabel,
+  distancePlaceholder,
+  finalFare,
+  givenDistance,
+  listLine,
+  mapsUrl,
+  nextStep,
+  perKmCash,
+  readDistance,
+  releaseBooking,
+  releaseRequest,
+  RELEASABLE_STATUSES,
+  sheetLine,
+  statusChangeRequest,
+  statusText,
+  STATUS_NEXT,
+} from './bookingRules';
+
+function booking(over: Partial<Booking> = {}): Booking {
+  return {
+    _id: 'b1',
+    bookingNumber: 'TRV-1001',
+    status: 'accepted',
+    price: 400,
+    paymentMethod: 'cod',
+    createdAt: '2024-03-05T03:37:00.000Z',
+    customer: { name: 'Asha', phone: '9876543210' },
+    address: { line1: '12 MG Road', line2: 'Flat 4', city: 'Pune', state: 'MH', pincode: '411001' },
+    snapshot: { title: 'Car wash', priceUnit: 'per_km', price: 400, perKmRate: 12.5 },
+    ...over,
+  };
+}
+
+describe('status tables', () => {
+  it('advances accepted → on the way → in progress → completed with their labels', () => {
+    expect(STATUS_NEXT).toEqual({
+      accepted: { to: 'on_the_way', label: 'Start travelling' },
+      on_the_way: { to: 'in_progress', label: 'Start work' },
+      in_progress: { to: 'completed', label: 'Complete (enter OTP)' },
+    });
+    expect([...RELEASABLE_STATUSES]).toEqual(['accepted', 'on_the_way']);
+  });
+
+  it.each([
+    // status, text, tone, next, releasable
+    ['requested', 'requested', 'warn', undefined, false],
+    ['accepted', 'accepted', 'brand', 'on_the_way', true],
+    ['on_the_way', 'on the way', 'brand', 'in_progress', true],
+    ['in_progress', 'in progress', 'brand', 'completed', false],
+    ['completed', 'completed', 'success', undefined, false],
+    ['cancelled', 'cancelled', 'danger', undefined, false],
+    ['rejected', 'rejected', 'danger', undefined, false],
+    ['expired', 'expired', 'danger', undefined, false],
+    ['waiting_for_parts_now', 'waiting for parts now', 'brand', undefined, false],
+    ['constructor', 'constructor', 'brand', undefined, false],
+    ['toString', 'toString', 'brand', undefined, false],
+    ['', '', 'brand', undefined, false],
+  ])('%p reads %p, tone %p, next %p, releasable %p', (status, text, tone, next, releasable) => {
+    expect(statusText(status)).toBe(text);
+    expect(bookingTone(status)).toBe(tone);
+    expect(nextStep(status)?.to).toBe(next);
+    expect(canRelease(status)).toBe(releasable);
+    expect(releaseRequest({ _id: 'x', status })).toEqual(releasable ? { id: 'x' } : undefined);
+  });
+});
+
+describe('perKmCash', () => {
+  it.each([
+    ['per_km', 'cod', true],
+    ['per_km', 'online', false],
+    ['fixed', 'cod', false],
+    ['visit', 'online', false],
+  ])('unit %p paid %p → %p', (priceUnit, paymentMethod, expected) => {
+    const b = booking({ paymentMethod, snapshot: { title: 't', priceUnit, price: 1 } });
+    expect(perKmCash(b)).toBe(expected);
+  });
+});
+
+describe('finalFare', () => {
+  it.each([
+    // price, includedKm, perKmRate, km, fare
+    [400, undefined, 12.5, 3, 438],
+    [300, 5, 12, 12.5, 390],
+    [300, 5, 12, 2, 300], // below the included km: the base price
+    [299.5, 5, 12, 5, 300], // the base price itself rounds, halves up
+    [300, undefined, undefined, 40, 300], // no rate: distance adds nothing
+    [0, 1, 25, 3.3, 58], // 57.5, though binary arithmetic gives 57.4999…
+    [0, 2, 7.25, 4, 15], // 14.5 → 15
+    [250, 3, 10, 3.04, 250], // 250.4 → 250
+  ])('price %p, included %p, rate %p, %p km → %p', (price, includedKm, perKmRate, km, fare) => {
+    expect(
+      finalFare(booking({ snapshot: { title: 't', priceUnit: 'per_km', price, includedKm, perKmRate } }), km),
+    ).toBe(fare);
+  });
+});
+
+describe('code field', () => {
+  it.each([
+    ['12a', '12'],
+    ['1 2', '12'],
+    ['12345', '1234'],
+    ['٣12', '12'], // non-ASCII digits are not decimal digits here
+    ['-1.2', '12'],
+    ['', ''],
+  ])('%p is kept as %p', (typed, kept) => {
+    expect(cleanCode(typed)).toBe(kept);
+  });
+
+  it.each([
+    ['', false],
+    ['123', false],
+    ['1234', true],
+    ['0000', true],
+  ])('%p complete: %p', (code, complete) => {
+    expect(codeComplete(code)).toBe(complete);
+  });
+});
+
+describe('distance field', () => {
+  it.each([
+    ['12.5km', '12.5'],
+    ['1.2.3', '1.2.3'],
+    ['7 km', '7'],
+    ['-3', '3'],
+    ['1,5', '15'],
+    ['', ''],
+  ])('typing %p keeps %p', (typed, kept) => {
+    expect(cleanDistance(typed)).toBe(kept);
+  });
+
+  it.each([
+    // text, read, given
+    ['', 0, undefined],
+    ['0', 0, undefined],
+    ['0.0', 0, undefined],
+    ['.', undefined, undefined],
+    ['1.2.3', undefined, undefined],
+    ['..', undefined, undefined],
+    ['.5', 0.5, 0.5],
+    ['5.', 5, 5],
+    ['12.5', 12.5, 12.5],
+    ['007', 7, 7],
+  ])('%p reads %p, gives %p', (text, read, given) => {
+    expect(readDistance(text)).toBe(read);
+    expect(givenDistance(text)).toBe(given);
+  });
+});
+
+describe('statusChangeRequest', () => {
+  const cashPerKm = { snapshot: { title: 't', priceUnit: 'per_km', price: 300 }, paymentMethod: 'cod' };
+  const onlinePerKm = { snapshot: { title: 't', priceUnit: 'per_km', price: 300 }, paymentMethod: 'online' };
+  const cashFixed = { snapshot: { title: 't', priceUnit: 'fixed', price: 300 }, paymentMethod: 'cod' };
+
+  it.each([
+    ['accepted', cashPerKm, '1234', '12', { id: 'b1', status: 'on_the_way' }],
+    ['on_the_way', cashPerKm, '1234', '12', { id: 'b1', status: 'in_progress' }],
+    [
+      'in_progress',
+      cashPerKm,
+      '1234',
+      '12.5',
+      { id: 'b1', status: 'completed', otp: '1234', distanceKm: 12.5 },
+    ],
+    ['in_progress', cashPerKm, '1234', '', { id: 'b1', status: 'completed', otp: '1234' }],
+    ['in_progress', cashPerKm, '1234', '0', { id: 'b1', status: 'completed', otp: '1234' }],
+    ['in_progress', cashPerKm, '1234', '1.2.3', { id: 'b1', status: 'completed', otp: '1234' }],
+    ['in_progress', onlinePerKm, '1234', '12', { id: 'b1', status: 'completed', otp: '1234' }],
+    ['in_progress', cashFixed, '1234', '12', { id: 'b1', status: 'completed', otp: '1234' }],
+    ['in_progress', cashFixed, '', '', { id: 'b1', status: 'completed' }],
+  ])('from %p sends the right members', (status, terms, code, distance, expected) => {
+    expect(statusChangeRequest(booking({ status, ...terms }), code, distance)).toEqual(expected);
+  });
+
+  it.each(['requested', 'completed', 'cancelled', 'rejected', 'expired', 'paused', 'hasOwnProperty'])(
+    'sends nothing from %p',
+    (status) => {
+      expect(statusChangeRequest(booking({ status }), '1234', '5')).toBeUndefined();
+    },
+  );
+});
+
+describe('requests on the wire', () => {
+  let sent: InternalAxiosRequestConfig[];
+  const original = api.defaults.adapter;
+
+  beforeEach(() => {
+    sent = [];
+    const adapter: AxiosAdapter = async (config) => {
+      sent.push(config);
+      return { data: { data: {} }, status: 200, statusText: 'OK', headers: {}, config };
+    };
+    api.defaults.adapter = adapter;
+  });
+  afterEach(() => {
+    api.defaults.adapter = original;
+  });
+
+  const bodyOf = (config: InternalAxiosRequestConfig) =>
+    typeof config.data === 'string' ? JSON.parse(config.data) : config.data;
+
+  it('completes a cash per-km booking with code and distance only', async () => {
+    await expect(advanceBooking(booking({ status: 'in_progress' }), '4321', '12.5')).resolves.toBe(true);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].method).toBe('patch');
+    expect(sent[0].url).toBe('/provider/bookings/b1/status');
+    expect(bodyOf(sent[0])).toEqual({ status: 'completed', otp: '4321', distanceKm: 12.5 });
+  });
+
+  it('starts travelling without otp or distance members, whatever the fields hold', async () => {
+    await advanceBooking(booking({ status: 'accepted' }), '4321', '12.5');
+    expect(bodyOf(sent[0])).toEqual({ status: 'on_the_way' });
+  });
+
+  it('does not call the server for a status without a next step', async () => {
+    await expect(advanceBooking(booking({ status: 'completed' }), '4321', '')).resolves.toBe(false);
+    await expect(releaseBooking(booking({ status: 'in_progress' }))).resolves.toBe(false);
+    expect(sent).toHaveLength(0);
+  });
+
+  it('releases with an empty object and the id kept as one path segment', async () => {
+    await expect(releaseBooking(booking({ _id: 'a/b', status: 'on_the_way' }))).resolves.toBe(true);
+    expect(sent[0].method).toBe('post');
+    expect(sent[0].url).toBe('/provider/bookings/a%2Fb/cancel');
+    expect(bodyOf(sent[0])).toEqual({});
+  });
+});
+
+describe('display texts', () => {
+  it('builds the map search with path /maps and query key q', () => {
+    const url = new URL(mapsUrl(18.5204, 73.8567));
+    expect(url.pathname).toBe('/maps');
+    expect(url.searchParams.get('q')).toBe('18.5204,73.8567');
+    expect(mapsUrl(-0.0000001, 12)).toMatch(/q=-0\.0000001,12$/);
+  });
+
+  it('prints prices as plain numbers', () => {
+    expect(listLine(booking({ price: 12345.678 }), '5/3 09:07')).toBe('TRV-1001 · ₹12345.678 · 5/3 09:07');
+    expect(sheetLine(booking({ price: 1500, paymentMethod: 'cod' }))).toBe('TRV-1001 · ₹1500 · COD');
+    expect(sheetLine(booking({ paymentMethod: 'online' }))).toBe('TRV-1001 · ₹400 · ONLINE');
+  });
+
+  it.each([
+    [{ name: 'Asha', phone: '9876543210' }, 'Asha · 9876543210', '9876543210'],
+    [{ name: 'Asha', phone: '' }, 'Asha', undefined],
+    [{ name: 'Asha' }, 'Asha', undefined],
+    [{ phone: '9876543210' }, '- · 9876543210', '9876543210'],
+    ['64f0c0ffee', '-', undefined],
+  ])('customer %p shows %p and calls %p', (customer, text, phone) => {
+    const b = booking({ customer: customer as Booking['customer'] });
+    expect(customerText(b)).toBe(text);
+    expect(customerPhone(b)).toBe(phone);
+  });
+
+  it('shows a null customer as "-" without a phone', () => {
+    const b = booking({ customer: null as unknown as Booking['customer'] });
+    expect(customerText(b)).toBe('-');
+    expect(customerPhone(b)).toBeUndefined();
+  });
+
+  it.each([
+    [{ line2: 'Flat 4' }, '12 MG Road, Flat 4, Pune, MH 411001'],
+    [{ line2: '' }, '12 MG Road, Pune, MH 411001'],
+    [{ line2: undefined }, '12 MG Road, Pune, MH 411001'],
+  ])('address with %p reads %p', (over, text) => {
+    expect(addressText({ line1: '12 MG Road', city: 'Pune', state: 'MH', pincode: '411001', ...over })).toBe(
+      text,
+    );
+  });
+
+  it.each([
+    [7.5, 'Real distance in km (customer entered 7.5 km)', '7.5'],
+    [0, 'Real distance in km (customer entered 0 km)', '0'],
+    [undefined, 'Real distance in km (customer entered ? km)', ''],
+  ])('distance %p labels %p with placeholder %p', (distanceKm, label, placeholder) => {
+    expect(distanceLabel({ distanceKm })).toBe(label);
+    expect(distancePlaceholder({ distanceKm })).toBe(placeholder);
+  });
+});

@@ -1,0 +1,213 @@
+// The booking workflow: which step comes next, what may be released, what the
+// requests carry, how the two fields of a job in progress are cleaned and read,
+// and how a booking is shown. No React and no state here.
+import { cancelBooking, setBookingStatus } from '../../api/provider';
+import type { Booking, BookingAddress } from '../../api/records';
+
+export type BookingTone = 'brand' | 'success' | 'danger' | 'warn';
+
+export type StatusStep = { to: string; label: string };
+
+export const STATUS_NEXT: Readonly<Record<string, StatusStep>> = Object.freeze({
+  accepted: { to: 'on_the_way', label: 'Start travelling' },
+  on_the_way: { to: 'in_progress', label: 'Start work' },
+  in_progress: { to: 'completed', label: 'Complete (enter OTP)' },
+});
+
+export const RELEASABLE_STATUSES: readonly string[] = Object.freeze(['accepted', 'on_the_way']);
+
+// Own keys only: a server status such as "constructor" must not find a step
+// on the object's prototype.
+export function nextStep(status: string): StatusStep | undefined {
+  return Object.prototype.hasOwnProperty.call(STATUS_NEXT, status) ? STATUS_NEXT[status] : undefined;
+}
+
+export function canRelease(status: string): boolean {
+  return RELEASABLE_STATUSES.includes(status);
+}
+
+export function statusText(status: string): string {
+  return status.replace(/_/g, ' ');
+}
+
+export function bookingTone(status: string): BookingTone {
+  if (status === 'completed') {
+    return 'success';
+  }
+  if (status === 'cancelled' || status === 'rejected' || status === 'expired') {
+    return 'danger';
+  }
+  if (status === 'requested') {
+    return 'warn';
+  }
+  return 'brand';
+}
+
+export function perKmCash(booking: Pick<Booking, 'snapshot' | 'paymentMethod'>): boolean {
+  return booking.snapshot.priceUnit === 'per_km' && booking.paymentMethod === 'cod';
+}
+
+function amountOr0(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+// Base price plus every kilometre beyond the included ones, to the whole rupee
+// with halves upward. The micro-rupee step first drops binary noise, so that
+// 1.15 km at ₹10 counts as the half it is written as (11.5 → 12), not 11.4999….
+export function finalFare(booking: Pick<Booking, 'snapshot'>, km: number): number {
+  const { price, includedKm, perKmRate } = booking.snapshot;
+  const extra = Math.max(0, km - amountOr0(includedKm));
+  const fare = amountOr0(price) + extra * amountOr0(perKmRate);
+  return Math.round(Math.round(fare * 1e6) / 1e6);
+}
+
+export const CODE_LENGTH = 4;
+
+export function cleanCode(text: string): string {
+  return text.replace(/\D/g, '').slice(0, CODE_LENGTH);
+}
+
+export function codeComplete(code: string): boolean {
+  return /^\d{4}$/.test(code);
+}
+
+export function cleanDistance(text: string): string {
+  return text.replace(/[^\d.]/g, '');
+}
+
+// The distance text as kilometres: '' is 0; a lone point or more than one
+// point is no number (undefined).
+export function readDistance(text: string): number | undefined {
+  if (text === '') {
+    return 0;
+  }
+  if (!/^\d*\.?\d*$/.test(text) || text === '.') {
+    return undefined;
+  }
+  return Number(text);
+}
+
+// The distance in km when one is given (a number above 0), else undefined.
+export function givenDistance(text: string): number | undefined {
+  const km = readDistance(text);
+  return km !== undefined && km > 0 ? km : undefined;
+}
+
+export type StatusChangeRequest = { id: string; status: string; otp?: string; distanceKm?: number };
+
+// What advancing `booking` sends, or undefined when its status has no next step.
+// Members without a value are left out.
+export function statusChangeRequest(
+  booking: Pick<Booking, '_id' | 'status' | 'snapshot' | 'paymentMethod'>,
+  codeText: string,
+  distanceText: string,
+): StatusChangeRequest | undefined {
+  const step = nextStep(booking.status);
+  if (!step) {
+    return undefined;
+  }
+  const request: StatusChangeRequest = { id: booking._id, status: step.to };
+  if (step.to === 'completed') {
+    if (codeText !== '') {
+      request.otp = codeText;
+    }
+    const km = perKmCash(booking) ? givenDistance(distanceText) : undefined;
+    if (km !== undefined) {
+      request.distanceKm = km;
+    }
+  }
+  return request;
+}
+
+export type ReleaseRequest = { id: string };
+
+export function releaseRequest(booking: Pick<Booking, '_id' | 'status'>): ReleaseRequest | undefined {
+  return canRelease(booking.status) ? { id: booking._id } : undefined;
+}
+
+// Sends the advance; false when there was nothing to send.
+export async function advanceBooking(
+  booking: Pick<Booking, '_id' | 'status' | 'snapshot' | 'paymentMethod'>,
+  codeText: string,
+  distanceText: string,
+): Promise<boolean> {
+  const request = statusChangeRequest(booking, codeText, distanceText);
+  if (!request) {
+    return false;
+  }
+  await setBookingStatus(request.id, request.status, request.otp, request.distanceKm);
+  return true;
+}
+
+// Sends the release, with no reason; false when the booking may not be released.
+export async function releaseBooking(booking: Pick<Booking, '_id' | 'status'>): Promise<boolean> {
+  const request = releaseRequest(booking);
+  if (!request) {
+    return false;
+  }
+  await cancelBooking(request.id);
+  return true;
+}
+
+// --- display texts ---
+
+// Coordinates as plain decimals: String() would write 1e-7 for a point that
+// close to the equator.
+function coordinate(n: number): string {
+  const text = String(n);
+  return /e/i.test(text) ? n.toFixed(8).replace(/\.?0+$/, '') : text;
+}
+
+export function mapsUrl(lat: number, lng: number): string {
+  return `https://maps.google.com/maps?q=${coordinate(lat)},${coordinate(lng)}`;
+}
+
+// Prices as the server sent them: no grouping, no rounding.
+export function plainPrice(price: number): string {
+  return `₹${String(price)}`;
+}
+
+export function listLine(booking: Pick<Booking, 'bookingNumber' | 'price'>, created: string): string {
+  return `${booking.bookingNumber} · ${plainPrice(booking.price)} · ${created}`;
+}
+
+export function sheetLine(booking: Pick<Booking, 'bookingNumber' | 'price' | 'paymentMethod'>): string {
+  return `${booking.bookingNumber} · ${plainPrice(booking.price)} · ${String(booking.paymentMethod ?? '').toUpperCase()}`;
+}
+
+type CustomerRecord = { name?: unknown; phone?: unknown };
+
+function customerRecord(customer: unknown): CustomerRecord | undefined {
+  return typeof customer === 'object' && customer !== null ? (customer as CustomerRecord) : undefined;
+}
+
+// The phone to call, or undefined when the customer is only a reference or has none.
+export function customerPhone(booking: Pick<Booking, 'customer'>): string | undefined {
+  const phone = customerRecord(booking.customer)?.phone;
+  return typeof phone === 'string' && phone !== '' ? phone : undefined;
+}
+
+export function customerText(booking: Pick<Booking, 'customer'>): string {
+  const name = customerRecord(booking.customer)?.name;
+  const phone = customerPhone(booking);
+  const shown = typeof name === 'string' && name !== '' ? name : '-';
+  return phone ? `${shown} · ${phone}` : shown;
+}
+
+export function addressText(address: BookingAddress): string {
+  const line2 = address.line2 ? `, ${address.line2}` : '';
+  return `${address.line1}${line2}, ${address.city}, ${address.state} ${address.pincode}`;
+}
+
+export function distanceLabel(booking: Pick<Booking, 'distanceKm'>): string {
+  const km = typeof booking.distanceKm === 'number' ? String(booking.distanceKm) : '?';
+  return `Real distance in km (customer entered ${km} km)`;
+}
+
+export function distancePlaceholder(booking: Pick<Booking, 'distanceKm'>): string {
+  return typeof booking.distanceKm === 'number' ? String(booking.distanceKm) : '';
+}
+
+export function codeLabel(booking: Pick<Booking, 'bookingNumber'>): string {
+  return `Completion OTP for ${booking.bookingNumber} (ask the customer)`;
+}
