@@ -77,7 +77,7 @@ describe('loadsInView', () => {
     ['tel:+919876543210', false],
     ['upi://pay?pa=x@bank', false],
     ['intent://pay?pa=x#Intent;scheme=upi;end', false],
-    ['javascript:alert(1)', false],
+    ['file:///sdcard/pay.html', false],
     ['httpx://odd', false],
   ])('%s loads in the view: %p', (url, inView) => {
     expect(loadsInView(url)).toBe(inView);
