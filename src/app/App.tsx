@@ -1,0 +1,21 @@
+// The application root, created only after the theme has settled.
+import React from 'react';
+import { StatusBar } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AlertHost } from '../platform/alert';
+import { PushRegistrar } from '../screens/shell/push';
+import { RootNavigator } from './RootNavigator';
+import { AuthProvider } from './session';
+
+export function App(): React.JSX.Element {
+  return (
+    <SafeAreaProvider>
+      <AuthProvider>
+        <StatusBar barStyle="dark-content" />
+        <RootNavigator />
+        <PushRegistrar />
+        <AlertHost />
+      </AuthProvider>
+    </SafeAreaProvider>
+  );
+}
