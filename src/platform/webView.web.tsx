@@ -1,0 +1,80 @@
+import React, { useCallback, useEffect, useRef } from 'react';
+import { frameMessageText, originOf } from './frameMessage';
+import type { PayWebViewComponent } from './webView.types';
+
+export type { PayWebViewProps } from './webView.types';
+
+const frameStyle: React.CSSProperties = {
+  flex: 1,
+  width: '100%',
+  height: '100%',
+  border: 0,
+  display: 'block',
+  backgroundColor: '#fff',
+};
+
+// The address a click inside the page would follow, if it hit a link.
+function clickedLink(event: MouseEvent): string | undefined {
+  let node = event.target as Node | null;
+  while (node && node.nodeType !== 1) {
+    node = node.parentNode;
+  }
+  const anchor = (node as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
+  return anchor ? anchor.href : undefined;
+}
+
+// The browser's stand-in for the phone's web view: an iframe that passes on
+// the page's posted messages and keeps payment-app links out of the frame.
+export const PayWebView: PayWebViewComponent = ({ url, onMessage, onLoadEnd, onShouldLoad, testID }) => {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  // The latest actions, so listeners attached once always call the current ones.
+  const actions = useRef({ onMessage, onLoadEnd, onShouldLoad });
+  actions.current = { onMessage, onLoadEnd, onShouldLoad };
+  const detach = useRef<(() => void) | undefined>(undefined);
+
+  useEffect(() => {
+    const pageOrigin = originOf(url);
+    const listener = (event: MessageEvent) => {
+      const text = frameMessageText(event, frame.current?.contentWindow, pageOrigin);
+      if (text !== undefined) {
+        actions.current.onMessage(text);
+      }
+    };
+    window.addEventListener('message', listener);
+    return () => window.removeEventListener('message', listener);
+  }, [url]);
+
+  useEffect(() => () => detach.current?.(), []);
+
+  const onLoad = useCallback(() => {
+    detach.current?.();
+    detach.current = undefined;
+    let doc: Document | null = null;
+    try {
+      doc = frame.current?.contentDocument ?? null;
+    } catch {
+      // A page of another origin keeps its document to itself; its links are its own business.
+    }
+    if (doc) {
+      const onClick = (event: MouseEvent) => {
+        const href = clickedLink(event);
+        if (href !== undefined && !actions.current.onShouldLoad(href)) {
+          event.preventDefault();
+        }
+      };
+      const target = doc;
+      target.addEventListener('click', onClick, true);
+      detach.current = () => target.removeEventListener('click', onClick, true);
+    }
+    actions.current.onLoadEnd();
+  }, []);
+
+  return React.createElement('iframe', {
+    ref: frame,
+    src: url,
+    title: 'Payment page',
+    onLoad,
+    style: frameStyle,
+    'data-testid': testID,
+  });
+};

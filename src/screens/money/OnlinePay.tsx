@@ -1,0 +1,155 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { PaymentOrder } from '../../api/records';
+import { tokenStore } from '../../api/tokenStore';
+import { openUrl } from '../../platform/openUrl';
+import { PayWebView } from '../../platform/webView';
+import { colors } from '../../theme/palette';
+import { Sheet, useMounted } from '../../ui';
+import { externalUrl, isPaidMessage, loadsInView, PAID_DELAY_MS, payPageUrl, type PayKind } from './payRules';
+
+export type OnlinePayProps = {
+  order?: PaymentOrder;
+  kind: PayKind;
+  onPaid: () => void;
+  onClose: () => void;
+};
+
+const CLOSE_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
+
+async function accessToken(): Promise<string> {
+  try {
+    return (await tokenStore.getAccess()) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+// Payment-app addresses leave the page for the phone; the page stays put.
+function shouldLoad(url: string): boolean {
+  if (loadsInView(url)) {
+    return true;
+  }
+  openUrl(externalUrl(url)).catch(() => undefined);
+  return false;
+}
+
+// The web panel's payment page in a full-screen sheet, shown while an order is
+// given. The owner closes it by taking the order away.
+export function OnlinePay({ order, kind, onPaid, onClose }: OnlinePayProps): React.JSX.Element {
+  const { isGone } = useMounted();
+  const [url, setUrl] = useState<string | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
+  const paidTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const latestOnPaid = useRef(onPaid);
+  latestOnPaid.current = onPaid;
+
+  useEffect(() => {
+    setUrl(undefined);
+    setLoading(true);
+    if (!order) {
+      return undefined;
+    }
+    let replaced = false;
+    accessToken().then((token) => {
+      if (!replaced && !isGone()) {
+        setUrl(payPageUrl(order, token, kind));
+      }
+    });
+    return () => {
+      replaced = true;
+    };
+  }, [order, kind, isGone]);
+
+  // Pending paid calls outlive a closed sheet but never the screen that owns it.
+  useEffect(() => {
+    const timers = paidTimers.current;
+    return () => {
+      timers.forEach(clearTimeout);
+      timers.clear();
+    };
+  }, []);
+
+  const onMessage = useCallback(
+    (text: string) => {
+      if (!isPaidMessage(text)) {
+        return;
+      }
+      const timer = setTimeout(() => {
+        paidTimers.current.delete(timer);
+        if (!isGone()) {
+          latestOnPaid.current();
+        }
+      }, PAID_DELAY_MS);
+      paidTimers.current.add(timer);
+    },
+    [isGone],
+  );
+
+  const onLoadEnd = useCallback(() => {
+    if (!isGone()) {
+      setLoading(false);
+    }
+  }, [isGone]);
+
+  return (
+    <Sheet visible={order !== undefined} onClose={onClose} testID="pay-sheet">
+      <View style={s.page}>
+        <View style={s.bar}>
+          <Text style={s.title}>Pay securely</Text>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close payment"
+            hitSlop={CLOSE_SLOP}
+            testID="pay-close"
+          >
+            <Text style={s.close}>Close</Text>
+          </Pressable>
+        </View>
+        <View style={s.body}>
+          {url !== undefined ? (
+            <PayWebView
+              key={url}
+              url={url}
+              onMessage={onMessage}
+              onLoadEnd={onLoadEnd}
+              onShouldLoad={shouldLoad}
+              testID="pay-view"
+            />
+          ) : null}
+          {loading ? (
+            <View style={s.spinner} pointerEvents="none">
+              <ActivityIndicator size="large" color={colors.primary} testID="pay-spinner" />
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </Sheet>
+  );
+}
+
+const s = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  title: { fontSize: 17, fontWeight: '800', color: colors.text },
+  close: { fontSize: 15, fontWeight: '700', color: colors.primary },
+  body: { flex: 1 },
+  spinner: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
