@@ -1,0 +1,119 @@
+import type { RingModule } from '../../platform/ringModule';
+
+// The test runner's process, for catching promises that nobody handled.
+type Listener = (reason: unknown) => void;
+const nodeProcess = (
+  globalThis as unknown as {
+    process: { on(e: string, l: Listener): void; off(e: string, l: Listener): void };
+  }
+).process;
+
+type Loaded = { bell: typeof import('./bell').bell; RING_PATTERN: number[]; loads: jest.Mock };
+
+const mockVibrate = jest.fn();
+const mockCancel = jest.fn();
+
+jest.mock('../../platform/vibration', () => ({
+  vibrator: { vibrate: (...args: unknown[]) => mockVibrate(...args), cancel: () => mockCancel() },
+}));
+
+// Loads the bell afresh with the given ring module (or none) on the platform.
+function loadBell(module: RingModule | undefined): Loaded {
+  const loads = jest.fn(() => module);
+  let loaded: Omit<Loaded, 'loads'> | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('../../platform/ringModule', () => ({ loadRingModule: loads }));
+    loaded = require('./bell');
+  });
+  if (!loaded) {
+    throw new Error('bell did not load');
+  }
+  return { ...loaded, loads };
+}
+
+function fakeModule(withBackground = true): RingModule & { [K in keyof RingModule]-?: jest.Mock } {
+  return {
+    start: jest.fn(),
+    stop: jest.fn(),
+    allowBackgroundRinging: withBackground ? jest.fn() : (undefined as unknown as jest.Mock),
+  };
+}
+
+beforeEach(() => {
+  mockVibrate.mockReset();
+  mockCancel.mockReset();
+});
+
+describe('bell with the ring module', () => {
+  it('looks the module up once and forwards each call without arguments', () => {
+    const mod = fakeModule();
+    const { bell, loads } = loadBell(mod);
+    bell.start();
+    bell.start();
+    bell.stop();
+    bell.allowBackgroundRinging();
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(mod.start).toHaveBeenCalledTimes(2);
+    expect(mod.start.mock.calls).toEqual([[], []]);
+    expect(mod.stop).toHaveBeenCalledTimes(1);
+    expect(mod.allowBackgroundRinging).toHaveBeenCalledTimes(1);
+    expect(mockVibrate).not.toHaveBeenCalled();
+    expect(mockCancel).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'throws',
+      () =>
+        jest.fn(() => {
+          throw new Error('native failure');
+        }),
+    ],
+    ['rejects', () => jest.fn(() => Promise.reject(new Error('native failure')))],
+  ])('swallows a module call that %s', async (_label, failing) => {
+    const mod = { start: failing(), stop: failing(), allowBackgroundRinging: failing() };
+    const unhandled = jest.fn();
+    nodeProcess.on('unhandledRejection', unhandled);
+    const { bell } = loadBell(mod);
+    expect(() => {
+      bell.start();
+      bell.stop();
+      bell.allowBackgroundRinging();
+    }).not.toThrow();
+    // A refused promise left unhandled would surface on the next tick.
+    await new Promise<void>((resolve) => setImmediate(() => resolve()));
+    nodeProcess.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(mod.start).toHaveBeenCalled();
+  });
+
+  it('allows background ringing safely when the module lacks that operation', () => {
+    const mod = fakeModule(false);
+    const { bell } = loadBell({ start: mod.start, stop: mod.stop });
+    expect(() => bell.allowBackgroundRinging()).not.toThrow();
+    expect(() => bell.allowBackgroundRinging()).not.toThrow();
+  });
+});
+
+describe('bell without the ring module', () => {
+  it('vibrates the repeating pattern, restarting it on a second start, and one stop ends it', () => {
+    const { bell, RING_PATTERN } = loadBell(undefined);
+    expect(RING_PATTERN).toEqual([0, 700, 700]);
+    bell.start();
+    bell.start();
+    expect(mockVibrate.mock.calls).toEqual([
+      [[0, 700, 700], true],
+      [[0, 700, 700], true],
+    ]);
+    bell.stop();
+    expect(mockCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('stop without a start only cancels, and background ringing does nothing', () => {
+    const { bell } = loadBell(undefined);
+    bell.stop();
+    expect(() => bell.allowBackgroundRinging()).not.toThrow();
+    expect(mockCancel).toHaveBeenCalledTimes(1);
+    expect(mockVibrate).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,50 @@
+// The one ring of the app: the app's own ring module when the platform has
+// one, else the vibrator.
+import { loadRingModule } from '../../platform/ringModule';
+import { vibrator } from '../../platform/vibration';
+
+/** Wait, vibrate, wait (ms), played from its start again until cancelled. */
+export const RING_PATTERN: number[] = [0, 700, 700];
+
+// Looked up once: the module is there for the life of the app or not at all.
+const ringModule = loadRingModule();
+
+// The module's calls are fire-and-forget; a throw or a refused promise from
+// it must never reach the caller.
+function fire(call: () => unknown): void {
+  try {
+    const result = call();
+    if (
+      typeof result === 'object' &&
+      result !== null &&
+      'catch' in result &&
+      typeof result.catch === 'function'
+    ) {
+      (result as Promise<unknown>).catch(() => {});
+    }
+  } catch {
+    // ignored: the ring is best effort
+  }
+}
+
+export const bell = {
+  start(): void {
+    if (ringModule) {
+      fire(() => ringModule.start());
+    } else {
+      vibrator.vibrate(RING_PATTERN, true);
+    }
+  },
+  stop(): void {
+    if (ringModule) {
+      fire(() => ringModule.stop());
+    } else {
+      vibrator.cancel();
+    }
+  },
+  allowBackgroundRinging(): void {
+    if (ringModule) {
+      fire(() => ringModule.allowBackgroundRinging?.());
+    }
+  },
+};

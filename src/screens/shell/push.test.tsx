@@ -1,0 +1,331 @@
+import React from 'react';
+import { act, render } from '@testing-library/react-native';
+import { AxiosError, type AxiosAdapter } from 'axios';
+import { api } from '../../api/client';
+import type { ProviderProfile } from '../../api/records';
+import { AuthContext, type AuthValue } from '../../app/session';
+import type { PushClient, PushMessage } from '../../platform/pushClient';
+import * as push from './push';
+
+// The test runner's process, for catching promises that nobody handled.
+type Listener = (reason: unknown) => void;
+const nodeProcess = (
+  globalThis as unknown as {
+    process: { on(e: string, l: Listener): void; off(e: string, l: Listener): void };
+  }
+).process;
+
+type FakeClient = PushClient & {
+  getToken: jest.Mock<Promise<string>, []>;
+  deleteToken: jest.Mock<Promise<void>, []>;
+  emitToken(token: string): void;
+  emitMessage(message: PushMessage): void;
+  subscribers(): number;
+};
+
+const mockEdge: {
+  client: FakeClient | undefined;
+  apiLevel: number;
+  permission: jest.Mock<Promise<string>, []>;
+  allowBackgroundRinging: jest.Mock;
+  showAlert: jest.Mock;
+} = {
+  client: undefined,
+  apiLevel: 33,
+  permission: jest.fn(async () => 'granted'),
+  allowBackgroundRinging: jest.fn(),
+  showAlert: jest.fn(),
+};
+
+jest.mock('../../platform/pushClient', () => ({ loadPushClient: () => mockEdge.client }));
+jest.mock('../../platform/notificationPermission', () => ({
+  androidApiLevel: () => mockEdge.apiLevel,
+  requestNotificationPermission: () => mockEdge.permission(),
+}));
+jest.mock('../../platform/ringModule', () => ({
+  loadRingModule: () => ({
+    start: () => {},
+    stop: () => {},
+    allowBackgroundRinging: () => mockEdge.allowBackgroundRinging(),
+  }),
+}));
+jest.mock('../../platform/alert', () => ({
+  showAlert: (title: string, message?: string) => mockEdge.showAlert(title, message),
+}));
+
+type Sent = { method: string; url: string; body: unknown };
+
+function fakeClient(token = 'device-1'): FakeClient {
+  const refresh = new Set<(t: string) => void>();
+  const messages = new Set<(m: PushMessage) => void>();
+  return {
+    getToken: jest.fn(async () => token),
+    deleteToken: jest.fn(async () => {}),
+    onTokenRefresh: (cb) => {
+      refresh.add(cb);
+      return () => refresh.delete(cb);
+    },
+    onMessage: (cb) => {
+      messages.add(cb);
+      return () => messages.delete(cb);
+    },
+    emitToken: (t) => refresh.forEach((cb) => cb(t)),
+    emitMessage: (m) => messages.forEach((cb) => cb(m)),
+    subscribers: () => refresh.size + messages.size,
+  };
+}
+
+let sent: Sent[] = [];
+let failNext = 0;
+
+// A scripted transport under the real client; `failNext` requests fail as if offline.
+beforeAll(() => {
+  const adapter: AxiosAdapter = async (config) => {
+    sent.push({
+      method: (config.method ?? '').toUpperCase(),
+      url: config.url ?? '',
+      body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
+    });
+    if (failNext > 0) {
+      failNext -= 1;
+      throw new AxiosError('Network Error', 'ERR_NETWORK', config);
+    }
+    return { data: { data: null }, status: 200, statusText: 'OK', headers: {}, config };
+  };
+  api.defaults.adapter = adapter;
+});
+
+// Every test starts with no remembered token: a successful sign-out clears it.
+beforeEach(async () => {
+  failNext = 0;
+  mockEdge.client = undefined;
+  await push.unregisterPush();
+  sent = [];
+  mockEdge.client = fakeClient();
+  mockEdge.apiLevel = 33;
+  mockEdge.permission = jest.fn(async () => 'granted');
+  mockEdge.allowBackgroundRinging.mockReset();
+  mockEdge.showAlert.mockReset();
+});
+
+const client = (): FakeClient => {
+  if (!mockEdge.client) {
+    throw new Error('no fake client');
+  }
+  return mockEdge.client;
+};
+
+const registration = (token: string) => ({
+  method: 'POST',
+  url: '/devices',
+  body: { token, platform: 'android', app: 'provider' },
+});
+
+describe('registerPush', () => {
+  it.each([
+    [32, 0],
+    [33, 1],
+    [34, 1],
+  ])('on API level %i asks for the permission %i time(s), registers and subscribes', async (level, asks) => {
+    mockEdge.apiLevel = level;
+    await push.registerPush('provider', jest.fn());
+    expect(mockEdge.permission).toHaveBeenCalledTimes(asks);
+    expect(sent).toEqual([registration('device-1')]);
+    expect(client().subscribers()).toBe(2);
+    expect(mockEdge.allowBackgroundRinging).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['denied', 'never_ask_again'])(
+    'with the permission %s sends nothing and subscribes to nothing',
+    async (answer) => {
+      mockEdge.permission = jest.fn(async () => answer);
+      const end = await push.registerPush('provider', jest.fn());
+      expect(sent).toEqual([]);
+      expect(client().getToken).not.toHaveBeenCalled();
+      expect(client().subscribers()).toBe(0);
+      expect(mockEdge.allowBackgroundRinging).not.toHaveBeenCalled();
+      expect(() => end()).not.toThrow();
+    },
+  );
+
+  it.each([
+    ['no push client', () => (mockEdge.client = undefined)],
+    [
+      'a refused permission request',
+      () => (mockEdge.permission = jest.fn(() => Promise.reject(new Error('x')))),
+    ],
+    ['no device token', () => client().getToken.mockRejectedValue(new Error('no token'))],
+  ])('with %s yields quietly and sends nothing', async (_label, arrange) => {
+    arrange();
+    const end = await push.registerPush('provider', jest.fn());
+    expect(sent).toEqual([]);
+    expect(mockEdge.allowBackgroundRinging).not.toHaveBeenCalled();
+    expect(() => end()).not.toThrow();
+  });
+
+  it('registers a changed token with the same app value, ignoring a failure of that request', async () => {
+    const unhandled = jest.fn();
+    nodeProcess.on('unhandledRejection', unhandled);
+    await push.registerPush('provider', jest.fn());
+    failNext = 1;
+    client().emitToken('device-2');
+    client().emitToken('device-3');
+    await new Promise<void>((resolve) => setImmediate(() => resolve()));
+    nodeProcess.off('unhandledRejection', unhandled);
+    expect(sent).toEqual([registration('device-1'), registration('device-2'), registration('device-3')]);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, PushMessage, [string, string] | undefined]>([
+    [
+      'title and body',
+      { notification: { title: 'Payout sent', body: '₹500 is on its way' } },
+      ['Payout sent', '₹500 is on its way'],
+    ],
+    ['no notification', {}, ['Trevik', '']],
+    [
+      'data of another type',
+      { data: { type: 'wallet' }, notification: { body: 'Paid' } },
+      ['Trevik', 'Paid'],
+    ],
+    [
+      'data type "ring"',
+      { data: { type: 'ring' }, notification: { title: 'New booking', body: 'x' } },
+      undefined,
+    ],
+  ])('a foreground message with %s', async (_label, message, expected) => {
+    const onMessage = jest.fn();
+    await push.registerPush('provider', onMessage);
+    client().emitMessage(message);
+    expect(onMessage.mock.calls).toEqual(expected ? [expected] : []);
+  });
+
+  it('unsubscribe ends both subscriptions', async () => {
+    const onMessage = jest.fn();
+    const end = await push.registerPush('provider', onMessage);
+    end();
+    client().emitMessage({ notification: { title: 'late' } });
+    client().emitToken('device-2');
+    expect(client().subscribers()).toBe(0);
+    expect(onMessage).not.toHaveBeenCalled();
+    expect(sent).toHaveLength(1);
+  });
+
+  it('remembers the token of a failed registration and removes it at the next sign-out', async () => {
+    failNext = 1;
+    const end = await push.registerPush('provider', jest.fn());
+    expect(client().subscribers()).toBe(0);
+    expect(mockEdge.allowBackgroundRinging).not.toHaveBeenCalled();
+    end();
+    await push.unregisterPush();
+    expect(sent).toEqual([
+      registration('device-1'),
+      { method: 'DELETE', url: '/devices', body: { token: 'device-1' } },
+    ]);
+    expect(client().deleteToken).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('unregisterPush', () => {
+  it('keeps the token and the device token when the removal fails, and retries at the next sign-out', async () => {
+    await push.registerPush('provider', jest.fn());
+    failNext = 1;
+    await expect(push.unregisterPush()).resolves.toBeUndefined();
+    expect(client().deleteToken).not.toHaveBeenCalled();
+    await push.unregisterPush();
+    const removal = { method: 'DELETE', url: '/devices', body: { token: 'device-1' } };
+    expect(sent).toEqual([registration('device-1'), removal, removal]);
+    expect(client().deleteToken).toHaveBeenCalledTimes(1);
+    // Cleared after the successful removal: nothing more to remove.
+    await push.unregisterPush();
+    expect(sent).toHaveLength(3);
+  });
+
+  it.each([
+    ['with a client', true, 1],
+    ['without a client', false, 0],
+  ])('without a registered token sends nothing %s', async (_label, withClient, deletes) => {
+    const fake = client();
+    if (!withClient) {
+      mockEdge.client = undefined;
+    }
+    await push.unregisterPush();
+    expect(sent).toEqual([]);
+    expect(fake.deleteToken).toHaveBeenCalledTimes(deletes);
+  });
+
+  it('never fails when deleting the device token fails', async () => {
+    client().deleteToken.mockRejectedValue(new Error('gone'));
+    await expect(push.unregisterPush()).resolves.toBeUndefined();
+  });
+});
+
+describe('PushRegistrar', () => {
+  const profile = (id: string): ProviderProfile => ({ _id: id, name: 'Asha' }) as ProviderProfile;
+
+  function auth(me: ProviderProfile | undefined): AuthValue {
+    return { me, initializing: false, signIn: jest.fn(), signOut: jest.fn(), reload: jest.fn() };
+  }
+
+  function mount(me: ProviderProfile | undefined) {
+    const view = (value: ProviderProfile | undefined) => (
+      <AuthContext.Provider value={auth(value)}>
+        <push.PushRegistrar />
+      </AuthContext.Provider>
+    );
+    const utils = render(view(me));
+    return { ...utils, change: (next: ProviderProfile | undefined) => utils.rerender(view(next)) };
+  }
+
+  const settle = () => act(async () => new Promise<void>((resolve) => setImmediate(() => resolve())));
+
+  it('registers once per provider id and ends the subscriptions when the id changes or goes', async () => {
+    const { change } = mount(profile('p1'));
+    await settle();
+    expect(sent).toEqual([registration('device-1')]);
+    // A reloaded profile keeps the id: no second registration.
+    change(profile('p1'));
+    await settle();
+    expect(sent).toHaveLength(1);
+    expect(client().subscribers()).toBe(2);
+
+    change(profile('p2'));
+    await settle();
+    expect(sent).toEqual([registration('device-1'), registration('device-1')]);
+    expect(client().subscribers()).toBe(2);
+
+    change(undefined);
+    await settle();
+    expect(client().subscribers()).toBe(0);
+    // Only sign-out removes the server registration.
+    expect(sent.filter((r) => r.method === 'DELETE')).toEqual([]);
+  });
+
+  it('does nothing while nobody is signed in', async () => {
+    mount(undefined);
+    await settle();
+    expect(sent).toEqual([]);
+    expect(client().getToken).not.toHaveBeenCalled();
+  });
+
+  it('shows a foreground message as an alert with its title and body', async () => {
+    mount(profile('p1'));
+    await settle();
+    client().emitMessage({ notification: { title: 'Plan renewed', body: 'Thanks!' } });
+    client().emitMessage({ data: { type: 'ring' } });
+    expect(mockEdge.showAlert.mock.calls).toEqual([['Plan renewed', 'Thanks!']]);
+  });
+
+  it('ends the subscriptions of a registration that finishes after sign-out', async () => {
+    let release: (token: string) => void = () => {};
+    client().getToken.mockImplementation(() => new Promise<string>((resolve) => (release = resolve)));
+    const { change } = mount(profile('p1'));
+    await settle();
+    change(undefined);
+    await settle();
+    release('device-late');
+    await settle();
+    expect(sent).toEqual([registration('device-late')]);
+    expect(client().subscribers()).toBe(0);
+  });
+});
