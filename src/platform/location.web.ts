@@ -1,16 +1,36 @@
 // Browser: the Permissions API where it exists (the browser itself asks on
-// the first fix otherwise) and navigator.geolocation for the fix.
-import { LocationError, type LocationService } from './location.types';
+// the first fix otherwise) and navigator.geolocation for the fix. The browser
+// objects are reached through narrow types of their own, so the module also
+// type-checks (and runs under test) outside a DOM build.
+import { LocationError, type FixOptions, type LocationService } from './location.types';
 
 export { LocationError, locationFailure } from './location.types';
 export type { FixOptions, LocationFailure, Position } from './location.types';
 
+type BrowserFix = { coords: { latitude: number; longitude: number } };
+type BrowserFixError = { code: number; PERMISSION_DENIED: number };
+type BrowserNavigator = {
+  permissions?: { query(descriptor: { name: 'geolocation' }): Promise<{ state: string }> };
+  geolocation?: {
+    getCurrentPosition(
+      ok: (fix: BrowserFix) => void,
+      fail: (error: BrowserFixError) => void,
+      options: FixOptions,
+    ): void;
+  };
+};
+
+function browser(): BrowserNavigator | undefined {
+  return (globalThis as { navigator?: BrowserNavigator }).navigator;
+}
+
 export const requestLocationPermission: LocationService['requestLocationPermission'] = async () => {
-  if (typeof navigator === 'undefined' || !navigator.permissions?.query) {
+  const permissions = browser()?.permissions;
+  if (!permissions || typeof permissions.query !== 'function') {
     return true;
   }
   try {
-    const status = await navigator.permissions.query({ name: 'geolocation' });
+    const status = await permissions.query({ name: 'geolocation' });
     return status.state !== 'denied';
   } catch {
     return true;
@@ -19,12 +39,13 @@ export const requestLocationPermission: LocationService['requestLocationPermissi
 
 export const getPositionOnce: LocationService['getPositionOnce'] = (options) =>
   new Promise((resolve, reject) => {
-    if (typeof navigator === 'undefined' || !navigator.geolocation) {
+    const geolocation = browser()?.geolocation;
+    if (!geolocation) {
       reject(new LocationError('failed'));
       return;
     }
-    navigator.geolocation.getCurrentPosition(
-      (position) => resolve({ lat: position.coords.latitude, lng: position.coords.longitude }),
+    geolocation.getCurrentPosition(
+      (fix) => resolve({ lat: fix.coords.latitude, lng: fix.coords.longitude }),
       (error) => reject(new LocationError(error.code === error.PERMISSION_DENIED ? 'denied' : 'failed')),
       options,
     );

@@ -1,35 +1,58 @@
 // Browser: the Web Share sheet where the browser has one, else the clipboard
 // (the async Clipboard API, or a hidden text area outside secure contexts).
+// The browser objects are reached through narrow types of their own, so the
+// module also type-checks (and runs under test) outside a DOM build.
 import type { ShareService } from './share.types';
+
+type BrowserNavigator = {
+  share?: (data: { text: string }) => Promise<void>;
+  clipboard?: { writeText?: (text: string) => Promise<void> };
+};
+type TextArea = {
+  value: string;
+  style: { position: string; opacity: string };
+  setAttribute(name: string, value: string): void;
+  select(): void;
+};
+type BrowserDocument = {
+  body: { appendChild(node: TextArea): void; removeChild(node: TextArea): void } | null;
+  createElement(tag: 'textarea'): TextArea;
+  execCommand(command: 'copy'): boolean;
+};
+
+const globals = globalThis as { navigator?: BrowserNavigator; document?: BrowserDocument };
 
 function isAbort(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { name?: unknown }).name === 'AbortError';
 }
 
 function copyThroughTextArea(text: string): boolean {
-  if (typeof document === 'undefined' || !document.body) {
+  const doc = globals.document;
+  const body = doc?.body;
+  if (!doc || !body) {
     return false;
   }
-  const area = document.createElement('textarea');
+  const area = doc.createElement('textarea');
   area.value = text;
   area.setAttribute('readonly', '');
   area.style.position = 'fixed';
   area.style.opacity = '0';
-  document.body.appendChild(area);
+  body.appendChild(area);
   try {
     area.select();
-    return document.execCommand('copy');
+    return doc.execCommand('copy');
   } catch {
     return false;
   } finally {
-    document.body.removeChild(area);
+    body.removeChild(area);
   }
 }
 
 export const shareText: ShareService['shareText'] = async (message) => {
-  if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
+  const nav = globals.navigator;
+  if (typeof nav?.share === 'function') {
     try {
-      await navigator.share({ text: message });
+      await nav.share({ text: message });
       return 'shared';
     } catch (err) {
       // The provider closed the sheet: nothing more to do.
@@ -39,9 +62,10 @@ export const shareText: ShareService['shareText'] = async (message) => {
       // Refused for another reason (no user gesture, unsupported data): copy instead.
     }
   }
-  if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {
+  const writeText = nav?.clipboard?.writeText;
+  if (typeof writeText === 'function') {
     try {
-      await navigator.clipboard.writeText(message);
+      await writeText.call(nav?.clipboard, message);
       return 'copied';
     } catch {
       // Clipboard refused (permission, focus): try the old way below.
