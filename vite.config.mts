@@ -41,7 +41,15 @@ export default defineConfig({
     'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'production'),
   },
   resolve: {
-    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    alias: [
+      { find: /^react-native$/, replacement: 'react-native-web' },
+      // The browser draws glyphs with the subset font declared in web/iconFont.ts,
+      // so the package's full font file is left out of the build.
+      {
+        find: /^@react-native-vector-icons\/ionicons$/,
+        replacement: '@react-native-vector-icons/ionicons/static',
+      },
+    ],
     extensions,
   },
   optimizeDeps: {
