@@ -1,11 +1,380 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { getErrorMessage } from '../../api/errors';
+import { providerBookings } from '../../api/provider';
+import type { Booking } from '../../api/records';
+import { openUrl } from '../../platform/openUrl';
+import { colors, spacing } from '../../theme/palette';
+import {
+  Btn,
+  Card,
+  Center,
+  Empty,
+  ErrorText,
+  Input,
+  Pill,
+  RefreshScroll,
+  Sheet,
+  useMounted,
+  when,
+} from '../../ui';
+import {
+  addressText,
+  advanceBooking,
+  bookingTone,
+  canRelease,
+  cleanCode,
+  cleanDistance,
+  codeComplete,
+  codeLabel,
+  customerPhone,
+  customerText,
+  distanceLabel,
+  distancePlaceholder,
+  finalFare,
+  givenDistance,
+  listLine,
+  mapsUrl,
+  nextStep,
+  perKmCash,
+  releaseBooking,
+  sheetLine,
+  statusText,
+} from './bookingRules';
 
-// Placeholder until the screen lands.
-export function BookingsScreen(): React.JSX.Element {
+export const RELOAD_MS = 15000;
+export const PAGE = { page: 1, limit: 50 };
+export const EMPTY_TEXT = 'No bookings yet. Accepted bookings appear here.';
+
+const s = StyleSheet.create({
+  listContent: { padding: spacing.lg, paddingBottom: spacing.xxl, flexGrow: 1 },
+  rowCard: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg, gap: spacing.md },
+  rowMain: { flex: 1 },
+  rowTitle: { fontSize: 15.5, fontWeight: '800', color: colors.text },
+  rowLine: { fontSize: 12.5, color: colors.muted, marginTop: 4 },
+  sheetContent: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  headerTitle: { flex: 1, fontSize: 22, fontWeight: '900', color: colors.text },
+  sheetLine: { fontSize: 13.5, color: colors.muted, marginTop: 6, marginBottom: spacing.lg },
+  infoCard: { padding: spacing.lg, gap: spacing.sm },
+  caption: {
+    fontSize: 11.5,
+    fontWeight: '800',
+    color: colors.muted,
+    textTransform: 'uppercase',
+    letterSpacing: 0.6,
+  },
+  value: { fontSize: 15, fontWeight: '600', color: colors.text },
+  detail: { fontSize: 13.5, color: colors.text },
+  infoBtn: { alignSelf: 'flex-start', marginTop: 4 },
+  fare: {
+    fontSize: 16,
+    fontWeight: '800',
+    color: colors.primaryDark,
+    marginTop: -4,
+    marginBottom: spacing.md,
+  },
+  buttons: { gap: spacing.sm, marginTop: spacing.md },
+});
+
+function scheduledText(time: string): string | undefined {
+  const date = new Date(time);
+  return Number.isNaN(date.getTime()) ? undefined : date.toLocaleString();
+}
+
+function BookingRow({ booking, onOpen }: { booking: Booking; onOpen: (b: Booking) => void }) {
   return (
-    <View>
-      <Text>Bookings</Text>
-    </View>
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onOpen(booking)}
+      testID={`booking-row-${booking.bookingNumber}`}
+    >
+      <Card style={s.rowCard}>
+        <View style={s.rowMain}>
+          <Text style={s.rowTitle} numberOfLines={1}>
+            {booking.snapshot.title}
+          </Text>
+          <Text style={s.rowLine}>{listLine(booking, when(booking.createdAt))}</Text>
+        </View>
+        <Pill text={statusText(booking.status)} tone={bookingTone(booking.status)} />
+      </Card>
+    </Pressable>
+  );
+}
+
+type SheetBodyProps = {
+  booking: Booking;
+  code: string;
+  distance: string;
+  message: string;
+  busy: boolean;
+  onCode: (text: string) => void;
+  onDistance: (text: string) => void;
+  onAdvance: () => void;
+  onRelease: () => void;
+  onClose: () => void;
+};
+
+function BookingSheetBody({
+  booking,
+  code,
+  distance,
+  message,
+  busy,
+  onCode,
+  onDistance,
+  onAdvance,
+  onRelease,
+  onClose,
+}: SheetBodyProps) {
+  const step = nextStep(booking.status);
+  const working = booking.status === 'in_progress';
+  const withDistance = working && perKmCash(booking);
+  const km = givenDistance(distance);
+  const phone = customerPhone(booking);
+  const location = booking.address.location;
+  const hasLocation =
+    location !== undefined &&
+    location !== null &&
+    Number.isFinite(location.lat) &&
+    Number.isFinite(location.lng);
+  const scheduled = booking.scheduledAt ? scheduledText(booking.scheduledAt) : undefined;
+
+  return (
+    <ScrollView contentContainerStyle={s.sheetContent} keyboardShouldPersistTaps="handled">
+      <View style={s.header}>
+        <Text style={s.headerTitle}>{booking.snapshot.title}</Text>
+        <Pill text={statusText(booking.status)} tone={bookingTone(booking.status)} />
+      </View>
+      <Text style={s.sheetLine}>{sheetLine(booking)}</Text>
+
+      <Card style={s.infoCard}>
+        <Text style={s.caption}>Customer</Text>
+        <Text style={s.value}>{customerText(booking)}</Text>
+        {phone ? (
+          <View style={s.infoBtn}>
+            <Btn
+              title="Call customer"
+              tone="outline"
+              small
+              onPress={() => openUrl(`tel:${phone}`)}
+              testID="booking-call"
+            />
+          </View>
+        ) : null}
+      </Card>
+
+      <Card style={s.infoCard}>
+        <Text style={s.caption}>Address</Text>
+        <Text style={s.value}>{addressText(booking.address)}</Text>
+        {hasLocation ? (
+          <View style={s.infoBtn}>
+            <Btn
+              title="Open in maps"
+              tone="outline"
+              small
+              onPress={() => openUrl(mapsUrl(location.lat, location.lng))}
+              testID="booking-maps"
+            />
+          </View>
+        ) : null}
+        {scheduled ? <Text style={s.detail}>{`Scheduled: ${scheduled}`}</Text> : null}
+        {booking.note ? <Text style={s.detail}>{`Note: ${booking.note}`}</Text> : null}
+      </Card>
+
+      {withDistance ? (
+        <>
+          <Input
+            label={distanceLabel(booking)}
+            value={distance}
+            onChangeText={(text) => onDistance(cleanDistance(text))}
+            keyboardType="decimal-pad"
+            placeholder={distancePlaceholder(booking)}
+            testID="booking-distance"
+          />
+          {km !== undefined ? (
+            <Text style={s.fare} testID="booking-fare">{`Final fare: ₹${finalFare(booking, km)}`}</Text>
+          ) : null}
+        </>
+      ) : null}
+
+      {working ? (
+        <Input
+          label={codeLabel(booking)}
+          value={code}
+          onChangeText={(text) => onCode(cleanCode(text))}
+          keyboardType="number-pad"
+          placeholder="4-digit OTP"
+          testID="booking-code"
+        />
+      ) : null}
+
+      <ErrorText message={message} testID="booking-error" />
+
+      <View style={s.buttons}>
+        {step ? (
+          <Btn
+            title={step.label}
+            onPress={onAdvance}
+            disabled={busy || (working && !codeComplete(code))}
+            testID="booking-advance"
+          />
+        ) : null}
+        {canRelease(booking.status) ? (
+          <Btn
+            title="Can't do it — release"
+            tone="danger"
+            onPress={onRelease}
+            disabled={busy}
+            testID="booking-release"
+          />
+        ) : null}
+        <Btn title="Close" tone="outline" onPress={onClose} testID="booking-close" />
+      </View>
+    </ScrollView>
+  );
+}
+
+export function BookingsScreen(): React.JSX.Element {
+  const { isGone } = useMounted();
+  const [list, setList] = useState<Booking[] | undefined>(undefined);
+  const [message, setMessage] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const [selected, setSelected] = useState<Booking | undefined>(undefined);
+  const [code, setCode] = useState('');
+  const [distance, setDistance] = useState('');
+  const [busy, setBusy] = useState(false);
+  // Taps that land before the disabled button is drawn must not send twice.
+  const sending = useRef(false);
+  // Keeps the sheet's content while it slides away after closing.
+  const lastShown = useRef<Booking | undefined>(undefined);
+  if (selected) {
+    lastShown.current = selected;
+  }
+
+  const load = useCallback(
+    async (pulled: boolean) => {
+      if (pulled) {
+        setRefreshing(true);
+      }
+      try {
+        const res = await providerBookings(PAGE);
+        if (isGone()) {
+          return;
+        }
+        setList(Array.isArray(res.items) ? res.items : []);
+        setMessage('');
+      } catch (err) {
+        if (isGone()) {
+          return;
+        }
+        setMessage(getErrorMessage(err));
+        setList([]);
+      } finally {
+        if (pulled && !isGone()) {
+          setRefreshing(false);
+        }
+      }
+    },
+    [isGone],
+  );
+
+  useEffect(() => {
+    load(false);
+    const timer = setInterval(() => load(false), RELOAD_MS);
+    return () => clearInterval(timer);
+  }, [load]);
+
+  const open = useCallback((b: Booking) => {
+    setSelected(b);
+    setCode('');
+  }, []);
+  const close = useCallback(() => setSelected(undefined), []);
+
+  // Runs the request for the booking as it was opened; the outcome lands on
+  // whatever sheet is open when it ends.
+  const act = async (send: () => Promise<boolean>, resetFields: boolean) => {
+    if (sending.current) {
+      return;
+    }
+    sending.current = true;
+    setBusy(true);
+    setMessage('');
+    try {
+      const sent = await send();
+      if (sent && !isGone()) {
+        setSelected(undefined);
+        if (resetFields) {
+          setCode('');
+          setDistance('');
+        }
+        load(false);
+      }
+    } catch (err) {
+      if (!isGone()) {
+        setMessage(getErrorMessage(err));
+      }
+    } finally {
+      sending.current = false;
+      if (!isGone()) {
+        setBusy(false);
+      }
+    }
+  };
+
+  const advance = () => {
+    const b = selected;
+    if (!b || !nextStep(b.status)) {
+      return;
+    }
+    act(() => advanceBooking(b, code, distance), true);
+  };
+
+  const drop = () => {
+    const b = selected;
+    if (!b || !canRelease(b.status)) {
+      return;
+    }
+    act(() => releaseBooking(b), false);
+  };
+
+  if (list === undefined) {
+    return <Center testID="bookings-loading" />;
+  }
+
+  const shown = selected ?? lastShown.current;
+
+  return (
+    <>
+      <RefreshScroll
+        refreshing={refreshing}
+        onRefresh={() => load(true)}
+        contentContainerStyle={s.listContent}
+        testID="bookings-list"
+      >
+        <ErrorText message={message} />
+        {list.length === 0 ? (
+          <Empty text={EMPTY_TEXT} testID="bookings-empty" />
+        ) : (
+          list.map((b) => <BookingRow key={b._id} booking={b} onOpen={open} />)
+        )}
+      </RefreshScroll>
+      <Sheet visible={selected !== undefined} onClose={close} testID="booking-sheet">
+        {shown ? (
+          <BookingSheetBody
+            booking={shown}
+            code={code}
+            distance={distance}
+            message={message}
+            busy={busy}
+            onCode={setCode}
+            onDistance={setDistance}
+            onAdvance={advance}
+            onRelease={drop}
+            onClose={close}
+          />
+        ) : null}
+      </Sheet>
+    </>
   );
 }

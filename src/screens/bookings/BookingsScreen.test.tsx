@@ -1,0 +1,477 @@
+import React from 'react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { cancelBooking, providerBookings, setBookingStatus } from '../../api/provider';
+import type { Booking, PagedList } from '../../api/records';
+import { openUrl } from '../../platform/openUrl';
+import { BookingsScreen, EMPTY_TEXT, RELOAD_MS } from './BookingsScreen';
+
+jest.mock('../../api/provider', () => ({
+  providerBookings: jest.fn(),
+  setBookingStatus: jest.fn(),
+  cancelBooking: jest.fn(),
+}));
+jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn(async () => undefined) }));
+
+const listMock = providerBookings as jest.MockedFunction<typeof providerBookings>;
+const statusMock = setBookingStatus as jest.MockedFunction<typeof setBookingStatus>;
+const cancelMock = cancelBooking as jest.MockedFunction<typeof cancelBooking>;
+const openMock = openUrl as jest.MockedFunction<typeof openUrl>;
+
+function booking(over: Partial<Booking> = {}): Booking {
+  return {
+    _id: 'id-1',
+    bookingNumber: 'TRV-1',
+    status: 'accepted',
+    price: 12345.5,
+    paymentMethod: 'cod',
+    createdAt: '2024-03-05T03:37:00.000Z', // 5/3 09:07 in Kolkata
+    customer: { name: 'Asha', phone: '9876543210' },
+    address: {
+      line1: '12 MG Road',
+      line2: 'Flat 4',
+      city: 'Pune',
+      state: 'MH',
+      pincode: '411001',
+      location: { lat: 18.52, lng: 73.85 },
+    },
+    snapshot: { title: 'Car wash', priceUnit: 'fixed', price: 400 },
+    ...over,
+  };
+}
+
+const working = (over: Partial<Booking> = {}) =>
+  booking({
+    status: 'in_progress',
+    distanceKm: 9,
+    snapshot: { title: 'Towing', priceUnit: 'per_km', price: 300, includedKm: 5, perKmRate: 12 },
+    ...over,
+  });
+
+const page = (items: Booking[]): PagedList<Booking> => ({ items, meta: {} });
+
+function serverError(message: string, status = 400) {
+  return Object.assign(new Error(message), {
+    isAxiosError: true,
+    response: { status, data: { message } },
+  });
+}
+
+type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => act(async () => {});
+
+async function openRow(number: string) {
+  fireEvent.press(screen.getByTestId(`booking-row-${number}`));
+  await flush();
+  return screen.getByTestId('booking-sheet');
+}
+
+function advanceDisabled(): boolean {
+  return screen.getByTestId('booking-advance').props.accessibilityState?.disabled === true;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('list page', () => {
+  it('shows the spinner until the first answer, then the rows with their exact lines', async () => {
+    const first = deferred<PagedList<Booking>>();
+    listMock.mockReturnValueOnce(first.promise);
+    render(<BookingsScreen />);
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(listMock).toHaveBeenCalledWith({ page: 1, limit: 50 });
+
+    first.resolve(page([booking(), booking({ _id: 'id-2', bookingNumber: 'TRV-2', status: 'on_the_way' })]));
+    await flush();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    const row = within(screen.getByTestId('booking-row-TRV-1'));
+    expect(row.getByText('Car wash')).toBeTruthy();
+    expect(row.getByText('TRV-1 · ₹12345.5 · 5/3 09:07')).toBeTruthy();
+    expect(row.getByText('accepted')).toBeTruthy();
+    expect(within(screen.getByTestId('booking-row-TRV-2')).getByText('on the way')).toBeTruthy();
+  });
+
+  it('shows the empty text for an empty first page', async () => {
+    listMock.mockResolvedValue(page([]));
+    render(<BookingsScreen />);
+    await flush();
+    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+  });
+
+  it('empties the list on a failed load and recovers on the next one', async () => {
+    listMock.mockResolvedValueOnce(page([booking()]));
+    render(<BookingsScreen />);
+    await flush();
+    expect(screen.getByTestId('booking-row-TRV-1')).toBeTruthy();
+
+    listMock.mockRejectedValueOnce(serverError('Bookings are resting'));
+    await act(async () => {
+      jest.advanceTimersByTime(RELOAD_MS);
+    });
+    expect(screen.getByTestId('error-text')).toHaveTextContent('Bookings are resting');
+    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+    expect(screen.queryByTestId('booking-row-TRV-1')).toBeNull();
+    expect(screen.queryByTestId('loading')).toBeNull();
+
+    listMock.mockResolvedValueOnce(page([booking()]));
+    await act(async () => {
+      jest.advanceTimersByTime(RELOAD_MS);
+    });
+    expect(screen.queryByTestId('error-text')).toBeNull();
+    expect(screen.getByTestId('booking-row-TRV-1')).toBeTruthy();
+  });
+
+  it('shows the refresh indicator only while a pulled load runs', async () => {
+    listMock.mockResolvedValueOnce(page([booking()]));
+    render(<BookingsScreen />);
+    await flush();
+    const pulled = deferred<PagedList<Booking>>();
+    listMock.mockReturnValueOnce(pulled.promise);
+    const refreshControl = () => screen.getByTestId('bookings-list').props.refreshControl;
+    act(() => {
+      refreshControl().props.onRefresh();
+    });
+    expect(refreshControl().props.refreshing).toBe(true);
+    pulled.resolve(page([booking({ status: 'completed' })]));
+    await flush();
+    expect(refreshControl().props.refreshing).toBe(false);
+    expect(within(screen.getByTestId('booking-row-TRV-1')).getByText('completed')).toBeTruthy();
+  });
+});
+
+describe('reload timer', () => {
+  it('reloads every 15 s, also with the sheet open, and stops when the screen goes', async () => {
+    listMock.mockResolvedValue(page([booking()]));
+    const { unmount } = render(<BookingsScreen />);
+    await flush();
+    expect(listMock).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      jest.advanceTimersByTime(RELOAD_MS - 1);
+    });
+    expect(listMock).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(listMock).toHaveBeenCalledTimes(2);
+
+    await openRow('TRV-1');
+    await act(async () => {
+      jest.advanceTimersByTime(RELOAD_MS * 2);
+    });
+    expect(listMock).toHaveBeenCalledTimes(4);
+    expect(screen.getByTestId('booking-sheet')).toBeTruthy();
+
+    // A load in flight when the screen goes must land nowhere.
+    const late = deferred<PagedList<Booking>>();
+    listMock.mockReturnValueOnce(late.promise);
+    await act(async () => {
+      jest.advanceTimersByTime(RELOAD_MS);
+    });
+    expect(listMock).toHaveBeenCalledTimes(5);
+    const errors = jest.spyOn(console, 'error');
+    unmount();
+    late.reject(serverError('too late'));
+    await act(async () => {
+      jest.advanceTimersByTime(RELOAD_MS * 3);
+    });
+    expect(listMock).toHaveBeenCalledTimes(5);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it('lets a timer load clear an error in the open sheet and show a new one there', async () => {
+    listMock.mockResolvedValue(page([working()]));
+    render(<BookingsScreen />);
+    await flush();
+    await openRow('TRV-1');
+    fireEvent.changeText(screen.getByTestId('booking-code'), '1111');
+    statusMock.mockRejectedValueOnce(serverError('Wrong OTP'));
+    fireEvent.press(screen.getByTestId('booking-advance'));
+    await flush();
+    expect(screen.getByTestId('booking-error')).toHaveTextContent('Wrong OTP');
+
+    await act(async () => {
+      jest.advanceTimersByTime(RELOAD_MS);
+    });
+    expect(screen.queryByTestId('booking-error')).toBeNull();
+
+    listMock.mockRejectedValueOnce(serverError('Server resting'));
+    await act(async () => {
+      jest.advanceTimersByTime(RELOAD_MS);
+    });
+    expect(screen.getByTestId('booking-error')).toHaveTextContent('Server resting');
+    // The sheet still shows the booking as opened though the list is empty now.
+    expect(screen.getByTestId('booking-sheet')).toBeTruthy();
+    expect(screen.getByTestId('booking-code').props.value).toBe('1111');
+  });
+});
+
+describe('sheet', () => {
+  it('shows customer, address, schedule and note, and opens the dialler and the map', async () => {
+    listMock.mockResolvedValue(
+      page([
+        booking({ note: 'Ring twice', scheduledAt: '2024-03-06T05:00:00.000Z', paymentMethod: 'online' }),
+      ]),
+    );
+    render(<BookingsScreen />);
+    await flush();
+    const sheet = within(await openRow('TRV-1'));
+    expect(sheet.getByText('TRV-1 · ₹12345.5 · ONLINE')).toBeTruthy();
+    expect(sheet.getByText('Asha · 9876543210')).toBeTruthy();
+    expect(sheet.getByText('12 MG Road, Flat 4, Pune, MH 411001')).toBeTruthy();
+    expect(
+      sheet.getByText(`Scheduled: ${new Date('2024-03-06T05:00:00.000Z').toLocaleString()}`),
+    ).toBeTruthy();
+    expect(sheet.getByText('Note: Ring twice')).toBeTruthy();
+    expect(sheet.getByText('Start travelling')).toBeTruthy();
+    expect(sheet.getByText("Can't do it — release")).toBeTruthy();
+
+    fireEvent.press(sheet.getByTestId('booking-call'));
+    fireEvent.press(sheet.getByTestId('booking-maps'));
+    expect(openMock.mock.calls).toEqual([['tel:9876543210'], ['https://maps.google.com/maps?q=18.52,73.85']]);
+  });
+
+  it('renders a bare customer reference and a partial address without error', async () => {
+    listMock.mockResolvedValue(
+      page([
+        booking({
+          customer: '65a1f0c0ffee',
+          address: { line1: '12 MG Road', city: 'Pune', state: 'MH', pincode: '411001' },
+          status: 'in_progress',
+          snapshot: { title: 'Towing', priceUnit: 'per_km', price: 300 },
+        }),
+      ]),
+    );
+    render(<BookingsScreen />);
+    await flush();
+    const sheet = within(await openRow('TRV-1'));
+    expect(sheet.getByText('-')).toBeTruthy();
+    expect(sheet.getByText('12 MG Road, Pune, MH 411001')).toBeTruthy();
+    expect(sheet.queryByTestId('booking-call')).toBeNull();
+    expect(sheet.queryByTestId('booking-maps')).toBeNull();
+    expect(sheet.queryByText(/Scheduled:|Note:/)).toBeNull();
+    expect(sheet.getByText('Real distance in km (customer entered ? km)')).toBeTruthy();
+    fireEvent.changeText(sheet.getByTestId('booking-distance'), '40');
+    expect(sheet.getByTestId('booking-fare')).toHaveTextContent('Final fare: ₹300');
+  });
+
+  it.each([
+    ['requested', undefined, false],
+    ['accepted', 'Start travelling', true],
+    ['on_the_way', 'Start work', true],
+    ['in_progress', 'Complete (enter OTP)', false],
+    ['completed', undefined, false],
+    ['cancelled', undefined, false],
+    ['on_hold', undefined, false],
+  ])('for %p shows advance %p and release %p', async (status, label, release) => {
+    listMock.mockResolvedValue(page([booking({ status })]));
+    render(<BookingsScreen />);
+    await flush();
+    const sheet = within(await openRow('TRV-1'));
+    if (label) {
+      expect(sheet.getByTestId('booking-advance')).toHaveTextContent(label);
+    } else {
+      expect(sheet.queryByTestId('booking-advance')).toBeNull();
+    }
+    expect(sheet.queryByTestId('booking-release') !== null).toBe(release);
+    expect(sheet.queryByTestId('booking-code') !== null).toBe(status === 'in_progress');
+    expect(sheet.getByTestId('booking-close')).toBeTruthy();
+  });
+
+  it('enables "Complete (enter OTP)" only with four digits, cleaning what is typed', async () => {
+    listMock.mockResolvedValue(page([working()]));
+    render(<BookingsScreen />);
+    await flush();
+    await openRow('TRV-1');
+    expect(screen.getByText('Completion OTP for TRV-1 (ask the customer)')).toBeTruthy();
+    expect(advanceDisabled()).toBe(true);
+    fireEvent.changeText(screen.getByTestId('booking-code'), '1a2 3');
+    expect(screen.getByTestId('booking-code').props.value).toBe('123');
+    expect(advanceDisabled()).toBe(true);
+    fireEvent.changeText(screen.getByTestId('booking-code'), '123456');
+    expect(screen.getByTestId('booking-code').props.value).toBe('1234');
+    expect(advanceDisabled()).toBe(false);
+  });
+
+  it('previews the fare only while a distance is given', async () => {
+    listMock.mockResolvedValue(page([working()]));
+    render(<BookingsScreen />);
+    await flush();
+    await openRow('TRV-1');
+    expect(screen.getByText('Real distance in km (customer entered 9 km)')).toBeTruthy();
+    expect(screen.getByTestId('booking-distance').props.placeholder).toBe('9');
+    expect(screen.queryByTestId('booking-fare')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('booking-distance'), '12.5km');
+    expect(screen.getByTestId('booking-distance').props.value).toBe('12.5');
+    expect(screen.getByTestId('booking-fare')).toHaveTextContent('Final fare: ₹390');
+    fireEvent.changeText(screen.getByTestId('booking-distance'), '1.2.3');
+    expect(screen.getByTestId('booking-distance').props.value).toBe('1.2.3');
+    expect(screen.queryByTestId('booking-fare')).toBeNull();
+  });
+
+  it.each([
+    ['online per-km', working({ paymentMethod: 'online' })],
+    ['cash fixed-price', working({ snapshot: { title: 'Wash', priceUnit: 'fixed', price: 300 } })],
+  ])('has no distance field for a %s booking in progress', async (_kind, b) => {
+    listMock.mockResolvedValue(page([b]));
+    render(<BookingsScreen />);
+    await flush();
+    await openRow('TRV-1');
+    expect(screen.queryByTestId('booking-distance')).toBeNull();
+    expect(screen.getByTestId('booking-code')).toBeTruthy();
+  });
+
+  it('keeps the distance across bookings while the code starts empty', async () => {
+    listMock.mockResolvedValue(
+      page([working(), working({ _id: 'id-2', bookingNumber: 'TRV-2', distanceKm: 3 })]),
+    );
+    render(<BookingsScreen />);
+    await flush();
+    await openRow('TRV-1');
+    fireEvent.changeText(screen.getByTestId('booking-distance'), '7');
+    fireEvent.changeText(screen.getByTestId('booking-code'), '4321');
+    fireEvent.press(screen.getByTestId('booking-close'));
+    expect(screen.queryByTestId('booking-sheet')).toBeNull();
+
+    await openRow('TRV-2');
+    expect(screen.getByText('Completion OTP for TRV-2 (ask the customer)')).toBeTruthy();
+    expect(screen.getByTestId('booking-distance').props.value).toBe('7');
+    expect(screen.getByTestId('booking-code').props.value).toBe('');
+  });
+
+  it('shows the booking as it was opened, though reloads change the list', async () => {
+    listMock.mockResolvedValueOnce(page([booking()]));
+    render(<BookingsScreen />);
+    await flush();
+    await openRow('TRV-1');
+    listMock.mockResolvedValue(page([booking({ status: 'cancelled' })]));
+    await act(async () => {
+      jest.advanceTimersByTime(RELOAD_MS);
+    });
+    expect(within(screen.getByTestId('booking-row-TRV-1')).getByText('cancelled')).toBeTruthy();
+    const sheet = within(screen.getByTestId('booking-sheet'));
+    expect(sheet.getByText('accepted')).toBeTruthy();
+    expect(sheet.getByTestId('booking-advance')).toHaveTextContent('Start travelling');
+
+    statusMock.mockRejectedValueOnce(serverError('Booking was cancelled by the customer', 409));
+    fireEvent.press(sheet.getByTestId('booking-advance'));
+    await flush();
+    expect(statusMock).toHaveBeenCalledWith('id-1', 'on_the_way', undefined, undefined);
+    expect(screen.getByTestId('booking-error')).toHaveTextContent('Booking was cancelled by the customer');
+  });
+});
+
+describe('advance and release', () => {
+  it('completes with code and distance, closes the sheet, empties both fields and reloads', async () => {
+    listMock.mockResolvedValue(page([working()]));
+    render(<BookingsScreen />);
+    await flush();
+    await openRow('TRV-1');
+    fireEvent.changeText(screen.getByTestId('booking-distance'), '12.5');
+    fireEvent.changeText(screen.getByTestId('booking-code'), '4321');
+    const sent = deferred<void>();
+    statusMock.mockReturnValueOnce(sent.promise);
+    fireEvent.press(screen.getByTestId('booking-advance'));
+    await flush();
+    // Busy: a second tap sends nothing more.
+    expect(advanceDisabled()).toBe(true);
+    fireEvent.press(screen.getByTestId('booking-advance'));
+    expect(statusMock).toHaveBeenCalledTimes(1);
+    expect(statusMock).toHaveBeenCalledWith('id-1', 'completed', '4321', 12.5);
+
+    sent.resolve();
+    await flush();
+    expect(screen.queryByTestId('booking-sheet')).toBeNull();
+    expect(listMock).toHaveBeenCalledTimes(2);
+
+    await openRow('TRV-1');
+    expect(screen.getByTestId('booking-distance').props.value).toBe('');
+    expect(screen.getByTestId('booking-code').props.value).toBe('');
+  });
+
+  it('keeps the sheet open with the typed code when the server refuses it', async () => {
+    listMock.mockResolvedValue(page([working()]));
+    render(<BookingsScreen />);
+    await flush();
+    await openRow('TRV-1');
+    fireEvent.changeText(screen.getByTestId('booking-distance'), '8');
+    fireEvent.changeText(screen.getByTestId('booking-code'), '0000');
+    statusMock.mockRejectedValueOnce(serverError('Invalid completion code'));
+    fireEvent.press(screen.getByTestId('booking-advance'));
+    await flush();
+    expect(screen.getByTestId('booking-error')).toHaveTextContent('Invalid completion code');
+    expect(screen.getByTestId('booking-code').props.value).toBe('0000');
+    expect(screen.getByTestId('booking-distance').props.value).toBe('8');
+    expect(advanceDisabled()).toBe(false);
+    expect(listMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('releases without a reason, closes the sheet and keeps the typed distance', async () => {
+    listMock.mockResolvedValue(
+      page([working(), booking({ _id: 'id-2', bookingNumber: 'TRV-2', status: 'on_the_way' })]),
+    );
+    render(<BookingsScreen />);
+    await flush();
+    await openRow('TRV-1');
+    fireEvent.changeText(screen.getByTestId('booking-distance'), '6');
+    fireEvent.press(screen.getByTestId('booking-close'));
+    await openRow('TRV-2');
+    cancelMock.mockResolvedValueOnce(undefined);
+    fireEvent.press(screen.getByTestId('booking-release'));
+    await flush();
+    expect(cancelMock).toHaveBeenCalledWith('id-2');
+    expect(screen.queryByTestId('booking-sheet')).toBeNull();
+    expect(listMock).toHaveBeenCalledTimes(2);
+    await openRow('TRV-1');
+    expect(screen.getByTestId('booking-distance').props.value).toBe('6');
+  });
+
+  it('shows a failure that ends after the sheet was closed above the list', async () => {
+    listMock.mockResolvedValue(page([booking()]));
+    render(<BookingsScreen />);
+    await flush();
+    await openRow('TRV-1');
+    const sent = deferred<void>();
+    cancelMock.mockReturnValueOnce(sent.promise);
+    fireEvent.press(screen.getByTestId('booking-release'));
+    fireEvent.press(screen.getByTestId('booking-close'));
+    expect(screen.queryByTestId('booking-sheet')).toBeNull();
+    sent.reject(serverError('Too late to release'));
+    await flush();
+    expect(screen.getByTestId('error-text')).toHaveTextContent('Too late to release');
+    expect(screen.queryByTestId('booking-sheet')).toBeNull();
+  });
+
+  it('closes whatever sheet is open when an earlier request succeeds', async () => {
+    listMock.mockResolvedValue(page([booking(), booking({ _id: 'id-2', bookingNumber: 'TRV-2' })]));
+    render(<BookingsScreen />);
+    await flush();
+    await openRow('TRV-1');
+    const sent = deferred<void>();
+    statusMock.mockReturnValueOnce(sent.promise);
+    fireEvent.press(screen.getByTestId('booking-advance'));
+    fireEvent.press(screen.getByTestId('booking-close'));
+    await openRow('TRV-2');
+    // Busy is the screen's: the other booking's buttons wait too.
+    expect(advanceDisabled()).toBe(true);
+    sent.resolve();
+    await flush();
+    expect(screen.queryByTestId('booking-sheet')).toBeNull();
+    expect(listMock).toHaveBeenCalledTimes(2);
+  });
+});
