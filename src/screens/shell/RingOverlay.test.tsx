@@ -1,0 +1,330 @@
+import React from 'react';
+import { Modal, View } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { RingItem } from '../../api/records';
+import type { AppStateName } from '../../platform/appState';
+import { RING_POLL_MS, RingOverlay } from './RingOverlay';
+
+const mockApi = {
+  providerRing: jest.fn<Promise<RingItem[]>, []>(),
+  acceptRing: jest.fn<Promise<unknown>, [string]>(),
+  declineRing: jest.fn<Promise<void>, [string]>(),
+};
+jest.mock('../../api/provider', () => ({
+  providerRing: () => mockApi.providerRing(),
+  acceptRing: (id: string) => mockApi.acceptRing(id),
+  declineRing: (id: string) => mockApi.declineRing(id),
+}));
+
+const mockAppState: { current: AppStateName; listeners: Set<(s: AppStateName) => void> } = {
+  current: 'active',
+  listeners: new Set(),
+};
+jest.mock('../../platform/appState', () => ({
+  currentAppState: () => mockAppState.current,
+  onAppStateChange: (cb: (s: AppStateName) => void) => {
+    mockAppState.listeners.add(cb);
+    return () => mockAppState.listeners.delete(cb);
+  },
+}));
+
+// The bell's calls, in order, through its native ring module.
+const mockBellLog: string[] = [];
+jest.mock('../../platform/ringModule', () => ({
+  loadRingModule: () => ({
+    start: () => mockBellLog.push('start'),
+    stop: () => mockBellLog.push('stop'),
+  }),
+}));
+
+const offers = (...ids: string[]): RingItem[] => ids.map((dispatchId) => ({ dispatchId }));
+
+type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
+function deferred<T>(): Deferred<T> {
+  let resolve: (v: T) => void = () => {};
+  let reject: (e: unknown) => void = () => {};
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+// Each poll answers with the next list given, repeating the last one.
+let answers: (RingItem[] | Error)[] = [];
+function answer(...lists: (RingItem[] | Error)[]): void {
+  answers = lists;
+}
+
+const flush = () => act(async () => {});
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+function switchApp(state: AppStateName): Promise<void> {
+  mockAppState.current = state;
+  return act(async () => {
+    mockAppState.listeners.forEach((cb) => cb(state));
+  });
+}
+
+async function mount(onAccepted?: () => void) {
+  const utils = render(<RingOverlay onAccepted={onAccepted} />);
+  await flush();
+  return utils;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockAppState.current = 'active';
+  mockAppState.listeners.clear();
+  mockBellLog.length = 0;
+  answer([]);
+  mockApi.providerRing.mockReset().mockImplementation(async () => {
+    const next = answers.length > 1 ? answers.shift() : answers[0];
+    if (next instanceof Error) {
+      throw next;
+    }
+    return next ?? [];
+  });
+  mockApi.acceptRing.mockReset().mockResolvedValue({});
+  mockApi.declineRing.mockReset().mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('polling', () => {
+  it('polls at mount and on every tick, without waiting for an unanswered poll', async () => {
+    mockApi.providerRing.mockImplementation(() => new Promise(() => {}));
+    await mount();
+    expect(mockApi.providerRing).toHaveBeenCalledTimes(1);
+    await advance(RING_POLL_MS - 1);
+    expect(mockApi.providerRing).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(mockApi.providerRing).toHaveBeenCalledTimes(2);
+    await advance(RING_POLL_MS * 3);
+    expect(mockApi.providerRing).toHaveBeenCalledTimes(5);
+  });
+
+  it.each<AppStateName>(['background', 'inactive'])(
+    'stops in the %s state and polls at once on return, then every tick',
+    async (state) => {
+      await mount();
+      await switchApp(state);
+      await advance(RING_POLL_MS * 4);
+      expect(mockApi.providerRing).toHaveBeenCalledTimes(1);
+      await switchApp('active');
+      expect(mockApi.providerRing).toHaveBeenCalledTimes(2);
+      await advance(RING_POLL_MS);
+      expect(mockApi.providerRing).toHaveBeenCalledTimes(3);
+    },
+  );
+
+  it('runs one timer only when the app reports active twice', async () => {
+    await mount();
+    await switchApp('active');
+    await switchApp('active');
+    expect(mockApi.providerRing).toHaveBeenCalledTimes(3);
+    await advance(RING_POLL_MS);
+    expect(mockApi.providerRing).toHaveBeenCalledTimes(4);
+  });
+
+  it('keeps the list when a poll fails', async () => {
+    answer(offers('d1'), new Error('offline'), offers('d1', 'd2'));
+    await mount();
+    expect(screen.getByTestId('ring-title')).toHaveTextContent('New booking!');
+    await advance(RING_POLL_MS);
+    expect(screen.getByTestId('ring-title')).toHaveTextContent('New booking!');
+    await advance(RING_POLL_MS);
+    expect(screen.getByTestId('ring-title')).toHaveTextContent('New bookings (2)!');
+  });
+
+  it('leaves no timer, subscription or bell behind after unmount', async () => {
+    // React's own scheduler keeps a timer of its own; only ours must go.
+    const probe = render(<View />);
+    await flush();
+    probe.unmount();
+    const reactTimers = jest.getTimerCount();
+    const late = deferred<RingItem[]>();
+    answer(offers('d1'));
+    const { unmount } = await mount();
+    mockApi.providerRing.mockImplementation(() => late.promise);
+    await advance(RING_POLL_MS);
+    mockBellLog.length = 0;
+    unmount();
+    expect(mockBellLog).toEqual(['stop']);
+    expect(mockAppState.listeners.size).toBe(0);
+    expect(jest.getTimerCount()).toBe(reactTimers);
+    const calls = mockApi.providerRing.mock.calls.length;
+    await advance(RING_POLL_MS * 5);
+    await act(async () => late.resolve(offers('d1', 'd2')));
+    expect(mockApi.providerRing).toHaveBeenCalledTimes(calls);
+    expect(mockBellLog).toEqual(['stop']);
+  });
+});
+
+describe('bell', () => {
+  it('stops before every decision on each change of the count or of activity', async () => {
+    answer([], offers('d1'), offers('d1'), offers('d1', 'd2'), offers('d2', 'd3'), []);
+    await mount();
+    expect(mockBellLog).toEqual(['stop']);
+    await advance(RING_POLL_MS); // one offer
+    expect(mockBellLog).toEqual(['stop', 'stop', 'start']);
+    await advance(RING_POLL_MS); // same offer again: nothing
+    expect(mockBellLog).toEqual(['stop', 'stop', 'start']);
+    await advance(RING_POLL_MS); // two offers: the ring starts over
+    expect(mockBellLog.slice(3)).toEqual(['stop', 'start']);
+    await advance(RING_POLL_MS); // other offers, same count: nothing
+    expect(mockBellLog).toHaveLength(5);
+    mockBellLog.length = 0;
+    await switchApp('background');
+    expect(mockBellLog).toEqual(['stop']);
+    const returnPoll = deferred<RingItem[]>();
+    mockApi.providerRing.mockImplementation(() => returnPoll.promise);
+    await switchApp('active'); // the old list rings again at once...
+    expect(mockBellLog).toEqual(['stop', 'stop', 'start']);
+    await act(async () => returnPoll.resolve([])); // ...until the poll empties it
+    expect(mockBellLog).toEqual(['stop', 'stop', 'start', 'stop']);
+    expect(screen.queryByTestId('ring-modal')).toBeNull();
+  });
+
+  it('stays silent when offers arrive while the app is not active', async () => {
+    mockAppState.current = 'background';
+    answer(offers('d1'));
+    await mount();
+    expect(mockBellLog).not.toContain('start');
+    await switchApp('active');
+    expect(mockBellLog.slice(-2)).toEqual(['stop', 'start']);
+  });
+});
+
+describe('modal', () => {
+  it('draws nothing without offers', async () => {
+    await mount();
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it.each([
+    [offers('d1'), 'New booking!'],
+    [offers('d1', 'd2', 'd3'), 'New bookings (3)!'],
+  ])('titles %j as %s, with one Accept and Dismiss row per offer', async (list, title) => {
+    answer(list);
+    await mount();
+    expect(screen.getByTestId('ring-title')).toHaveTextContent(title);
+    expect(screen.getByText('🔔')).toBeTruthy();
+    expect(screen.getByText('A customer is waiting. Accept before another provider does.')).toBeTruthy();
+    for (const { dispatchId } of list) {
+      expect(screen.getByTestId(`ring-accept-${dispatchId}`)).toHaveTextContent('Accept');
+      expect(screen.getByTestId(`ring-dismiss-${dispatchId}`)).toHaveTextContent('Dismiss');
+    }
+    expect(screen.getAllByText('Accept')).toHaveLength(list.length);
+  });
+
+  it('ignores the back button', async () => {
+    answer(offers('d1'));
+    await mount();
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.getByTestId('ring-modal')).toBeTruthy();
+  });
+});
+
+describe('accept', () => {
+  it('marks the offer in flight, then removes it, calls onAccepted and rings on for the rest', async () => {
+    const reply = deferred<unknown>();
+    mockApi.acceptRing.mockImplementation(() => reply.promise);
+    answer(offers('d1', 'd2'));
+    const onAccepted = jest.fn();
+    await mount(onAccepted);
+    fireEvent.press(screen.getByTestId('ring-accept-d1'));
+    expect(mockApi.acceptRing).toHaveBeenCalledWith('d1');
+    // In flight: a spinner instead of the text, and further taps do nothing.
+    expect(screen.getByTestId('ring-accept-d1')).not.toHaveTextContent('Accept');
+    fireEvent.press(screen.getByTestId('ring-accept-d1'));
+    expect(mockApi.acceptRing).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('ring-accept-d2')).toHaveTextContent('Accept');
+    mockBellLog.length = 0;
+    await act(async () => reply.resolve({}));
+    expect(onAccepted).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('ring-accept-d1')).toBeNull();
+    expect(screen.getByTestId('ring-title')).toHaveTextContent('New booking!');
+    expect(mockBellLog).toEqual(['stop', 'stop', 'start']);
+  });
+
+  it('keeps the dismiss of an offer usable while its accept is in flight', async () => {
+    mockApi.acceptRing.mockImplementation(() => new Promise(() => {}));
+    answer(offers('d1'));
+    await mount();
+    fireEvent.press(screen.getByTestId('ring-accept-d1'));
+    fireEvent.press(screen.getByTestId('ring-dismiss-d1'));
+    expect(mockApi.declineRing).toHaveBeenCalledWith('d1');
+    expect(screen.queryByTestId('ring-modal')).toBeNull();
+  });
+
+  it('on failure polls at once, drops the taken offer and shows no message', async () => {
+    mockApi.acceptRing.mockRejectedValue(new Error('Booking already taken'));
+    answer(offers('d1'), []);
+    const onAccepted = jest.fn();
+    await mount(onAccepted);
+    const polls = mockApi.providerRing.mock.calls.length;
+    fireEvent.press(screen.getByTestId('ring-accept-d1'));
+    await flush();
+    expect(mockApi.providerRing).toHaveBeenCalledTimes(polls + 1);
+    expect(onAccepted).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('ring-modal')).toBeNull();
+    expect(screen.queryByText(/taken/)).toBeNull();
+    expect(mockBellLog[mockBellLog.length - 1]).toBe('stop');
+  });
+
+  it('clears the spinner after a failure when the offer is still listed', async () => {
+    mockApi.acceptRing.mockRejectedValue(new Error('server error'));
+    answer(offers('d1'));
+    await mount();
+    fireEvent.press(screen.getByTestId('ring-accept-d1'));
+    await flush();
+    expect(screen.getByTestId('ring-accept-d1')).toHaveTextContent('Accept');
+  });
+
+  it('does nothing after unmount when the accept answers late', async () => {
+    const reply = deferred<unknown>();
+    mockApi.acceptRing.mockImplementation(() => reply.promise);
+    answer(offers('d1'));
+    const onAccepted = jest.fn();
+    const { unmount } = await mount(onAccepted);
+    fireEvent.press(screen.getByTestId('ring-accept-d1'));
+    unmount();
+    const polls = mockApi.providerRing.mock.calls.length;
+    await act(async () => reply.reject(new Error('late')));
+    expect(onAccepted).not.toHaveBeenCalled();
+    expect(mockApi.providerRing).toHaveBeenCalledTimes(polls);
+  });
+});
+
+describe('dismiss', () => {
+  it('removes the last offer and stops the bell before the decline answers', async () => {
+    mockApi.declineRing.mockImplementation(() => new Promise(() => {}));
+    answer(offers('d1'));
+    await mount();
+    mockBellLog.length = 0;
+    fireEvent.press(screen.getByTestId('ring-dismiss-d1'));
+    expect(screen.queryByTestId('ring-modal')).toBeNull();
+    expect(mockBellLog).toEqual(['stop']);
+    expect(mockApi.declineRing).toHaveBeenCalledWith('d1');
+  });
+
+  it('ignores a failed decline; a later poll that still lists the offer brings it back', async () => {
+    mockApi.declineRing.mockRejectedValue(new Error('offline'));
+    answer(offers('d1', 'd2'));
+    await mount();
+    fireEvent.press(screen.getByTestId('ring-dismiss-d1'));
+    await flush();
+    expect(screen.queryByTestId('ring-accept-d1')).toBeNull();
+    expect(screen.getByTestId('ring-title')).toHaveTextContent('New booking!');
+    await advance(RING_POLL_MS);
+    expect(screen.getByTestId('ring-accept-d1')).toBeTruthy();
+  });
+});
