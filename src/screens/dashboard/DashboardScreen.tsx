@@ -1,11 +1,200 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+import { getErrorMessage } from '../../api/errors';
+import { providerDashboard, setAvailability } from '../../api/provider';
+import type { DashboardSummary } from '../../api/records';
+import { useAuth } from '../../app/session';
+import { colors, radius, spacing } from '../../theme/palette';
+import type { AccentName } from '../../theme/palette';
+import type { IconName } from '../../ui';
+import { Card, Center, ErrorText, RefreshScroll, Section, StatTile, money, useMounted } from '../../ui';
+import { capitalizeWords } from '../../ui/capitalizeWords';
+import { statusText } from '../bookings/bookingRules';
 
-// Placeholder until the screen lands.
+export const APPROVAL_TEXT =
+  'Your account is waiting for admin approval. You can’t take bookings or add services until it’s approved.';
+
+type Tile = {
+  label: string;
+  key: keyof Pick<
+    DashboardSummary,
+    'totalServices' | 'activeServices' | 'bookings' | 'todaysBookings' | 'earnings'
+  >;
+  icon: IconName;
+  accent: AccentName;
+  fmt?: (n: number) => string;
+};
+
+const TILES: readonly Tile[] = [
+  { label: 'Total services', key: 'totalServices', icon: 'construct-outline', accent: 'blue' },
+  { label: 'Active', key: 'activeServices', icon: 'checkmark-circle-outline', accent: 'emerald' },
+  { label: 'Bookings', key: 'bookings', icon: 'receipt-outline', accent: 'violet' },
+  { label: 'Today', key: 'todaysBookings', icon: 'calendar-outline', accent: 'amber' },
+  { label: 'Earnings', key: 'earnings', icon: 'wallet-outline', accent: 'orange', fmt: money },
+];
+
+// "Total services" → "stat-total-services"
+const tileID = (label: string) => `stat-${label.toLowerCase().replace(/\s+/g, '-')}`;
+
+const figure = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+const s = StyleSheet.create({
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  onlineCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  onlineText: { flex: 1 },
+  onlineTitle: { fontSize: 17, fontWeight: '800', color: colors.text },
+  onlineLine: { fontSize: 13, color: colors.muted, marginTop: 3 },
+  banner: {
+    backgroundColor: colors.dangerSoft,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    marginBottom: 14,
+  },
+  bannerText: { color: colors.danger, fontSize: 13.5, fontWeight: '500', lineHeight: 19 },
+  bannerBold: { color: colors.danger, fontSize: 14.5, fontWeight: '800', marginBottom: 4 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md, marginBottom: 4 },
+  statusRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 10,
+  },
+  statusDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  statusName: { fontSize: 14.5, color: colors.text },
+  statusCount: { fontSize: 15, fontWeight: '800', color: colors.text },
+});
+
 export function DashboardScreen(): React.JSX.Element {
+  const { me, reload } = useAuth();
+  const { isGone } = useMounted();
+  const [summary, setSummary] = useState<DashboardSummary | undefined>(undefined);
+  const [message, setMessage] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const [online, setOnline] = useState(() => (me ? !me.providerBusy : false));
+
+  const load = useCallback(
+    async (pulled: boolean) => {
+      if (pulled) {
+        setRefreshing(true);
+      }
+      try {
+        const next = await providerDashboard();
+        if (!isGone()) {
+          setSummary(next);
+          setMessage('');
+        }
+      } catch (err) {
+        if (!isGone()) {
+          setMessage(getErrorMessage(err));
+        }
+      } finally {
+        if (pulled && !isGone()) {
+          setRefreshing(false);
+        }
+      }
+    },
+    [isGone],
+  );
+
+  useEffect(() => {
+    load(false);
+  }, [load]);
+
+  // Shown at once; a refusal (or a failed profile reload) quietly puts it back.
+  const toggle = async (next: boolean) => {
+    setOnline(next);
+    try {
+      await setAvailability(next);
+      await reload();
+    } catch {
+      if (!isGone()) {
+        setOnline(!next);
+      }
+    }
+  };
+
+  if (!summary && !message) {
+    return <Center testID="dashboard-loading" />;
+  }
+
+  const approved = me?.providerStatus === 'approved';
+  const byStatus = summary ? Object.entries(summary.bookingsByStatus ?? {}) : [];
+
   return (
-    <View>
-      <Text>Home</Text>
-    </View>
+    <RefreshScroll
+      refreshing={refreshing}
+      onRefresh={() => load(true)}
+      contentContainerStyle={s.content}
+      testID="dashboard"
+    >
+      <ErrorText message={message} />
+      {approved ? (
+        <Card style={s.onlineCard}>
+          <View style={s.onlineText}>
+            <Text style={s.onlineTitle}>{online ? 'You’re online' : 'You’re offline'}</Text>
+            <Text style={s.onlineLine}>
+              {online ? 'New bookings will ring on your phone.' : 'Turn on to receive new bookings.'}
+            </Text>
+          </View>
+          <Switch
+            value={online}
+            onValueChange={toggle}
+            trackColor={{ true: colors.primary, false: colors.border }}
+            thumbColor="#fff"
+            accessibilityLabel="Online for new bookings"
+            testID="online-switch"
+          />
+        </Card>
+      ) : (
+        <View style={s.banner} testID="approval-banner">
+          <Text style={s.bannerText}>{APPROVAL_TEXT}</Text>
+        </View>
+      )}
+      {summary?.blockedByDues ? (
+        <View style={s.banner} testID="dues-banner">
+          <Text
+            style={s.bannerBold}
+          >{`New bookings are stopped — ${money(figure(summary.due))} commission due`}</Text>
+          <Text style={s.bannerText}>
+            Open Wallet and pay it. Bookings start again once the office confirms it.
+          </Text>
+        </View>
+      ) : null}
+      {summary ? (
+        <>
+          <Section title="Overview" />
+          <View style={s.grid}>
+            {TILES.map((tile) => (
+              <StatTile
+                key={tile.key}
+                label={tile.label}
+                num={figure(summary[tile.key])}
+                fmt={tile.fmt}
+                icon={tile.icon}
+                accent={tile.accent}
+                testID={tileID(tile.label)}
+              />
+            ))}
+          </View>
+        </>
+      ) : null}
+      {byStatus.length > 0 ? (
+        <>
+          <Section title="Bookings by status" />
+          <Card testID="bookings-by-status">
+            {byStatus.map(([status, count], i) => (
+              <View
+                key={status}
+                style={[s.statusRow, i > 0 && s.statusDivider]}
+                testID={`status-row-${status}`}
+              >
+                <Text style={s.statusName}>{capitalizeWords(statusText(status))}</Text>
+                <Text style={s.statusCount}>{String(count)}</Text>
+              </View>
+            ))}
+          </Card>
+        </>
+      ) : null}
+    </RefreshScroll>
   );
 }
