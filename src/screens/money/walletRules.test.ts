@@ -2,6 +2,7 @@ import {
   dueAccent,
   dueHint,
   dueNow,
+  duesMethodAfterLoad,
   duesOptions,
   filterAmount,
   paidOutHint,
@@ -107,12 +108,25 @@ describe('paying commission', () => {
 
   it('offers the wallet chip first and only with a positive balance', () => {
     expect(duesOptions(150, fmt)).toEqual([
-      ['wallet', 'From wallet (R150)'],
-      ['cash', 'Cash at office'],
-      ['upi', 'UPI to Trevik'],
+      { value: 'wallet', label: 'From wallet (R150)' },
+      { value: 'cash', label: 'Cash at office' },
+      { value: 'upi', label: 'UPI to Trevik' },
     ]);
-    expect(duesOptions(0, fmt).map(([v]) => v)).toEqual(['cash', 'upi']);
-    expect(duesOptions(-5, fmt).map(([v]) => v)).toEqual(['cash', 'upi']);
+    expect(duesOptions(0, fmt).map((o) => o.value)).toEqual(['cash', 'upi']);
+    expect(duesOptions(-5, fmt).map((o) => o.value)).toEqual(['cash', 'upi']);
+  });
+});
+
+describe('dues method after a load', () => {
+  it.each([
+    ['cash', 150, 'wallet'],
+    ['cash', 0, 'cash'],
+    ['upi', 150, 'upi'],
+    ['upi', 0, 'upi'],
+    ['wallet', 150, 'wallet'],
+    ['wallet', 0, 'cash'],
+  ] as const)('%s with balance %p becomes %s', (method, balance, after) => {
+    expect(duesMethodAfterLoad(method, balance)).toBe(after);
   });
 });
 
@@ -193,8 +207,8 @@ describe('withdrawing', () => {
     [{ upi: '', bankNumber: '12' }, ['UPI', 'Bank (12)']],
   ])('chips for %j', (form, labels) => {
     expect(withdrawOptions(form)).toEqual([
-      ['upi', labels[0]],
-      ['bank', labels[1]],
+      { value: 'upi', label: labels[0] },
+      { value: 'bank', label: labels[1] },
     ]);
   });
 

@@ -8,6 +8,7 @@ export type DuesMethod = 'wallet' | 'cash' | 'upi';
 export type WithdrawMethod = 'upi' | 'bank';
 export type PayoutForm = { upi: string; bankHolder: string; bankNumber: string; bankIfsc: string };
 export type PillTone = 'success' | 'danger' | 'warn';
+export type Option<T extends string> = { value: T; label: string };
 
 export const TXN_LABEL: Record<string, string> = {
   earning: 'Online booking',
@@ -71,12 +72,12 @@ export function paidOutHint(wallet: Pick<WalletSummary, 'pendingWithdraw'>, fmt:
   return wallet.pendingWithdraw ? `Waiting ${fmt(wallet.pendingWithdraw)}` : undefined;
 }
 
-export function duesOptions(balance: number, fmt: Fmt): [DuesMethod, string][] {
-  const options: [DuesMethod, string][] = [];
+export function duesOptions(balance: number, fmt: Fmt): Option<DuesMethod>[] {
+  const options: Option<DuesMethod>[] = [];
   if (balance > 0) {
-    options.push(['wallet', `From wallet (${fmt(balance)})`]);
+    options.push({ value: 'wallet', label: `From wallet (${fmt(balance)})` });
   }
-  options.push(['cash', 'Cash at office'], ['upi', 'UPI to Trevik']);
+  options.push({ value: 'cash', label: 'Cash at office' }, { value: 'upi', label: 'UPI to Trevik' });
   return options;
 }
 
@@ -126,10 +127,10 @@ export function withdrawDisabled(
   return busy === 'wd' || wallet.balance < wallet.minWithdraw || Number.isNaN(amount) || amount === 0;
 }
 
-export function withdrawOptions(form: Pick<PayoutForm, 'upi' | 'bankNumber'>): [WithdrawMethod, string][] {
+export function withdrawOptions(form: Pick<PayoutForm, 'upi' | 'bankNumber'>): Option<WithdrawMethod>[] {
   return [
-    ['upi', form.upi ? `UPI (${form.upi})` : 'UPI'],
-    ['bank', form.bankNumber ? `Bank (${form.bankNumber.slice(-4)})` : 'Bank'],
+    { value: 'upi', label: form.upi ? `UPI (${form.upi})` : 'UPI' },
+    { value: 'bank', label: form.bankNumber ? `Bank (${form.bankNumber.slice(-4)})` : 'Bank' },
   ];
 }
 
@@ -165,4 +166,13 @@ export function planHint(wallet: Pick<WalletSummary, 'hasPlan' | 'planCommission
 
 export function blockedText(due: number, fmt: Fmt): string {
   return `You owe ${fmt(due)} commission on cash bookings. Pay it below — bookings start again once the office confirms it.`;
+}
+
+// After each good load: a positive balance moves "cash" to "wallet"; a balance
+// that has fallen to nothing moves "wallet" back to "cash", so a chip stays chosen.
+export function duesMethodAfterLoad(method: DuesMethod, balance: number): DuesMethod {
+  if (balance > 0) {
+    return method === 'cash' ? 'wallet' : method;
+  }
+  return method === 'wallet' ? 'cash' : method;
 }
