@@ -1,0 +1,345 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { GeoResult, ServiceCategory } from '../../api/records';
+import { registerProvider, reverseGeocode, serviceCategories } from '../../api/provider';
+import { LocationError, getPositionOnce, requestLocationPermission } from '../../platform/location';
+import { RegisterScreen } from './RegisterScreen';
+
+jest.mock('../../api/provider', () => ({
+  serviceCategories: jest.fn(),
+  reverseGeocode: jest.fn(),
+  registerProvider: jest.fn(),
+}));
+
+jest.mock('../../platform/location', () => {
+  const types = jest.requireActual('../../platform/location.types');
+  return {
+    LocationError: types.LocationError,
+    locationFailure: types.locationFailure,
+    requestLocationPermission: jest.fn(),
+    getPositionOnce: jest.fn(),
+  };
+});
+
+jest.mock('../../api/errors', () => ({
+  getErrorMessage: (err: unknown) => (err instanceof Error ? `says: ${err.message}` : 'unknown'),
+}));
+
+const categoriesMock = serviceCategories as jest.MockedFunction<typeof serviceCategories>;
+const geocodeMock = reverseGeocode as jest.MockedFunction<typeof reverseGeocode>;
+const registerMock = registerProvider as jest.MockedFunction<typeof registerProvider>;
+const permissionMock = requestLocationPermission as jest.MockedFunction<typeof requestLocationPermission>;
+const fixMock = getPositionOnce as jest.MockedFunction<typeof getPositionOnce>;
+
+const CATEGORIES: ServiceCategory[] = [
+  { _id: 'c1', name: 'Car wash' },
+  { _id: 'c2', name: 'Plumbing' },
+];
+const HERE = { lat: 26.8467, lng: 80.9462 };
+const LUCKNOW: GeoResult = {
+  found: true,
+  line1: 'Hazratganj Road',
+  area: 'Hazratganj',
+  city: 'Lucknow',
+  state: 'Uttar Pradesh',
+  pincode: '226001',
+};
+const DENIED = 'Location permission is needed so nearby customers find you. Please allow it.';
+const NO_FIX = 'Could not get your location. Turn on GPS / location and try again.';
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  let reject: (err: unknown) => void = () => {};
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(`register-${id}`), text);
+const valueOf = (id: string) => screen.getByTestId(`register-${id}`).props.value;
+// The handler's promise is not awaited: a test may hold a reply back on purpose.
+const press = (id: string) =>
+  act(async () => {
+    fireEvent.press(screen.getByTestId(`register-${id}`));
+  });
+
+async function show(categories: Promise<ServiceCategory[]> = Promise.resolve(CATEGORIES)) {
+  categoriesMock.mockReturnValue(categories);
+  const onBack = jest.fn();
+  const view = render(<RegisterScreen onBack={onBack} />);
+  await act(async () => {});
+  return { ...view, onBack };
+}
+
+function fillValidForm() {
+  type('name', ' Asha Verma ');
+  type('phone', '+91 98765-43210');
+  type('password', 'secret1');
+  type('confirm', 'secret1');
+  type('firm', 'Asha Car Care');
+  fireEvent.press(screen.getByTestId('register-chip-Car wash'));
+  type('line1', '12 Hazratganj');
+  type('city', 'Lucknow');
+  type('pincode', '226001');
+}
+
+async function captureHere(geo: GeoResult = LUCKNOW) {
+  permissionMock.mockResolvedValue(true);
+  fixMock.mockResolvedValue(HERE);
+  geocodeMock.mockResolvedValue(geo);
+  await press('locate');
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.runOnlyPendingTimers();
+  jest.useRealTimers();
+});
+
+describe('RegisterScreen categories', () => {
+  it('switches between a category chip and the typed service', async () => {
+    await show();
+    const selected = (id: string) =>
+      screen.getByTestId(`register-chip-${id}`).props.accessibilityState.selected;
+    expect(screen.queryByTestId('register-category')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('register-chip-Plumbing'));
+    expect([selected('Car wash'), selected('Plumbing'), selected('other')]).toEqual([false, true, false]);
+    expect(screen.queryByTestId('register-category')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('register-chip-other'));
+    expect([selected('Car wash'), selected('Plumbing'), selected('other')]).toEqual([false, false, true]);
+    expect(valueOf('category')).toBe('');
+    type('category', 'Tank cleaning');
+
+    fireEvent.press(screen.getByTestId('register-chip-Car wash'));
+    expect([selected('Car wash'), selected('Plumbing'), selected('other')]).toEqual([true, false, false]);
+    expect(screen.queryByTestId('register-category')).toBeNull();
+  });
+
+  it('offers only Other and the typed field when the categories fail to load', async () => {
+    await show(Promise.reject(new Error('down')));
+    expect(screen.getByTestId('register-chip-other')).toBeTruthy();
+    expect(screen.queryByTestId('register-chip-Car wash')).toBeNull();
+    expect(screen.getByTestId('register-category')).toBeTruthy();
+    expect(screen.queryByTestId('error-banner')).toBeNull();
+  });
+});
+
+describe('RegisterScreen fields', () => {
+  it.each([
+    ['226 010', '226010'],
+    ['22a6', '226'],
+    ['2260105', '226010'],
+  ])('the PIN field keeps digits only: %j becomes %j', async (typed, kept) => {
+    await show();
+    type('pincode', typed);
+    expect(valueOf('pincode')).toBe(kept);
+  });
+
+  it('starts with the preset state and moves the focus on Next', async () => {
+    await show();
+    expect(valueOf('state')).toBe('Uttar Pradesh');
+    expect(screen.getByTestId('register-phone').props.maxLength).toBe(14);
+    expect(screen.getByTestId('register-about').props.maxLength).toBe(1000);
+    expect(screen.getByTestId('register-name').props.returnKeyType).toBe('next');
+    expect(screen.getByTestId('register-firm').props.returnKeyType).toBeUndefined();
+  });
+});
+
+describe('RegisterScreen location', () => {
+  it('fills a blank base address and keeps what was typed while the lookup ran', async () => {
+    await show();
+    const lookup = deferred<GeoResult>();
+    permissionMock.mockResolvedValue(true);
+    fixMock.mockResolvedValue(HERE);
+    geocodeMock.mockReturnValue(lookup.promise);
+    type('city', 'Lko');
+
+    await press('locate');
+    // The coordinates show at once; the lookup is still out.
+    expect(screen.getByTestId('register-coords')).toHaveTextContent('26.84670, 80.94620', { exact: false });
+    expect(screen.getByTestId('register-locate')).toHaveTextContent('Getting your location…', {
+      exact: false,
+    });
+    expect(screen.getByTestId('register-locate')).toBeDisabled();
+    expect(fixMock).toHaveBeenCalledWith({ timeout: 15000, maximumAge: 10000, enableHighAccuracy: true });
+    expect(geocodeMock).toHaveBeenCalledWith(26.8467, 80.9462);
+
+    type('name', 'Asha');
+    type('pincode', '111');
+    await act(async () => lookup.resolve(LUCKNOW));
+
+    expect(valueOf('name')).toBe('Asha');
+    expect(valueOf('line1')).toBe('Hazratganj Road, Hazratganj');
+    expect(valueOf('city')).toBe('Lucknow');
+    expect(valueOf('pincode')).toBe('226001');
+    expect(screen.getByTestId('register-locate')).toHaveTextContent('Location captured — tap to update', {
+      exact: false,
+    });
+    expect(screen.getByTestId('register-locate')).not.toBeDisabled();
+  });
+
+  it('keeps a base address typed while the lookup ran', async () => {
+    await show();
+    const lookup = deferred<GeoResult>();
+    permissionMock.mockResolvedValue(true);
+    fixMock.mockResolvedValue(HERE);
+    geocodeMock.mockReturnValue(lookup.promise);
+    await press('locate');
+    type('line1', 'Shop 4, Aminabad');
+    await act(async () => lookup.resolve(LUCKNOW));
+    expect(valueOf('line1')).toBe('Shop 4, Aminabad');
+    expect(valueOf('city')).toBe('Lucknow');
+  });
+
+  it('keeps the form and the coordinates when no address is found', async () => {
+    await show();
+    type('city', 'Lko');
+    await captureHere({ found: false });
+    expect(valueOf('city')).toBe('Lko');
+    expect(valueOf('line1')).toBe('');
+    expect(screen.getByTestId('register-coords')).toHaveTextContent('26.84670, 80.94620', { exact: false });
+    expect(screen.queryByTestId('error-banner')).toBeNull();
+  });
+
+  it.each<[string, () => void, string]>([
+    ['refused permission', () => permissionMock.mockResolvedValue(false), DENIED],
+    ['permission request that throws', () => permissionMock.mockRejectedValue(new Error('x')), NO_FIX],
+    [
+      'fix the browser refuses',
+      () => {
+        permissionMock.mockResolvedValue(true);
+        fixMock.mockRejectedValue(new LocationError('denied'));
+      },
+      DENIED,
+    ],
+    [
+      'fix that times out',
+      () => {
+        permissionMock.mockResolvedValue(true);
+        fixMock.mockRejectedValue(new LocationError('failed'));
+      },
+      NO_FIX,
+    ],
+    [
+      'fix that throws something else',
+      () => {
+        permissionMock.mockResolvedValue(true);
+        fixMock.mockRejectedValue(new Error('native crash'));
+      },
+      NO_FIX,
+    ],
+  ])('a %s shows its message and keeps the form', async (_case, arrange, message) => {
+    await show();
+    type('name', 'Asha');
+    arrange();
+    await press('locate');
+    expect(screen.getByTestId('error-banner')).toHaveTextContent(message, { exact: false });
+    expect(valueOf('name')).toBe('Asha');
+    expect(screen.getByTestId('register-locate')).toHaveTextContent('Use my current location', {
+      exact: false,
+    });
+    expect(screen.getByTestId('register-locate')).not.toBeDisabled();
+    expect(geocodeMock).not.toHaveBeenCalled();
+  });
+
+  it('looks nothing up when the fix arrives after the page is gone', async () => {
+    const { unmount } = await show();
+    const fix = deferred<{ lat: number; lng: number }>();
+    permissionMock.mockResolvedValue(true);
+    fixMock.mockReturnValue(fix.promise);
+    await press('locate');
+    unmount();
+    await act(async () => fix.resolve(HERE));
+    expect(geocodeMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('RegisterScreen submit', () => {
+  it('shows only the first failing check and sends nothing', async () => {
+    await show();
+    await press('submit');
+    expect(screen.getAllByTestId('error-banner')).toHaveLength(1);
+    expect(screen.getByTestId('error-banner')).toHaveTextContent('Enter your full name.', { exact: false });
+
+    fillValidForm();
+    await press('submit');
+    expect(screen.getByTestId('error-banner')).toHaveTextContent(
+      'Tap "Use my current location" so nearby customers find you first.',
+      { exact: false },
+    );
+    expect(registerMock).not.toHaveBeenCalled();
+  });
+
+  it('sends the body and turns into the confirmation', async () => {
+    const { onBack } = await show();
+    fillValidForm();
+    await captureHere({ found: false });
+    registerMock.mockResolvedValue('');
+    await press('submit');
+
+    expect(registerMock).toHaveBeenCalledWith({
+      name: 'Asha Verma',
+      phone: '9876543210',
+      password: 'secret1',
+      firm: 'Asha Car Care',
+      category: 'Car wash',
+      line1: '12 Hazratganj',
+      city: 'Lucknow',
+      state: 'Uttar Pradesh',
+      pincode: '226001',
+      location: HERE,
+    });
+    expect(screen.getByTestId('register-done')).toHaveTextContent(
+      'Registration received. You can log in and add services once the Trevik team approves it. Once approved, sign in with your mobile number and password to add your services, prices and timings.',
+      { exact: false },
+    );
+    expect(screen.queryByTestId('register-submit')).toBeNull();
+    await press('back');
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps everything after a failed registration and ignores taps while busy', async () => {
+    await show();
+    fillValidForm();
+    await captureHere({ found: false });
+    const reply = deferred<string | undefined>();
+    registerMock.mockReturnValue(reply.promise);
+
+    await press('submit');
+    await press('submit');
+    expect(registerMock).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('register-submit')).toBeDisabled();
+    // Fields stay editable while the call runs.
+    type('email', 'asha@example.com');
+
+    await act(async () => reply.reject(new Error('Phone already registered')));
+    expect(screen.getByTestId('error-banner')).toHaveTextContent('says: Phone already registered', {
+      exact: false,
+    });
+    expect(screen.getByTestId('register-submit')).not.toBeDisabled();
+    expect(valueOf('name')).toBe(' Asha Verma ');
+    expect(valueOf('email')).toBe('asha@example.com');
+    expect(valueOf('password')).toBe('secret1');
+    expect(screen.getByTestId('register-chip-Car wash').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('register-coords')).toHaveTextContent('26.84670, 80.94620', { exact: false });
+
+    registerMock.mockResolvedValue('We will call you.');
+    await press('submit');
+    expect(registerMock).toHaveBeenLastCalledWith(expect.objectContaining({ email: 'asha@example.com' }));
+    expect(screen.getByTestId('register-done')).toHaveTextContent(/We will call you\. Once approved/);
+  });
+
+  it('runs onBack from the sign-in link', async () => {
+    const { onBack } = await show();
+    await press('signin');
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});
