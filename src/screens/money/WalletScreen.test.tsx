@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { AxiosError, AxiosHeaders } from 'axios';
 import * as provider from '../../api/provider';
 import type { PagedList, WalletSummary, WalletTxn } from '../../api/records';
@@ -71,7 +72,9 @@ async function shown(over: Partial<WalletSummary> = {}, items: WalletTxn[] = [])
 }
 
 function title(testID: string): string {
-  const texts = screen.getByTestId(testID).findAll((n) => typeof n.props.children === 'string');
+  const texts = screen
+    .getByTestId(testID)
+    .findAll((n: ReactTestInstance) => typeof n.props.children === 'string');
   return String(texts[0]?.props.children);
 }
 
@@ -79,8 +82,8 @@ function title(testID: string): string {
 function tileText(testID: string): string {
   return screen
     .getByTestId(testID)
-    .findAll((n) => n.type === 'Text' && typeof n.props.children === 'string')
-    .map((n) => n.props.children)
+    .findAll((n: ReactTestInstance) => n.type === 'Text' && typeof n.props.children === 'string')
+    .map((n: ReactTestInstance) => n.props.children)
     .join('');
 }
 
@@ -370,7 +373,7 @@ describe('WalletScreen passbook', () => {
     const amountColour = (id: string) => {
       const node = screen
         .getByTestId(`txn-${id}`)
-        .findAll((n) => n.props.children?.[1]?.startsWith?.('₹'))[0];
+        .findAll((n: ReactTestInstance) => n.props.children?.[1]?.startsWith?.('₹'))[0];
       return StyleSheet.flatten(node.props.style).color;
     };
     expect(amountColour('t2')).toBe(colors.danger);
