@@ -1,7 +1,6 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { AxiosError, AxiosHeaders } from 'axios';
 import * as provider from '../../api/provider';
 import type { PagedList, WalletSummary, WalletTxn } from '../../api/records';
@@ -18,6 +17,8 @@ jest.mock('../../api/provider', () => ({
   syncDuesPayments: jest.fn(),
 }));
 jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn(async () => undefined) }));
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 const api = provider as jest.Mocked<typeof provider>;
 
