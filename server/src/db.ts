@@ -1,0 +1,178 @@
+// The marketplace's SQLite database: opened in WAL mode so the office command
+// line can work on the same file while the server runs.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type DB = Database.Database;
+
+// Each entry migrates the schema from version i to i + 1.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  CREATE TABLE providers (
+    id TEXT PRIMARY KEY,
+    provider_no TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    phone TEXT NOT NULL UNIQUE,
+    email TEXT UNIQUE,
+    password_hash TEXT NOT NULL,
+    status TEXT NOT NULL,
+    busy INTEGER NOT NULL DEFAULT 1,
+    radius_km REAL NOT NULL DEFAULT 10,
+    lat REAL NOT NULL,
+    lng REAL NOT NULL,
+    application TEXT NOT NULL DEFAULT '{}',
+    referral_code TEXT NOT NULL UNIQUE,
+    referred_count INTEGER NOT NULL DEFAULT 0,
+    upi TEXT, bank_holder TEXT, bank_number TEXT, bank_ifsc TEXT,
+    plan_until TEXT,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE token_families (
+    id TEXT PRIMARY KEY,
+    provider_id TEXT NOT NULL REFERENCES providers(id),
+    revoked_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE refresh_tokens (
+    token_hash TEXT PRIMARY KEY,
+    family_id TEXT NOT NULL REFERENCES token_families(id),
+    expires_at TEXT NOT NULL,
+    used_at TEXT,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE categories (id TEXT PRIMARY KEY, name TEXT NOT NULL UNIQUE COLLATE NOCASE, sort INTEGER NOT NULL);
+
+  CREATE TABLE services (
+    id TEXT PRIMARY KEY,
+    provider_id TEXT NOT NULL REFERENCES providers(id),
+    category_id TEXT NOT NULL REFERENCES categories(id),
+    title TEXT NOT NULL,
+    description TEXT,
+    price_paise INTEGER NOT NULL,
+    mrp_paise INTEGER,
+    price_unit TEXT NOT NULL,
+    included_km REAL,
+    per_km_rate_paise INTEGER,
+    duration_mins INTEGER NOT NULL,
+    radius_km REAL NOT NULL,
+    is_active INTEGER NOT NULL,
+    availability TEXT NOT NULL DEFAULT '[]',
+    images TEXT NOT NULL DEFAULT '[]',
+    video TEXT,
+    booking_count INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX services_provider ON services(provider_id);
+
+  CREATE TABLE customers (id TEXT PRIMARY KEY, name TEXT NOT NULL, phone TEXT NOT NULL);
+
+  CREATE TABLE bookings (
+    id TEXT PRIMARY KEY,
+    booking_number TEXT NOT NULL UNIQUE,
+    customer_id TEXT NOT NULL REFERENCES customers(id),
+    category_id TEXT NOT NULL REFERENCES categories(id),
+    provider_id TEXT REFERENCES providers(id),
+    service_id TEXT,
+    status TEXT NOT NULL,
+    price_paise INTEGER NOT NULL,
+    final_price_paise INTEGER,
+    commission_paise INTEGER,
+    payment_method TEXT NOT NULL,
+    distance_km REAL,
+    final_distance_km REAL,
+    note TEXT,
+    scheduled_at TEXT,
+    address TEXT NOT NULL,
+    lat REAL NOT NULL,
+    lng REAL NOT NULL,
+    snapshot TEXT NOT NULL,
+    otp TEXT NOT NULL,
+    excluded TEXT NOT NULL DEFAULT '[]',
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX bookings_provider ON bookings(provider_id, created_at);
+
+  CREATE TABLE offers (
+    id TEXT PRIMARY KEY,
+    booking_id TEXT NOT NULL REFERENCES bookings(id),
+    provider_id TEXT NOT NULL REFERENCES providers(id),
+    service_id TEXT NOT NULL,
+    status TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX offers_provider ON offers(provider_id, status);
+  CREATE INDEX offers_booking ON offers(booking_id, status);
+
+  CREATE TABLE wallet_txns (
+    id TEXT PRIMARY KEY,
+    provider_id TEXT NOT NULL REFERENCES providers(id),
+    kind TEXT NOT NULL,
+    method TEXT,
+    amount_paise INTEGER NOT NULL,
+    status TEXT NOT NULL,
+    note TEXT,
+    reference TEXT,
+    booking_id TEXT,
+    order_id TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX wallet_txns_provider ON wallet_txns(provider_id, created_at);
+
+  CREATE TABLE plans (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    price_paise INTEGER NOT NULL,
+    days INTEGER NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL,
+    active INTEGER NOT NULL DEFAULT 1
+  );
+
+  CREATE TABLE orders (
+    id TEXT PRIMARY KEY,
+    provider_id TEXT NOT NULL REFERENCES providers(id),
+    kind TEXT NOT NULL,
+    plan_id TEXT,
+    amount_paise INTEGER NOT NULL,
+    status TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    paid_at TEXT,
+    settled_at TEXT
+  );
+
+  CREATE TABLE devices (
+    token TEXT PRIMARY KEY,
+    provider_id TEXT NOT NULL REFERENCES providers(id),
+    platform TEXT NOT NULL,
+    app TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  `,
+];
+
+export type Opened = { db: DB; fresh: boolean };
+
+export function openDatabase(dataDir: string): Opened {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'trevik.db'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('foreign_keys = ON');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  const fresh = version === 0;
+  for (let v = version; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    }).immediate();
+  }
+  return { db, fresh };
+}

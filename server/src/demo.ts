@@ -1,0 +1,50 @@
+// Demo mode: a simulated customer books one of the demo provider's services
+// near its base every interval while it is online and has no offer waiting.
+import type { DB } from './db';
+import { createBooking } from './domain/bookings';
+import type { ProviderRow } from './domain/rows';
+import { DEMO_PHONE } from './seed';
+
+export function demoTick(db: DB): string | undefined {
+  const p = db.prepare('SELECT * FROM providers WHERE phone = ?').get(DEMO_PHONE) as ProviderRow | undefined;
+  if (!p || p.busy === 1 || p.status !== 'approved') {
+    return undefined;
+  }
+  const waiting = db
+    .prepare("SELECT 1 FROM offers WHERE provider_id = ? AND status = 'pending' AND expires_at > ?")
+    .get(p.id, Date.now());
+  if (waiting) {
+    return undefined;
+  }
+  const cats = db
+    .prepare('SELECT DISTINCT category_id FROM services WHERE provider_id = ? AND is_active = 1')
+    .all(p.id) as { category_id: string }[];
+  if (cats.length === 0) {
+    return undefined;
+  }
+  const category = cats[Math.floor(Math.random() * cats.length)].category_id;
+  // Within about 3 km of the base.
+  const lat = p.lat + (Math.random() - 0.5) * 0.05;
+  const lng = p.lng + (Math.random() - 0.5) * 0.05;
+  const { booking } = createBooking(db, {
+    categoryId: category,
+    lat,
+    lng,
+    paymentMethod: Math.random() < 0.5 ? 'cod' : 'online',
+    distanceKm: Math.random() < 0.5 ? Math.round(3 + Math.random() * 12) : undefined,
+    note: 'Booked in demo mode.',
+  });
+  return booking.booking_number;
+}
+
+export function startDemo(db: DB, intervalMs: number): { stop(): void } {
+  const timer = setInterval(() => {
+    try {
+      demoTick(db);
+    } catch {
+      // a busy database skips this round; the next one tries again
+    }
+  }, intervalMs);
+  timer.unref();
+  return { stop: () => clearInterval(timer) };
+}

@@ -1,0 +1,76 @@
+// `npm start`: builds the web app when it is missing, then runs the server.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { startServer } from './app';
+import { DEMO_PHONE } from './seed';
+
+function numberSetting(name: string, fallback: number): number {
+  const raw = process.env[name];
+  const value = raw === undefined || raw === '' ? NaN : Number(raw);
+  return Number.isFinite(value) ? value : fallback;
+}
+
+async function main(): Promise<void> {
+  const root = resolve(__dirname, '..', '..');
+  const webDist = resolve(root, process.env.WEB_DIST || 'dist/web');
+  const dataDir = resolve(root, process.env.DATA_DIR || '.data');
+  const demoPassword = process.env.DEMO_PASSWORD || 'demo1234';
+  const demo = process.argv.includes('--demo') || process.env.DEMO === '1';
+
+  if (!existsSync(join(webDist, 'index.html'))) {
+    process.stdout.write('Building the web app…\n');
+    const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+    const built = spawnSync(
+      npx,
+      ['vite', 'build', '--config', 'vite.config.mts', '--outDir', webDist, '--logLevel', 'warn'],
+      {
+        cwd: root,
+        stdio: 'inherit',
+      },
+    );
+    if (built.status !== 0) {
+      process.stderr.write('The web app could not be built; the API still runs.\n');
+    }
+  }
+
+  const server = await startServer({
+    port: numberSetting('PORT', 8787),
+    host: process.env.HOST || '127.0.0.1',
+    dataDir,
+    officeKey: process.env.OFFICE_KEY || undefined,
+    webDist,
+    demo,
+    offerTimeoutMs: process.env.OFFER_TIMEOUT_MS ? numberSetting('OFFER_TIMEOUT_MS', 60000) : undefined,
+    tokenSecret: process.env.TOKEN_SECRET || undefined,
+    accessTtlS: numberSetting('ACCESS_TTL_S', 900),
+    payKeyId: process.env.PAY_KEY_ID || undefined,
+    publicUrl: process.env.PUBLIC_URL || undefined,
+    demoPassword,
+    demoIntervalMs: numberSetting('DEMO_INTERVAL_MS', 60000),
+  });
+
+  process.stdout.write(
+    [
+      `Trevik development server on ${server.url}`,
+      `  app      ${server.url}/`,
+      `  API      ${server.url}/api/v1`,
+      `  data     ${dataDir}`,
+      `  office   ${process.env.OFFICE_KEY ? 'HTTP routes on under /office' : 'command line only (npm run office -- help)'}`,
+      `  demo     ${demo ? 'a customer books every minute while the demo provider is online' : 'off (start with --demo)'}`,
+      `Demo sign-in: ${DEMO_PHONE} / ${demoPassword}`,
+      '',
+    ].join('\n'),
+  );
+
+  const stop = () => {
+    server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`The server could not start: ${err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(1);
+});
