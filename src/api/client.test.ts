@@ -1,0 +1,226 @@
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import * as Keychain from 'react-native-keychain';
+import { api, setAccessToken, setSessionExpiredHandler } from './client';
+import { ACCESS_SERVICE, REFRESH_SERVICE, tokenStore } from './tokenStore';
+
+// A fake marketplace behind the HTTP transport: both the shared client and the
+// plain client of the renewal talk to it, so the client's own rules run unchanged.
+type Sent = { method: string; url: string; auth: string | undefined; body: unknown };
+
+type Server = {
+  validAccess: string;
+  validRefresh: string;
+  nextPair: { accessToken: string; refreshToken: string };
+  refuseAlways: boolean;
+  holdRefresh?: Promise<void>;
+  sent: Sent[];
+};
+
+let server: Server;
+
+function reply(config: InternalAxiosRequestConfig, status: number, data: unknown): Promise<AxiosResponse> {
+  const response: AxiosResponse = { data, status, statusText: String(status), headers: {}, config };
+  if (status >= 200 && status < 300) {
+    return Promise.resolve(response);
+  }
+  return Promise.reject(
+    new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_REQUEST', config, {}, response),
+  );
+}
+
+const adapter: AxiosAdapter = async (config) => {
+  const url = `${config.baseURL && !/^https?:/.test(config.url ?? '') ? config.baseURL : ''}${config.url}`;
+  const auth = AxiosHeaders.from(config.headers).get('Authorization');
+  const body: unknown = typeof config.data === 'string' ? JSON.parse(config.data) : config.data;
+  server.sent.push({
+    method: config.method ?? 'get',
+    url,
+    auth: typeof auth === 'string' ? auth : undefined,
+    body,
+  });
+  await Promise.resolve();
+  if (url.endsWith('/auth/refresh')) {
+    await server.holdRefresh;
+    const given = (body as { refreshToken?: string }).refreshToken;
+    if (given !== server.validRefresh) {
+      return reply(config, 401, { message: 'Refresh token is not valid' });
+    }
+    server.validAccess = server.nextPair.accessToken;
+    server.validRefresh = server.nextPair.refreshToken;
+    return reply(config, 200, { data: server.nextPair });
+  }
+  if (url.includes('/auth/')) {
+    return reply(config, 401, { message: 'Wrong password' });
+  }
+  if (server.refuseAlways || auth !== `Bearer ${server.validAccess}`) {
+    return reply(config, 401, { message: 'Unauthorized' });
+  }
+  return reply(config, 200, { data: { path: config.url } });
+};
+
+const refreshes = () => server.sent.filter((s) => s.url.endsWith('/auth/refresh'));
+const keychainStore = (Keychain as unknown as { __store: Map<string, unknown> }).__store;
+
+function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+async function failureOf(p: Promise<unknown>): Promise<AxiosError> {
+  try {
+    await p;
+  } catch (err) {
+    if (err instanceof AxiosError) {
+      return err;
+    }
+    throw err;
+  }
+  throw new Error('expected the request to fail');
+}
+
+let expired: jest.Mock;
+
+beforeEach(async () => {
+  keychainStore.clear();
+  server = {
+    validAccess: 'A2',
+    validRefresh: 'R1',
+    nextPair: { accessToken: 'A2', refreshToken: 'R2' },
+    refuseAlways: false,
+    sent: [],
+  };
+  api.defaults.adapter = adapter;
+  axios.defaults.adapter = adapter;
+  expired = jest.fn();
+  setSessionExpiredHandler(expired);
+  await tokenStore.save('A1', 'R1');
+  setAccessToken('A1');
+});
+
+afterEach(() => {
+  setSessionExpiredHandler(undefined);
+  setAccessToken(undefined);
+});
+
+describe('request rule', () => {
+  it('sends the held access token as a bearer header', async () => {
+    setAccessToken('A2');
+    await api.get('/provider/me');
+    expect(server.sent).toEqual([
+      expect.objectContaining({ url: expect.stringMatching(/\/provider\/me$/), auth: 'Bearer A2' }),
+    ]);
+  });
+
+  it('sends no Authorization header without a token', async () => {
+    setAccessToken(undefined);
+    server.validRefresh = 'nothing matches';
+    await failureOf(api.get('/provider/me'));
+    expect(server.sent[0].auth).toBeUndefined();
+  });
+});
+
+describe('renewal', () => {
+  it('renews once for three requests refused at the same moment and repeats all three', async () => {
+    const gate = deferred();
+    server.holdRefresh = gate.promise;
+    const calls = [api.get('/a'), api.get('/b'), api.post('/c', { x: 1 })];
+    // Let all three 401s arrive while the renewal is still held.
+    while (server.sent.filter((s) => s.auth === 'Bearer A1').length < 3) {
+      await new Promise<void>((r) => setImmediate(r));
+    }
+    gate.resolve();
+    const results = await Promise.all(calls);
+
+    expect(results.map((r) => r.data.data.path)).toEqual(['/a', '/b', '/c']);
+    expect(refreshes()).toHaveLength(1);
+    expect(refreshes()[0]).toMatchObject({ method: 'post', auth: undefined, body: { refreshToken: 'R1' } });
+    const repeats = server.sent.filter((s) => s.auth === 'Bearer A2');
+    expect(repeats.map((s) => s.url.replace(/.*\//, '/'))).toEqual(
+      expect.arrayContaining(['/a', '/b', '/c']),
+    );
+    expect(repeats.find((s) => s.url.endsWith('/c'))?.body).toEqual({ x: 1 });
+    expect([await tokenStore.getAccess(), await tokenStore.getRefresh()]).toEqual(['A2', 'R2']);
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  it('hands a repeat that is refused again to the caller without a second renewal or ending the session', async () => {
+    server.refuseAlways = true;
+    const err = await failureOf(api.get('/provider/me'));
+
+    expect(err.response?.status).toBe(401);
+    expect(refreshes()).toHaveLength(1);
+    expect(server.sent.filter((s) => s.url.endsWith('/provider/me')).map((s) => s.auth)).toEqual([
+      'Bearer A1',
+      'Bearer A2',
+    ]);
+    expect([await tokenStore.getAccess(), await tokenStore.getRefresh()]).toEqual(['A2', 'R2']);
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  it('without a stored refresh token sends no renewal, removes the tokens and ends the session', async () => {
+    keychainStore.delete(REFRESH_SERVICE);
+    const err = await failureOf(api.get('/provider/me'));
+
+    expect(err.response?.status).toBe(401);
+    expect(refreshes()).toHaveLength(0);
+    expect(keychainStore.has(ACCESS_SERVICE)).toBe(false);
+    expect(expired).toHaveBeenCalledTimes(1);
+    // The access token is gone too: the next request carries no header.
+    await failureOf(api.get('/provider/me'));
+    expect(server.sent[server.sent.length - 1].auth).toBeUndefined();
+  });
+
+  it('a refused renewal fails every waiting request with its 401 and calls the handler for each', async () => {
+    server.validRefresh = 'R-other';
+    const errs = await Promise.all([failureOf(api.get('/a')), failureOf(api.get('/b'))]);
+
+    expect(errs.map((e) => e.response?.status)).toEqual([401, 401]);
+    expect(refreshes()).toHaveLength(1);
+    expect(keychainStore.size).toBe(0);
+    expect(expired).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['post', '/provider/auth/login'],
+    ['post', '/auth/logout'],
+  ])('never renews a 401 on %s %s', async (method, path) => {
+    const err = await failureOf(method === 'post' ? api.post(path, {}) : api.get(path));
+
+    expect(err.response?.status).toBe(401);
+    expect(err.response?.data).toEqual({ message: 'Wrong password' });
+    expect(refreshes()).toHaveLength(0);
+    expect(expired).not.toHaveBeenCalled();
+    expect(await tokenStore.getRefresh()).toBe('R1');
+  });
+
+  it('starts a fresh renewal, with the newly stored refresh token, for a 401 after the last one settled', async () => {
+    await api.get('/a');
+    server.nextPair = { accessToken: 'A3', refreshToken: 'R3' };
+    server.validAccess = 'rotated on the server';
+    const res = await api.get('/b');
+
+    expect(res.status).toBe(200);
+    expect(refreshes().map((s) => s.body)).toEqual([{ refreshToken: 'R1' }, { refreshToken: 'R2' }]);
+    expect(await tokenStore.getAccess()).toBe('A3');
+  });
+
+  it('counts a renewal whose new pair cannot be stored as failed', async () => {
+    const setter = Keychain.setGenericPassword as jest.Mock;
+    setter.mockRejectedValueOnce(new Error('keystore broken'));
+    const err = await failureOf(api.get('/provider/me'));
+
+    expect(err.response?.status).toBe(401);
+    expect(refreshes()).toHaveLength(1);
+    expect(expired).toHaveBeenCalledTimes(1);
+    expect(keychainStore.has(ACCESS_SERVICE) || keychainStore.has(REFRESH_SERVICE)).toBe(false);
+  });
+});

@@ -1,0 +1,198 @@
+import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import http from 'http';
+import type { AddressInfo } from 'net';
+import {
+  GENERIC_ERROR,
+  TIMEOUT_ERROR,
+  UNREACHABLE_ERROR,
+  getErrorMessage,
+  getFieldErrors,
+  otpRequiredPhone,
+} from './errors';
+
+// Real failures from a real local server: one route never answers, the others
+// answer with the status and body named in the path.
+let server: http.Server;
+let base: string;
+const hanging: http.ServerResponse[] = [];
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const url = req.url ?? '';
+    if (url === '/hang') {
+      hanging.push(res);
+      return;
+    }
+    const [, status, kind] = url.split('/');
+    const bodies: Record<string, string> = {
+      empty: '',
+      nomessage: JSON.stringify({ details: {} }),
+      blank: JSON.stringify({ message: '' }),
+      message: JSON.stringify({ message: 'This phone number is already registered.' }),
+      html: '<html>Bad gateway</html>',
+    };
+    res.writeHead(Number(status), { 'Content-Type': kind === 'html' ? 'text/html' : 'application/json' });
+    res.end(bodies[kind] ?? '');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  hanging.forEach((res) => res.destroy());
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+// The phone build of axios carries only the XHR transport; the Node build of the
+// same version sends these requests over a real socket.
+const nodeAxios = jest.requireActual<{ default: typeof axios }>('axios/dist/node/axios.cjs').default;
+const client = () => nodeAxios.create({ adapter: 'http', timeout: 2000 });
+
+async function failureOf(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (err) {
+    return err;
+  }
+  throw new Error('expected the request to fail');
+}
+
+async function closedPort(): Promise<number> {
+  const probe = http.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+describe('getErrorMessage', () => {
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a request cut off by its time-out', () => client().get(`${base}/hang`, { timeout: 80 }), TIMEOUT_ERROR],
+    [
+      'a time-out reported as ETIMEDOUT',
+      () => client().get(`${base}/hang`, { timeout: 80, transitional: { clarifyTimeoutError: true } }),
+      TIMEOUT_ERROR,
+    ],
+    [
+      'an aborted request',
+      () => {
+        const controller = new AbortController();
+        setTimeout(() => controller.abort(), 30);
+        return client().get(`${base}/hang`, { signal: controller.signal });
+      },
+      TIMEOUT_ERROR,
+    ],
+    [
+      'a refused connection',
+      async () => client().get(`http://127.0.0.1:${await closedPort()}/x`),
+      UNREACHABLE_ERROR,
+    ],
+    [
+      'status 500 with an empty body',
+      () => client().get(`${base}/500/empty`),
+      'Something went wrong (500). Please try again.',
+    ],
+    [
+      'status 500 without a message',
+      () => client().get(`${base}/500/nomessage`),
+      'Something went wrong (500). Please try again.',
+    ],
+    [
+      'status 404 with an empty message',
+      () => client().get(`${base}/404/blank`),
+      'Something went wrong (404). Please try again.',
+    ],
+    [
+      'status 502 with an HTML page',
+      () => client().get(`${base}/502/html`),
+      'Something went wrong (502). Please try again.',
+    ],
+    [
+      'status 422 with a message',
+      () => client().get(`${base}/422/message`),
+      'This phone number is already registered.',
+    ],
+  ])('%s', async (_name, send, text) => {
+    expect(getErrorMessage(await failureOf(send()))).toBe(text);
+  });
+
+  // The browser and phone transport (XHR) reports its failures with these codes.
+  it.each<[string, AxiosError, string]>([
+    ['an XHR time-out', new AxiosError('timeout of 15000ms exceeded', 'ECONNABORTED'), TIMEOUT_ERROR],
+    ['an XHR abort', new AxiosError('Request aborted', 'ECONNABORTED'), TIMEOUT_ERROR],
+    ['a cancelled request', new axios.CanceledError('canceled'), TIMEOUT_ERROR],
+    ['an XHR network error', new AxiosError('Network Error', 'ERR_NETWORK'), UNREACHABLE_ERROR],
+  ])('%s without an answer', (_name, err, text) => {
+    expect(getErrorMessage(err)).toBe(text);
+  });
+
+  it.each<[string, unknown]>([
+    ['an Error', new Error('data.items is undefined')],
+    ['a TypeError', new TypeError("Cannot read properties of undefined (reading 'map')")],
+    ['a text', 'boom'],
+    ['nothing', undefined],
+    ['a look-alike record', { response: { status: 500, data: { message: 'not from the client' } } }],
+  ])('gives the generic text for a failure that does not come from the HTTP client: %s', (_name, err) => {
+    expect(getErrorMessage(err)).toBe(GENERIC_ERROR);
+  });
+});
+
+function answered(status: number, data: unknown): AxiosError {
+  const config = { headers: {} } as InternalAxiosRequestConfig;
+  const response: AxiosResponse = { status, data, statusText: '', headers: {}, config };
+  return new AxiosError('failed', 'ERR_BAD_REQUEST', config, {}, response);
+}
+
+describe('getFieldErrors', () => {
+  it('keeps the first text of each listed field, skipping "_" members and non-list values', () => {
+    const err = answered(422, {
+      message: 'Please check the form.',
+      details: {
+        phone: ['Enter a valid mobile number', 'second text'],
+        _form: ['not a field'],
+        email: 'a single text, not a list',
+        pincode: [],
+        city: [42],
+        name: ['Enter your name'],
+      },
+    });
+    expect(getFieldErrors(err)).toEqual({ phone: 'Enter a valid mobile number', name: 'Enter your name' });
+    expect(Object.keys(getFieldErrors(err))).toEqual(['phone', 'name']);
+  });
+
+  it.each<[string, unknown]>([
+    ['a non-HTTP failure', new Error('x')],
+    ['no answer', new AxiosError('Network Error', 'ERR_NETWORK')],
+    ['no details', answered(422, { message: 'Bad' })],
+    ['details that are a list', answered(422, { details: [['x']] })],
+    ['details that are a text', answered(422, { details: 'phone' })],
+  ])('is empty for %s', (_name, err) => {
+    expect(getFieldErrors(err)).toEqual({});
+  });
+});
+
+describe('otpRequiredPhone', () => {
+  it.each<[string, unknown, string | undefined]>([
+    [
+      '428 otp_required with a phone',
+      answered(428, { details: { code: 'otp_required', phone: '9876543210' } }),
+      '9876543210',
+    ],
+    ['428 otp_required without a phone', answered(428, { details: { code: 'otp_required' } }), ''],
+    [
+      '428 with another code',
+      answered(428, { details: { code: 'rate_limited', phone: '9876543210' } }),
+      undefined,
+    ],
+    [
+      'another status with otp_required',
+      answered(400, { details: { code: 'otp_required', phone: '9876543210' } }),
+      undefined,
+    ],
+    ['428 without details', answered(428, { message: 'Code needed' }), undefined],
+    ['no answer', new AxiosError('timeout', 'ECONNABORTED'), undefined],
+    ['a non-HTTP failure', new Error('x'), undefined],
+  ])('%s', (_name, err, phone) => {
+    expect(otpRequiredPhone(err)).toBe(phone);
+  });
+});
