@@ -1,14 +1,132 @@
-import React from 'react';
-import { Text, View } from 'react-native';
-import type { PlanStatus } from '../../api/records';
+import React, { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { getErrorMessage } from '../../api/errors';
+import { startPlanPayment, syncPlanPayments } from '../../api/provider';
+import type { PaymentOrder, PlanStatus } from '../../api/records';
+import { colors } from '../../theme/palette';
+import { Btn, Card, ErrorText, H, Pill, RefreshScroll, money, useMounted } from '../../ui';
+import { OnlinePay } from './OnlinePay';
+import { offersDisabled, offersNotice, offerTitle, planState } from './planRules';
 
 export type PlanScreenProps = { plan?: PlanStatus; onReload: () => Promise<void> };
 
-// Placeholder until the screen lands.
-export function PlanScreen(_props: PlanScreenProps): React.JSX.Element {
+// The shell owns the plan status; this screen only shows it and starts purchases.
+export function PlanScreen({ plan, onReload }: PlanScreenProps): React.JSX.Element {
+  const { isGone } = useMounted();
+  const [starting, setStarting] = useState<string | undefined>(undefined);
+  const [message, setMessage] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const [order, setOrder] = useState<PaymentOrder | undefined>(undefined);
+
+  const buy = async (planId: string) => {
+    setStarting(planId);
+    setMessage('');
+    try {
+      const next = await startPlanPayment(planId);
+      if (!isGone()) {
+        setOrder(next);
+      }
+    } catch (err) {
+      if (!isGone()) {
+        setMessage(getErrorMessage(err));
+      }
+    } finally {
+      if (!isGone()) {
+        setStarting(undefined);
+      }
+    }
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await onReload();
+    } finally {
+      if (!isGone()) {
+        setRefreshing(false);
+      }
+    }
+  };
+
+  const onPaid = () => {
+    setOrder(undefined);
+    onReload();
+  };
+
+  // Closed without a reported payment: the server may still have one, so settle first.
+  const onClose = () => {
+    setOrder(undefined);
+    syncPlanPayments()
+      .catch(() => undefined)
+      .then(() => {
+        if (!isGone()) {
+          onReload();
+        }
+      });
+  };
+
+  const state = plan ? planState(plan) : undefined;
+  const notice = offersNotice(plan);
+
   return (
-    <View>
-      <Text>Plan</Text>
-    </View>
+    <>
+      <RefreshScroll refreshing={refreshing} onRefresh={refresh} contentContainerStyle={s.page} testID="plan">
+        <View style={s.head}>
+          <H title="My plan" sub="A running plan lets you add services and get new bookings." center />
+        </View>
+        <ErrorText message={message} />
+        {plan && state ? (
+          <Card testID="plan-state">
+            {state.pill ? (
+              <View style={s.pill}>
+                <Pill text={state.pill.text} tone={state.pill.tone} testID="plan-pill" />
+              </View>
+            ) : null}
+            <Text style={s.stateText}>{state.text}</Text>
+          </Card>
+        ) : null}
+        {plan
+          ? plan.plans.map((offer) => (
+              <Card key={offer._id} testID={`plan-offer-${offer._id}`}>
+                <Text style={s.name}>{offer.name}</Text>
+                <Text style={s.price}>{money(offer.price)}</Text>
+                <Text style={s.muted}>for {offer.days} days</Text>
+                {offer.description ? <Text style={s.description}>{offer.description}</Text> : null}
+                <View style={s.buy}>
+                  <Btn
+                    title={offerTitle(offer._id, starting, plan.active)}
+                    onPress={() => buy(offer._id)}
+                    disabled={offersDisabled(plan, starting)}
+                    testID={`plan-buy-${offer._id}`}
+                  />
+                </View>
+              </Card>
+            ))
+          : null}
+        {notice ? (
+          <Text style={[s.muted, s.centered, s.notice]} testID="plan-notice">
+            {notice}
+          </Text>
+        ) : null}
+        <Text style={[s.muted, s.centered, s.notice]}>
+          You pay right here in the app. Your plan starts as soon as the payment is done.
+        </Text>
+      </RefreshScroll>
+      <OnlinePay order={order} kind="plan" onPaid={onPaid} onClose={onClose} />
+    </>
   );
 }
+
+const s = StyleSheet.create({
+  page: { padding: 16, paddingBottom: 40 },
+  head: { marginTop: 8, marginBottom: 16 },
+  pill: { marginBottom: 10 },
+  stateText: { fontSize: 14.5, lineHeight: 21, color: colors.text },
+  name: { fontSize: 16, fontWeight: '800', color: colors.text },
+  price: { fontSize: 28, fontWeight: '900', color: colors.text, marginTop: 6 },
+  muted: { fontSize: 13.5, color: colors.muted },
+  description: { fontSize: 14, color: colors.text, marginTop: 8 },
+  buy: { marginTop: 14 },
+  centered: { textAlign: 'center' },
+  notice: { marginTop: 6, marginBottom: 8, paddingHorizontal: 8 },
+});
