@@ -36,7 +36,9 @@ const status = (over: Partial<PlanStatus> = {}): PlanStatus => ({
 const CLOSING = 'You pay right here in the app. Your plan starts as soon as the payment is done.';
 
 function title(testID: string): string {
-  const node = screen.getByTestId(testID).findAll((n) => typeof n.props.children === 'string')[0];
+  const node = screen
+    .getByTestId(testID)
+    .findAll((n: ReturnType<typeof screen.getByTestId>) => typeof n.props.children === 'string')[0];
   return String(node?.props.children);
 }
 const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
