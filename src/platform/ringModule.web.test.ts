@@ -1,0 +1,188 @@
+// The browser's ring, against a scripted Web Audio, document and navigator.
+// The module is loaded with a plain require so the phone's type check, which
+// has no browser types, does not take in the browser file.
+import type { LoadRingModule } from './ringModule.types';
+
+type WebRing = { RING_CYCLE_MS: number; loadRingModule: LoadRingModule };
+type Listener = () => void;
+
+type World = {
+  contexts: FakeContext[];
+  started: number;
+  listeners: Map<string, Set<Listener>>;
+  vibrate: jest.Mock<boolean, [number | number[]]>;
+  activation: { hasBeenActive: boolean };
+  resumeWorks: boolean;
+  // Browsers start a context made after the page's first gesture at once.
+  startsRunning: boolean;
+};
+
+let world: World;
+
+class FakeNode {
+  connected = true;
+  gain = { value: 1, setValueAtTime() {}, exponentialRampToValueAtTime() {} };
+  frequency = { setValueAtTime() {} };
+  type = '';
+  connect() {}
+  disconnect() {
+    this.connected = false;
+  }
+  start() {
+    world.started += 1;
+  }
+  stop() {}
+}
+
+class FakeContext {
+  state: 'suspended' | 'running' = 'suspended';
+  currentTime = 0;
+  destination = new FakeNode();
+  outputs: FakeNode[] = [];
+  constructor() {
+    this.state = world.startsRunning ? 'running' : 'suspended';
+    world.contexts.push(this);
+  }
+  resume() {
+    if (world.resumeWorks) {
+      this.state = 'running';
+    }
+    return Promise.resolve();
+  }
+  createGain() {
+    const node = new FakeNode();
+    this.outputs.push(node);
+    return node;
+  }
+  createOscillator() {
+    return new FakeNode();
+  }
+}
+
+const scope = globalThis as unknown as Record<string, unknown>;
+
+function gesture(): void {
+  world.activation.hasBeenActive = true;
+  world.listeners.get('pointerdown')?.forEach((l) => l());
+}
+
+// Loads the module afresh in a browser whose page has (or has not) been used.
+function load(opts: { used: boolean; audio?: boolean }): WebRing {
+  world = {
+    contexts: [],
+    started: 0,
+    listeners: new Map(),
+    vibrate: jest.fn((_pattern: number | number[]) => true),
+    activation: { hasBeenActive: opts.used },
+    resumeWorks: true,
+    startsRunning: opts.used,
+  };
+  scope.AudioContext = opts.audio === false ? undefined : FakeContext;
+  scope.document = {
+    addEventListener: (name: string, l: Listener) => {
+      const set = world.listeners.get(name) ?? new Set<Listener>();
+      set.add(l);
+      world.listeners.set(name, set);
+    },
+    removeEventListener: (name: string, l: Listener) => world.listeners.get(name)?.delete(l),
+  };
+  Object.defineProperty(globalThis, 'navigator', {
+    configurable: true,
+    value: { vibrate: world.vibrate, userActivation: world.activation },
+  });
+  let mod: WebRing | undefined;
+  jest.isolateModules(() => {
+    mod = require('./ringModule.web') as WebRing;
+  });
+  if (!mod) {
+    throw new Error('module did not load');
+  }
+  return mod;
+}
+
+// Lets the resumed context's promise settle between cycles.
+const settle = () => Promise.resolve();
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  delete scope.AudioContext;
+  delete scope.document;
+});
+
+describe('web ring module', () => {
+  it('chimes at once and every cycle until stopped, with a vibration pulse per cycle', async () => {
+    const mod = load({ used: true });
+    const ring = mod.loadRingModule();
+    if (!ring) {
+      throw new Error('the browser always has a ring');
+    }
+    ring.start();
+    expect(world.started).toBe(2);
+    jest.advanceTimersByTime(mod.RING_CYCLE_MS * 2);
+    expect(world.started).toBe(6);
+    expect(world.vibrate.mock.calls.filter(([p]) => p === 700)).toHaveLength(3);
+    ring.stop();
+    jest.advanceTimersByTime(mod.RING_CYCLE_MS * 5);
+    expect(world.started).toBe(6);
+    expect(world.vibrate).toHaveBeenLastCalledWith(0);
+    // Dropping the output silences what this cycle had queued.
+    expect(world.contexts[0].outputs[0].connected).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('keeps one loop when started twice', async () => {
+    const mod = load({ used: true });
+    const ring = mod.loadRingModule();
+    ring?.start();
+    await settle();
+    ring?.start();
+    const before = world.started;
+    jest.advanceTimersByTime(mod.RING_CYCLE_MS);
+    expect(world.started - before).toBe(2);
+    expect(world.contexts).toHaveLength(1);
+    ring?.stop();
+  });
+
+  it('makes no sound and no vibration before a gesture, and rings after the first one', async () => {
+    const mod = load({ used: false });
+    const ring = mod.loadRingModule();
+    ring?.start();
+    jest.advanceTimersByTime(mod.RING_CYCLE_MS * 3);
+    expect(world.contexts).toHaveLength(0);
+    expect(world.vibrate).not.toHaveBeenCalled();
+    gesture();
+    await settle();
+    expect(world.contexts).toHaveLength(1);
+    expect(world.contexts[0].state).toBe('running');
+    jest.advanceTimersByTime(mod.RING_CYCLE_MS);
+    expect(world.started).toBe(2);
+    expect(world.vibrate).toHaveBeenCalledWith(700);
+    ring?.stop();
+  });
+
+  it('queues no chimes while the context stays suspended', async () => {
+    const mod = load({ used: true });
+    world.resumeWorks = false;
+    world.startsRunning = false;
+    const ring = mod.loadRingModule();
+    ring?.start();
+    await settle();
+    jest.advanceTimersByTime(mod.RING_CYCLE_MS * 4);
+    expect(world.started).toBe(0);
+    ring?.stop();
+  });
+
+  it('still vibrates where the browser has no Web Audio, and accepts background ringing', () => {
+    const mod = load({ used: true, audio: false });
+    const ring = mod.loadRingModule();
+    expect(() => ring?.start()).not.toThrow();
+    expect(world.vibrate).toHaveBeenCalledWith(700);
+    expect(() => ring?.allowBackgroundRinging?.()).not.toThrow();
+    ring?.stop();
+    expect(world.vibrate).toHaveBeenLastCalledWith(0);
+  });
+});
