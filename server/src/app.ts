@@ -58,6 +58,9 @@ function envelopeFor(err: FastifyError | AppError): { status: number; body: Reco
       return { status: 400, body: { message: 'The request body is not valid JSON.' } };
   }
   const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
+  if (status === 404 || status === 403) {
+    return { status: 404, body: { message: NOT_FOUND } };
+  }
   if (status >= 400 && status < 500) {
     return { status, body: { message: 'The request could not be read. Please try again.' } };
   }
