@@ -1,6 +1,4 @@
 import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import http from 'http';
-import type { AddressInfo } from 'net';
 import {
   GENERIC_ERROR,
   TIMEOUT_ERROR,
@@ -10,11 +8,27 @@ import {
   otpRequiredPhone,
 } from './errors';
 
+// The app compiles against React Native's typings, not Node's: the little of
+// Node's http module used here is typed locally.
+type Reply = {
+  writeHead(status: number, headers: Record<string, string>): void;
+  end(body: string): void;
+  destroy(): void;
+};
+type NodeServer = {
+  listen(port: number, host: string, cb: () => void): void;
+  close(cb: () => void): void;
+  address(): { port: number };
+};
+const http = jest.requireActual<{
+  createServer(handler?: (req: { url?: string }, res: Reply) => void): NodeServer;
+}>('http');
+
 // Real failures from a real local server: one route never answers, the others
 // answer with the status and body named in the path.
-let server: http.Server;
+let server: NodeServer;
 let base: string;
-const hanging: http.ServerResponse[] = [];
+const hanging: Reply[] = [];
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
@@ -35,7 +49,7 @@ beforeAll(async () => {
     res.end(bodies[kind] ?? '');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = `http://127.0.0.1:${server.address().port}`;
 });
 
 afterAll(async () => {
@@ -60,7 +74,7 @@ async function failureOf(p: Promise<unknown>): Promise<unknown> {
 async function closedPort(): Promise<number> {
   const probe = http.createServer();
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
+  const { port } = probe.address();
   await new Promise<void>((resolve) => probe.close(() => resolve()));
   return port;
 }
