@@ -13,3 +13,8 @@ declare module '*.png' {
   const source: number;
   export default source;
 }
+
+declare module '*?url' {
+  const url: string;
+  export default url;
+}
