@@ -1,11 +1,209 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAuth } from '../../app/session';
+import { getErrorMessage } from '../../api/errors';
+import { setServiceRadius } from '../../api/provider';
+import { showAlert } from '../../platform/alert';
+import { colors, spacing } from '../../theme/palette';
+import { Btn, Card, Chips, ErrorText, RefreshScroll, Section, useMounted } from '../../ui';
+import { ShareCard } from './ShareCard';
+import {
+  RADIUS_PRESETS,
+  canDecrease,
+  canIncrease,
+  detailRows,
+  saveTitle,
+  savedMessage,
+  savedRadius,
+  stepRadius,
+} from './accountRules';
 
-// Placeholder until the screen lands.
-export function AccountScreen(): React.JSX.Element {
+const PRESET_OPTIONS = RADIUS_PRESETS.map((km) => ({ value: km, label: `${km} km` }));
+
+const s = StyleSheet.create({
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  detail: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+    paddingVertical: 11,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  detailLabel: { fontSize: 14, color: colors.muted },
+  detailValue: { flexShrink: 1, fontSize: 14.5, fontWeight: '700', color: colors.text, textAlign: 'right' },
+  areaText: { fontSize: 13.5, lineHeight: 19, color: colors.muted },
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 28,
+    marginVertical: spacing.lg,
+  },
+  stepButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primarySoft,
+  },
+  stepPressed: { opacity: 0.7 },
+  stepOff: { opacity: 0.35 },
+  stepSign: { fontSize: 26, fontWeight: '800', color: colors.primaryDark, lineHeight: 30 },
+  radius: { alignItems: 'center', minWidth: 80 },
+  radiusValue: { fontSize: 40, fontWeight: '900', color: colors.text },
+  radiusUnit: { fontSize: 13, fontWeight: '600', color: colors.muted, marginTop: -2 },
+  chips: { marginBottom: spacing.md },
+  logout: { marginTop: spacing.sm },
+});
+
+export function AccountScreen(): React.JSX.Element | null {
+  const { me, reload, signOut } = useAuth();
+  const { isGone } = useMounted();
+  const saved = savedRadius(me);
+  const [chosen, setChosen] = useState(saved);
+  const [followed, setFollowed] = useState(saved);
+  const [saving, setSaving] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [message, setMessage] = useState('');
+  const savingNow = useRef(false);
+  const leaving = useRef(false);
+
+  // A newly loaded radius replaces an unsaved choice, before it is drawn.
+  if (followed !== saved) {
+    setFollowed(saved);
+    setChosen(saved);
+  }
+
+  if (!me) {
+    return null;
+  }
+
+  const save = async () => {
+    if (savingNow.current) {
+      return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    const radius = chosen;
+    try {
+      await setServiceRadius(radius);
+      await reload();
+      if (!isGone()) {
+        showAlert('Saved', savedMessage(radius));
+      }
+    } catch (err) {
+      if (!isGone()) {
+        showAlert('Could not save', getErrorMessage(err));
+      }
+    } finally {
+      savingNow.current = false;
+      if (!isGone()) {
+        setSaving(false);
+      }
+    }
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    setMessage('');
+    try {
+      await reload();
+    } catch (err) {
+      if (!isGone()) {
+        setMessage(getErrorMessage(err));
+      }
+    } finally {
+      if (!isGone()) {
+        setRefreshing(false);
+      }
+    }
+  };
+
+  const logOut = () => {
+    if (leaving.current) {
+      return;
+    }
+    leaving.current = true;
+    signOut().catch(() => {
+      leaving.current = false;
+    });
+  };
+
+  const minusOn = canDecrease(chosen);
+  const plusOn = canIncrease(chosen);
+
   return (
-    <View>
-      <Text>Account</Text>
-    </View>
+    <RefreshScroll
+      refreshing={refreshing}
+      onRefresh={refresh}
+      contentContainerStyle={s.content}
+      testID="account"
+    >
+      <ErrorText message={message} />
+      <Section title="My account" />
+      <ShareCard />
+      <Card>
+        {detailRows(me).map((row) => (
+          <View key={row.key} style={s.detail} testID={`account-row-${row.key}`}>
+            <Text style={s.detailLabel}>{row.label}</Text>
+            <Text style={s.detailValue} testID={`account-row-${row.key}-value`}>
+              {row.value}
+            </Text>
+          </View>
+        ))}
+      </Card>
+
+      <Section title="Service area" />
+      <Card>
+        <Text style={s.areaText}>
+          How far from your base will you travel? Customers beyond this distance will not see your services or
+          be able to book you.
+        </Text>
+        <View style={s.stepper}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Decrease radius"
+            accessibilityState={{ disabled: !minusOn }}
+            disabled={!minusOn}
+            onPress={() => setChosen((r) => stepRadius(r, -1))}
+            style={({ pressed }) => [s.stepButton, pressed && s.stepPressed, !minusOn && s.stepOff]}
+            testID="radius-minus"
+          >
+            <Text style={s.stepSign}>{'\u2212'}</Text>
+          </Pressable>
+          <View style={s.radius}>
+            <Text style={s.radiusValue} testID="radius-value">
+              {String(chosen)}
+            </Text>
+            <Text style={s.radiusUnit}>km</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Increase radius"
+            accessibilityState={{ disabled: !plusOn }}
+            disabled={!plusOn}
+            onPress={() => setChosen((r) => stepRadius(r, 1))}
+            style={({ pressed }) => [s.stepButton, pressed && s.stepPressed, !plusOn && s.stepOff]}
+            testID="radius-plus"
+          >
+            <Text style={s.stepSign}>+</Text>
+          </Pressable>
+        </View>
+        <View style={s.chips}>
+          <Chips value={chosen} options={PRESET_OPTIONS} onChange={setChosen} testID="radius-chip" />
+        </View>
+        <Btn
+          title={saveTitle(saving, chosen, saved)}
+          onPress={save}
+          disabled={saving || chosen === saved}
+          testID="radius-save"
+        />
+      </Card>
+
+      <Btn title="Log out" tone="danger" onPress={logOut} style={s.logout} testID="logout" />
+    </RefreshScroll>
   );
 }

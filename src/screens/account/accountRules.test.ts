@@ -101,8 +101,28 @@ describe('savedRadius and the save title', () => {
 });
 
 describe('detailRows', () => {
+  const labelled = (me: ProviderProfile) => detailRows(me).map(({ label, value }) => ({ label, value }));
+
+  it('names each row with a stable key', () => {
+    const me = {
+      ...PROFILE,
+      email: 'a@b.in',
+      providerId: 'P1',
+      providerApplication: { firm: 'F', city: 'C', state: 'S' },
+    };
+    expect(detailRows(me).map((row) => row.key)).toEqual([
+      'name',
+      'phone',
+      'email',
+      'provider-id',
+      'status',
+      'business',
+      'base',
+    ]);
+  });
+
   it('shows every detail of a full profile in order with capitalised words', () => {
-    const rows = detailRows({
+    const rows = labelled({
       ...PROFILE,
       email: 'asha@example.com',
       providerId: 'TRV-0042',
@@ -121,7 +141,7 @@ describe('detailRows', () => {
   });
 
   it('shows only name, phone and a dash for status on a bare profile', () => {
-    expect(detailRows(PROFILE)).toEqual([
+    expect(labelled(PROFILE)).toEqual([
       { label: 'Name', value: 'Asha Verma' },
       { label: 'Phone', value: '9876543210' },
       { label: 'Status', value: '-' },

@@ -42,7 +42,8 @@ export function savedMessage(radius: number): string {
   return `Customers up to ${radius} km from your base can now find and book you.`;
 }
 
-export type DetailRow = { label: string; value: string };
+// `key` names the row for tests and lists; `label` is what the provider reads.
+export type DetailRow = { key: string; label: string; value: string };
 
 function present(value: string | undefined): value is string {
   return typeof value === 'string' && value.trim() !== '';
@@ -51,23 +52,24 @@ function present(value: string | undefined): value is string {
 export function detailRows(me: ProviderProfile): DetailRow[] {
   const app = me.providerApplication ?? {};
   const rows: DetailRow[] = [
-    { label: 'Name', value: me.name ?? '' },
-    { label: 'Phone', value: me.phone ?? '' },
+    { key: 'name', label: 'Name', value: me.name ?? '' },
+    { key: 'phone', label: 'Phone', value: me.phone ?? '' },
   ];
   if (present(me.email)) {
-    rows.push({ label: 'Email', value: me.email });
+    rows.push({ key: 'email', label: 'Email', value: me.email });
   }
   if (present(me.providerId)) {
-    rows.push({ label: 'Provider ID', value: me.providerId });
+    rows.push({ key: 'provider-id', label: 'Provider ID', value: me.providerId });
   }
-  rows.push({ label: 'Status', value: present(me.providerStatus) ? me.providerStatus : '-' });
+  rows.push({ key: 'status', label: 'Status', value: present(me.providerStatus) ? me.providerStatus : '-' });
   if (present(app.firm)) {
-    rows.push({ label: 'Business', value: app.firm });
+    rows.push({ key: 'business', label: 'Business', value: app.firm });
   }
   if (present(app.city)) {
-    rows.push({ label: 'Base', value: present(app.state) ? `${app.city}, ${app.state}` : app.city });
+    const base = present(app.state) ? `${app.city}, ${app.state}` : app.city;
+    rows.push({ key: 'base', label: 'Base', value: base });
   }
-  return rows.map((row) => ({ label: row.label, value: capitalizeWords(row.value) }));
+  return rows.map((row) => ({ ...row, value: capitalizeWords(row.value) }));
 }
 
 // The code goes in as the server sent it, without percent-encoding.

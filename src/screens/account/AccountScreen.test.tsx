@@ -1,0 +1,253 @@
+import React, { useState } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { api } from '../../api/client';
+import { setServiceRadius } from '../../api/provider';
+import type { ProviderProfile } from '../../api/records';
+import { AuthContext, type AuthValue } from '../../app/session';
+import { showAlert } from '../../platform/alert';
+import { AccountScreen } from './AccountScreen';
+
+jest.mock('../../api/provider', () => ({ setServiceRadius: jest.fn() }));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../../platform/share', () => ({ shareText: jest.fn() }));
+jest.mock('../../api/errors', () => ({
+  getErrorMessage: (err: unknown) => (err instanceof Error ? `says: ${err.message}` : 'unknown'),
+}));
+
+const radiusMock = setServiceRadius as jest.MockedFunction<typeof setServiceRadius>;
+const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;
+const originalAdapter = api.defaults.adapter;
+
+const PROFILE: ProviderProfile = {
+  _id: 'p1',
+  name: 'asha verma',
+  phone: '9876543210',
+  email: 'asha@example.com',
+  providerId: 'TRV-0042',
+  providerStatus: 'approved',
+  providerBusy: false,
+  providerApplication: { firm: 'asha car care', city: 'lucknow', state: 'uttar pradesh' },
+};
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  let reject: (err: unknown) => void = () => {};
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+type Harness = {
+  reload: jest.Mock<Promise<void>, []>;
+  signOut: jest.Mock<Promise<void>, []>;
+  setMe: (me: ProviderProfile | undefined) => void;
+  // When set, the server holds its answer to the radius until this settles.
+  gate?: Promise<void>;
+};
+
+// Holds the profile like the session does; `reload` hands over whatever the
+// test put into `serverProfile`.
+async function show(me: ProviderProfile | undefined, reloadFails?: Error) {
+  const harness = {} as Harness;
+  let serverProfile = me;
+  harness.reload = jest.fn(async () => {
+    if (reloadFails) {
+      throw reloadFails;
+    }
+    harness.setMe(serverProfile);
+  });
+  harness.signOut = jest.fn(async () => {});
+  radiusMock.mockImplementation(async (km) => {
+    await harness.gate;
+    serverProfile = serverProfile && { ...serverProfile, providerRadiusKm: km };
+  });
+
+  function Session({ children }: { children: React.ReactNode }) {
+    const [profile, setProfile] = useState(me);
+    harness.setMe = setProfile;
+    const value: AuthValue = {
+      me: profile,
+      initializing: false,
+      signIn: jest.fn(),
+      signOut: harness.signOut,
+      reload: harness.reload,
+    };
+    return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  }
+
+  const view = render(
+    <Session>
+      <AccountScreen />
+    </Session>,
+  );
+  await act(async () => {});
+  return { ...view, harness };
+}
+
+const tap = (id: string) =>
+  act(async () => {
+    fireEvent.press(screen.getByTestId(id));
+  });
+const radiusShown = () => screen.getByTestId('radius-value').props.children;
+const saveButton = () => screen.getByTestId('radius-save');
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+  // The referral card stays hidden: its request fails at the transport.
+  api.defaults.adapter = async () => Promise.reject(new Error('offline'));
+});
+
+afterEach(() => {
+  api.defaults.adapter = originalAdapter;
+  jest.runOnlyPendingTimers();
+  jest.useRealTimers();
+});
+
+describe('AccountScreen details', () => {
+  it('lists every detail of a full profile with capitalised words', async () => {
+    await show(PROFILE);
+    const value = (key: string) => screen.getByTestId(`account-row-${key}-value`);
+    expect(value('name')).toHaveTextContent('Asha Verma');
+    expect(value('phone')).toHaveTextContent('9876543210');
+    expect(value('provider-id')).toHaveTextContent('TRV-0042');
+    expect(value('status')).toHaveTextContent('Approved');
+    expect(value('business')).toHaveTextContent('Asha Car Care');
+    expect(value('base')).toHaveTextContent('Lucknow, Uttar Pradesh');
+    expect(screen.getByTestId('account-row-email')).toHaveTextContent('Email', { exact: false });
+  });
+
+  it('shows only name, phone and a dash for status on a bare profile, and no referral card offline', async () => {
+    await show({ _id: 'p2', name: 'ravi', phone: '9000000000', providerBusy: false });
+    expect(screen.queryByTestId('account-row-email')).toBeNull();
+    expect(screen.queryByTestId('account-row-provider-id')).toBeNull();
+    expect(screen.queryByTestId('account-row-business')).toBeNull();
+    expect(screen.queryByTestId('account-row-base')).toBeNull();
+    expect(screen.getByTestId('account-row-status-value')).toHaveTextContent('-');
+    expect(screen.queryByTestId('share-card')).toBeNull();
+    expect(screen.queryByTestId('error-text')).toBeNull();
+  });
+
+  it('draws nothing while nobody is signed in', async () => {
+    const view = await show(undefined);
+    expect(view.toJSON()).toBeNull();
+  });
+});
+
+describe('AccountScreen service area', () => {
+  it('starts at 10 km without a saved radius, saved and disabled', async () => {
+    await show(PROFILE);
+    expect(radiusShown()).toBe('10');
+    expect(saveButton()).toHaveTextContent('Saved');
+    expect(saveButton()).toBeDisabled();
+  });
+
+  it('offers the save once the choice differs, and withdraws it on the saved preset', async () => {
+    await show({ ...PROFILE, providerRadiusKm: 10 });
+    await tap('radius-plus');
+    expect(radiusShown()).toBe('15');
+    expect(saveButton()).toHaveTextContent('Save service area');
+    expect(saveButton()).not.toBeDisabled();
+    await tap('radius-chip-50');
+    expect(radiusShown()).toBe('50');
+    expect(screen.getByTestId('radius-chip-50').props.accessibilityState.selected).toBe(true);
+    await tap('radius-chip-10');
+    expect(saveButton()).toHaveTextContent('Saved');
+    expect(saveButton()).toBeDisabled();
+  });
+
+  it.each<[number, boolean, boolean, 'radius-minus' | 'radius-plus', string]>([
+    [1, false, true, 'radius-plus', '2'],
+    [100, true, false, 'radius-minus', '95'],
+    [150, true, false, 'radius-minus', '100'],
+    [0, false, true, 'radius-plus', '1'],
+    [7.5, true, true, 'radius-plus', '9'],
+    [7.5, true, true, 'radius-minus', '7'],
+  ])('at %s km minus on: %s, plus on: %s; %s gives %s', async (km, minusOn, plusOn, button, next) => {
+    await show({ ...PROFILE, providerRadiusKm: km });
+    expect(radiusShown()).toBe(String(km));
+    expect(screen.getByTestId('radius-minus').props.accessibilityState.disabled).toBe(!minusOn);
+    expect(screen.getByTestId('radius-plus').props.accessibilityState.disabled).toBe(!plusOn);
+    await tap(button);
+    expect(radiusShown()).toBe(next);
+  });
+
+  it('a disabled stepper button does nothing', async () => {
+    await show({ ...PROFILE, providerRadiusKm: 1 });
+    await tap('radius-minus');
+    expect(radiusShown()).toBe('1');
+  });
+
+  it('saves, reloads the profile, reads Saved and says so', async () => {
+    const { harness } = await show({ ...PROFILE, providerRadiusKm: 10 });
+    const sent = deferred<void>();
+    harness.gate = sent.promise;
+    await tap('radius-chip-25');
+    await tap('radius-save');
+    expect(radiusMock).toHaveBeenCalledWith(25);
+    expect(saveButton()).toHaveTextContent('Saving…');
+    expect(saveButton()).toBeDisabled();
+    expect(alertMock).not.toHaveBeenCalled();
+
+    await act(async () => sent.resolve());
+    expect(harness.reload).toHaveBeenCalledTimes(1);
+    expect(alertMock).toHaveBeenCalledWith(
+      'Saved',
+      'Customers up to 25 km from your base can now find and book you.',
+    );
+    expect(saveButton()).toHaveTextContent('Saved');
+    expect(saveButton()).toBeDisabled();
+    expect(radiusShown()).toBe('25');
+  });
+
+  it.each([
+    ['the radius is refused', true, false],
+    ['the profile does not reload', false, true],
+  ])('keeps the choice and says "Could not save" when %s', async (_case, refuse, reloadFails) => {
+    await show({ ...PROFILE, providerRadiusKm: 10 }, reloadFails ? new Error('reload down') : undefined);
+    if (refuse) {
+      radiusMock.mockRejectedValueOnce(new Error('Radius too large'));
+    }
+    await tap('radius-chip-50');
+    await tap('radius-save');
+    expect(alertMock).toHaveBeenCalledWith(
+      'Could not save',
+      refuse ? 'says: Radius too large' : 'says: reload down',
+    );
+    expect(alertMock).toHaveBeenCalledTimes(1);
+    expect(radiusShown()).toBe('50');
+    expect(saveButton()).toHaveTextContent('Save service area');
+    expect(saveButton()).not.toBeDisabled();
+  });
+
+  it('follows a newly loaded radius and drops an unsaved choice', async () => {
+    const { harness } = await show({ ...PROFILE, providerRadiusKm: 10 });
+    await tap('radius-chip-100');
+    act(() => harness.setMe({ ...PROFILE, providerRadiusKm: 25 }));
+    expect(radiusShown()).toBe('25');
+    expect(saveButton()).toHaveTextContent('Saved');
+  });
+
+  it('shows no alert when the save answers after the screen is gone', async () => {
+    const { unmount } = await show({ ...PROFILE, providerRadiusKm: 10 });
+    const sent = deferred<void>();
+    radiusMock.mockReturnValueOnce(sent.promise);
+    await tap('radius-plus');
+    await tap('radius-save');
+    unmount();
+    await act(async () => sent.resolve());
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('AccountScreen log out', () => {
+  it('signs out at once, without asking, and only once for a double tap', async () => {
+    const { harness } = await show(PROFILE);
+    await tap('logout');
+    await tap('logout');
+    expect(harness.signOut).toHaveBeenCalledTimes(1);
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,109 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { api } from '../../api/client';
+import type { ReferralInfo } from '../../api/records';
+import { shareText } from '../../platform/share';
+import { colors, radius, spacing } from '../../theme/palette';
+import { useMounted } from '../../ui';
+import { referralLink, referralWording, shareMessage } from './accountRules';
+
+// How long the "Link copied" note stays after a copy.
+const COPIED_NOTE_MS = 2500;
+
+const s = StyleSheet.create({
+  box: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.lg,
+    marginBottom: 14,
+  },
+  title: { fontSize: 16, fontWeight: '800', color: colors.text },
+  text: { fontSize: 14, lineHeight: 20, color: colors.muted, marginTop: 6 },
+  code: { fontWeight: '800', color: colors.text },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginTop: spacing.md },
+  button: {
+    backgroundColor: colors.primary,
+    borderRadius: radius.pill,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+  },
+  pressed: { opacity: 0.85 },
+  buttonText: { color: '#fff', fontSize: 14, fontWeight: '800' },
+  copied: { fontSize: 13, fontWeight: '700', color: colors.success },
+});
+
+function isReferral(value: unknown): value is ReferralInfo {
+  const code = (value as { code?: unknown } | null | undefined)?.code;
+  return typeof code === 'string' && code !== '';
+}
+
+// Loads its own code and stays out of sight (no room, no error) until it has one.
+export function ShareCard(): React.JSX.Element | null {
+  const { isGone } = useMounted();
+  const [info, setInfo] = useState<ReferralInfo | undefined>(undefined);
+  const [copied, setCopied] = useState(false);
+  const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    api.get<{ data?: unknown }>('/referral').then(
+      (res) => {
+        const data = res.data?.data;
+        if (!isGone() && isReferral(data)) {
+          setInfo(data);
+        }
+      },
+      () => {
+        // The card simply stays hidden.
+      },
+    );
+  }, [isGone]);
+
+  useEffect(() => () => clearTimeout(copiedTimer.current), []);
+
+  if (!info) {
+    return null;
+  }
+
+  const send = async () => {
+    const outcome = await shareText(shareMessage(referralLink(info.code)));
+    if (outcome !== 'copied' || isGone()) {
+      return;
+    }
+    clearTimeout(copiedTimer.current);
+    setCopied(true);
+    copiedTimer.current = setTimeout(() => setCopied(false), COPIED_NOTE_MS);
+  };
+
+  const referred = typeof info.referred === 'number' ? info.referred : undefined;
+
+  return (
+    <View style={s.box} testID="share-card">
+      <Text style={s.title}>Share Trevik</Text>
+      <Text style={s.text} testID="share-text">
+        {'Your code '}
+        <Text style={s.code} testID="share-code">
+          {info.code}
+        </Text>
+        {`. ${referralWording(referred)}`}
+      </Text>
+      <View style={s.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Share Trevik"
+          onPress={send}
+          style={({ pressed }) => [s.button, pressed && s.pressed]}
+          testID="share-link"
+        >
+          <Text style={s.buttonText}>Share link</Text>
+        </Pressable>
+        {copied ? (
+          <Text style={s.copied} accessibilityLiveRegion="polite" testID="share-copied">
+            Link copied
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
