@@ -8,6 +8,7 @@ import {
   formFromListing,
   listingBody,
   listingLine,
+  mediaAddress,
   perKmExample,
   photoParts,
   photoPickLimit,
@@ -513,5 +514,17 @@ describe('photos and video helpers', () => {
       name: 'v.mov',
       type: 'video/quicktime',
     });
+  });
+});
+
+describe('mediaAddress', () => {
+  it.each([
+    ['/media/a.jpg', 'http://10.0.2.2:8787/api/v1', 'http://10.0.2.2:8787/media/a.jpg'],
+    ['/media/a.jpg', 'https://api.example.test/api/v1/', 'https://api.example.test/media/a.jpg'],
+    ['https://cdn.example.test/a.jpg', 'http://h/api/v1', 'https://cdn.example.test/a.jpg'],
+    ['//cdn.example.test/a.jpg', 'http://h/api/v1', '//cdn.example.test/a.jpg'],
+    ['/media/a.jpg', 'not an address', '/media/a.jpg'],
+  ])('places %j under %j', (address, api, expected) => {
+    expect(mediaAddress(address, api)).toBe(expected);
   });
 });

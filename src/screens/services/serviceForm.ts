@@ -228,3 +228,12 @@ function filePart(item: PickedMedia, name: string, type: string): UploadFile {
     ...(item.blob ? { blob: item.blob } : {}),
   };
 }
+
+// Addresses the server gives as a path ("/media/…") live on the API's host.
+export function mediaAddress(address: string, apiUrl: string): string {
+  if (!address.startsWith('/') || address.startsWith('//')) {
+    return address;
+  }
+  const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/]+/i.exec(apiUrl);
+  return origin ? `${origin[0]}${address}` : address;
+}

@@ -1,0 +1,354 @@
+import React from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
+import Ionicons from '@react-native-vector-icons/ionicons';
+
+import { API_URL } from '../../api/config';
+import type { DayKey, ServiceCategory } from '../../api/records';
+import { colors, radius } from '../../theme/palette';
+import { Btn, Chips, ErrorText, Input, Section, Sheet } from '../../ui';
+import {
+  DAYS,
+  MAX_PHOTOS,
+  PER_KM_NOTE,
+  PRICE_UNITS,
+  canSave,
+  dayIsOn,
+  mediaAddress,
+  perKmExample,
+  videoName,
+  type ServiceForm,
+  type UploadKind,
+} from './serviceForm';
+
+export type ServiceEditorProps = {
+  visible: boolean;
+  editing: boolean;
+  categories: readonly ServiceCategory[];
+  form: ServiceForm;
+  onChange: (patch: Partial<ServiceForm>) => void;
+  onToggleDay: (day: DayKey) => void;
+  onRemovePhoto: (address: string) => void;
+  uploadKind: UploadKind;
+  // 0..1 of the running upload.
+  progress: number;
+  message: string;
+  saving: boolean;
+  onAddPhotos: () => void;
+  onAddVideo: () => void;
+  onSave: () => void;
+  onClose: () => void;
+};
+
+const UNIT_OPTIONS = PRICE_UNITS.map((unit) => ({ value: unit.key as string, label: unit.label }));
+
+function percentOf(progress: number): number {
+  return Math.round(Math.min(1, Math.max(0, progress)) * 100);
+}
+
+export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
+  const { form, onChange, uploadKind, progress } = props;
+  const uploading = uploadKind !== '';
+  const perKm = form.priceUnit === 'per_km';
+  // Chips are keyed by name so each chip can be found by what it says.
+  const categoryOptions = props.categories.map((c) => ({ value: c.name, label: c.name }));
+  const selectedName = props.categories.find((c) => c._id === form.category)?.name;
+  const pickCategory = (name: string) => {
+    const found = props.categories.find((c) => c.name === name);
+    if (found) {
+      onChange({ category: found._id });
+    }
+  };
+
+  return (
+    <Sheet visible={props.visible} onClose={props.onClose} testID="editor">
+      <ScrollView contentContainerStyle={s.page} keyboardShouldPersistTaps="handled">
+        <Section title={props.editing ? 'Edit service' : 'Add service'} />
+
+        <Text style={s.label}>Category</Text>
+        <View style={s.block}>
+          <Chips
+            value={selectedName}
+            options={categoryOptions}
+            onChange={pickCategory}
+            testID="editor-chip"
+          />
+        </View>
+
+        <Input
+          label="Title"
+          placeholder="e.g. Full car wash"
+          value={form.title}
+          onChangeText={(title) => onChange({ title })}
+          testID="editor-title"
+        />
+        <Input
+          label="Description"
+          multiline
+          value={form.description}
+          onChangeText={(description) => onChange({ description })}
+          testID="editor-description"
+        />
+
+        <Text style={s.label}>{`Photos (${form.images.length}/${MAX_PHOTOS})`}</Text>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.strip}>
+          {form.images.map((address, index) => (
+            <View key={`${index}-${address}`} style={s.thumb} testID={`editor-photo-${index}`}>
+              <Image source={{ uri: mediaAddress(address, API_URL) }} style={s.thumbImage} />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Remove photo"
+                hitSlop={8}
+                onPress={() => props.onRemovePhoto(address)}
+                style={s.thumbRemove}
+                testID={`editor-photo-remove-${index}`}
+              >
+                <Ionicons name="close" size={14} color="#fff" />
+              </Pressable>
+            </View>
+          ))}
+          {form.images.length < MAX_PHOTOS ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Add photo"
+              accessibilityState={{ disabled: uploading, busy: uploadKind === 'photo' }}
+              disabled={uploading}
+              onPress={props.onAddPhotos}
+              style={[s.thumb, s.addTile, uploading && s.dimmed]}
+              testID="editor-photo-add"
+            >
+              {uploadKind === 'photo' ? (
+                <>
+                  <ActivityIndicator color={colors.primary} />
+                  <Text style={s.addText} testID="editor-photo-progress">
+                    {`${percentOf(progress)}%`}
+                  </Text>
+                </>
+              ) : (
+                <>
+                  <Ionicons name="camera-outline" size={24} color={colors.primary} />
+                  <Text style={s.addText}>Add photo</Text>
+                </>
+              )}
+            </Pressable>
+          ) : null}
+        </ScrollView>
+
+        <Text style={s.label}>Video (optional)</Text>
+        <View style={s.block}>
+          {form.video ? (
+            <View style={s.videoRow}>
+              <Ionicons name="videocam" size={20} color={colors.primary} />
+              <Text style={s.videoName} numberOfLines={1} testID="editor-video-name">
+                {videoName(form.video)}
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Remove video"
+                hitSlop={8}
+                onPress={() => onChange({ video: '' })}
+                testID="editor-video-remove"
+              >
+                <Ionicons name="trash-outline" size={20} color={colors.danger} />
+              </Pressable>
+            </View>
+          ) : (
+            <>
+              <Btn
+                tone="outline"
+                title={uploadKind === 'video' ? 'Uploading video…' : 'Upload a video (max 15 MB)'}
+                disabled={uploading}
+                onPress={props.onAddVideo}
+                testID="editor-video-upload"
+              />
+              {uploadKind === 'video' ? (
+                <View style={s.progressRow}>
+                  <View style={s.progressTrack}>
+                    <View style={[s.progressFill, { width: `${percentOf(progress)}%` as const }]} />
+                  </View>
+                  <Text style={s.progressText} testID="editor-video-progress">
+                    {`${percentOf(progress)}%`}
+                  </Text>
+                </View>
+              ) : null}
+            </>
+          )}
+        </View>
+
+        <Input
+          label={perKm ? 'Base fee (₹) for the first km below' : 'Price (₹)'}
+          keyboardType="numeric"
+          value={form.price}
+          onChangeText={(price) => onChange({ price })}
+          testID="editor-price"
+        />
+        <Input
+          label="MRP (optional)"
+          keyboardType="numeric"
+          value={form.mrp}
+          onChangeText={(mrp) => onChange({ mrp })}
+          testID="editor-mrp"
+        />
+
+        <Text style={s.label}>Price unit</Text>
+        <View style={s.block}>
+          <Chips
+            value={form.priceUnit}
+            options={UNIT_OPTIONS}
+            onChange={(priceUnit) => onChange({ priceUnit })}
+            testID="editor-unit"
+          />
+        </View>
+
+        {perKm ? (
+          <>
+            <Input
+              label="Km covered by the base fee"
+              keyboardType="numeric"
+              value={form.includedKm}
+              onChangeText={(includedKm) => onChange({ includedKm })}
+              testID="editor-included-km"
+            />
+            <Input
+              label="Price for every extra km (₹)"
+              keyboardType="numeric"
+              value={form.perKmRate}
+              onChangeText={(perKmRate) => onChange({ perKmRate })}
+              testID="editor-per-km"
+            />
+            <Text style={s.note} testID="editor-per-km-note">
+              {PER_KM_NOTE + perKmExample(form)}
+            </Text>
+          </>
+        ) : null}
+
+        <Input
+          label="Duration (minutes)"
+          keyboardType="numeric"
+          value={form.durationMins}
+          onChangeText={(durationMins) => onChange({ durationMins })}
+          testID="editor-duration"
+        />
+        <Input
+          label="Service radius (km)"
+          keyboardType="numeric"
+          value={form.serviceRadiusKm}
+          onChangeText={(serviceRadiusKm) => onChange({ serviceRadiusKm })}
+          testID="editor-radius"
+        />
+
+        <Text style={s.label}>Available days</Text>
+        <View style={[s.days, s.block]}>
+          {DAYS.map((day) => {
+            const on = dayIsOn(form, day);
+            return (
+              <Pressable
+                key={day}
+                accessibilityRole="button"
+                accessibilityState={{ selected: on }}
+                onPress={() => props.onToggleDay(day)}
+                style={[s.day, on && s.dayOn]}
+                testID={`editor-day-${day}`}
+              >
+                <Text style={[s.dayText, on && s.dayTextOn]}>{day}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        <View style={[s.switchRow, s.block]}>
+          <Text style={s.switchText}>Visible to customers</Text>
+          <Switch
+            value={form.isActive}
+            onValueChange={(isActive) => onChange({ isActive })}
+            trackColor={{ true: colors.primary, false: colors.border }}
+            thumbColor="#fff"
+            testID="editor-active"
+          />
+        </View>
+
+        <ErrorText message={props.message} testID="editor-error" />
+
+        <View style={s.actions}>
+          <Btn
+            title={props.editing ? 'Save' : 'Create'}
+            disabled={!canSave(form, props.saving, uploadKind)}
+            onPress={props.onSave}
+            testID="editor-save"
+          />
+          <Btn title="Cancel" tone="outline" onPress={props.onClose} testID="editor-cancel" />
+        </View>
+      </ScrollView>
+    </Sheet>
+  );
+}
+
+const s = StyleSheet.create({
+  page: { padding: 16, paddingBottom: 48 },
+  label: { fontSize: 13, fontWeight: '600', color: colors.text, marginBottom: 8 },
+  block: { marginBottom: 14 },
+  strip: { gap: 10, paddingBottom: 14 },
+  thumb: {
+    width: 84,
+    height: 84,
+    borderRadius: radius.md,
+    overflow: 'hidden',
+    backgroundColor: colors.border,
+  },
+  thumbImage: { width: '100%', height: '100%' },
+  thumbRemove: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addTile: {
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: colors.primary,
+    backgroundColor: colors.primarySoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
+  dimmed: { opacity: 0.6 },
+  addText: { fontSize: 12, fontWeight: '600', color: colors.primary },
+  videoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    height: 50,
+    borderRadius: radius.md,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  videoName: { flex: 1, fontSize: 14, color: colors.text },
+  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 8 },
+  progressTrack: { flex: 1, height: 6, borderRadius: 3, backgroundColor: colors.border, overflow: 'hidden' },
+  progressFill: { height: 6, borderRadius: 3, backgroundColor: colors.primary },
+  progressText: { fontSize: 12, fontWeight: '700', color: colors.primary, minWidth: 36, textAlign: 'right' },
+  note: { fontSize: 12.5, color: colors.muted, marginTop: -4, marginBottom: 14 },
+  days: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  day: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: radius.pill, backgroundColor: '#EEF2F8' },
+  dayOn: { backgroundColor: colors.primary },
+  dayText: { fontSize: 13.5, fontWeight: '600', color: colors.text },
+  dayTextOn: { color: '#fff' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  switchText: { fontSize: 15, fontWeight: '600', color: colors.text },
+  actions: { gap: 10, marginTop: 8 },
+});

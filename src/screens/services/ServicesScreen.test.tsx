@@ -1,0 +1,602 @@
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import axios, { AxiosError, AxiosHeaders } from 'axios';
+
+import * as provider from '../../api/provider';
+import type { ProviderProfile, ServiceCategory, ServiceListing } from '../../api/records';
+import { AuthContext, type AuthValue } from '../../app/session';
+import * as picker from '../../platform/mediaPicker';
+import { PICKER_ERROR, ServicesScreen } from './ServicesScreen';
+
+jest.mock('../../api/provider');
+jest.mock('../../platform/mediaPicker', () => ({ pickPhotos: jest.fn(), pickVideo: jest.fn() }));
+
+const api = jest.mocked(provider);
+const pick = jest.mocked(picker);
+
+type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+// A failure as the HTTP client reports a server's error envelope.
+function serverError(message: string, status = 422): AxiosError {
+  const headers = new AxiosHeaders();
+  return new AxiosError(message, 'ERR_BAD_REQUEST', { headers }, undefined, {
+    status,
+    statusText: 'Error',
+    headers,
+    config: { headers },
+    data: { message },
+  });
+}
+
+const CATEGORIES: ServiceCategory[] = [
+  { _id: 'c-wash', name: 'Car wash' },
+  { _id: 'c-plumb', name: 'Plumbing' },
+];
+
+const listing = (patch: Partial<ServiceListing>): ServiceListing => ({
+  _id: 'l1',
+  category: 'c-wash',
+  title: 'Full car wash',
+  price: 499,
+  priceUnit: 'fixed',
+  durationMins: 45,
+  serviceRadiusKm: 10,
+  isActive: true,
+  bookingCount: 2,
+  ...patch,
+});
+
+const photos = (n: number, prefix = '/media/old') => Array.from({ length: n }, (_, i) => `${prefix}${i}.jpg`);
+
+function profile(status: string): ProviderProfile {
+  return { _id: 'p1', name: 'Asha', phone: '9876543210', providerBusy: false, providerStatus: status };
+}
+
+function renderScreen(status = 'approved') {
+  const auth: AuthValue = {
+    me: profile(status),
+    initializing: false,
+    signIn: jest.fn(),
+    signOut: jest.fn(),
+    reload: jest.fn(),
+  };
+  return render(
+    <AuthContext.Provider value={auth}>
+      <ServicesScreen />
+    </AuthContext.Provider>,
+  );
+}
+
+async function shown(status = 'approved') {
+  const view = renderScreen(status);
+  await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+  return view;
+}
+
+// Presses and lets the promise chain it starts run to its next wait.
+async function pressAndSettle(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+function editorPhotos(): number {
+  return screen.queryAllByTestId(/^editor-photo-\d+$/).length;
+}
+
+// Date.now is spied on by some tests; the waits below need the real clock back.
+afterEach(() => jest.restoreAllMocks());
+
+beforeEach(() => {
+  jest.resetAllMocks();
+  api.providerServices.mockResolvedValue([]);
+  api.serviceCategories.mockResolvedValue(CATEGORIES);
+  api.createService.mockResolvedValue({});
+  api.updateService.mockResolvedValue({});
+  api.deleteService.mockResolvedValue();
+});
+
+describe('the list', () => {
+  it('shows the spinner until the listings arrive, then one row per listing with its line', async () => {
+    const list = deferred<ServiceListing[]>();
+    api.providerServices.mockReturnValue(list.promise);
+    renderScreen();
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    await act(async () =>
+      list.resolve([
+        listing({ images: ['/media/a.jpg'] }),
+        listing({
+          _id: 'l2',
+          title: 'Tank clean',
+          price: 200,
+          priceUnit: 'per_km',
+          includedKm: 5,
+          perKmRate: 12,
+          isActive: false,
+          bookingCount: 0,
+        }),
+      ]),
+    );
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.getByText('₹499 · 45m · Active · 2 booking(s)')).toBeTruthy();
+    expect(screen.getByText('₹200 (first 5 km) + ₹12/km · 45m · Hidden · 0 booking(s)')).toBeTruthy();
+    expect(screen.getByTestId('service-thumb-Full car wash').props.source).toEqual({
+      uri: 'http://10.0.2.2:8787/media/a.jpg',
+    });
+    expect(screen.queryByTestId('service-thumb-Tank clean')).toBeNull();
+    expect(api.serviceCategories).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['approved', 'No services yet. Tap + to add one.', true],
+    ['pending', 'You can add services once your account is approved.', false],
+    ['rejected', 'You can add services once your account is approved.', false],
+  ])('a %s provider without listings sees its empty text', async (status, text, canAdd) => {
+    await shown(status);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('services-add') !== null).toBe(canAdd);
+  });
+
+  it('lets an unapproved provider edit and delete the listings it has', async () => {
+    api.providerServices.mockResolvedValue([listing({})]);
+    await shown('pending');
+    expect(screen.queryByTestId('services-add')).toBeNull();
+    fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
+    expect(screen.getByText('Edit service')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('editor-cancel'));
+    fireEvent.press(screen.getByTestId('service-delete-Full car wash'));
+    await waitFor(() => expect(api.deleteService).toHaveBeenCalledWith('l1'));
+  });
+
+  it('shows the server message over the empty text when the list fails to load', async () => {
+    api.providerServices.mockRejectedValue(serverError('Provider profile missing', 500));
+    await shown();
+    expect(within(screen.getByTestId('error-text')).getByText('Provider profile missing')).toBeTruthy();
+    expect(screen.getByText('No services yet. Tap + to add one.')).toBeTruthy();
+  });
+
+  it('deletes at once and reloads; a failed delete keeps the row and shows why', async () => {
+    api.providerServices.mockResolvedValueOnce([listing({}), listing({ _id: 'l2', title: 'Sofa clean' })]);
+    api.providerServices.mockResolvedValueOnce([listing({ _id: 'l2', title: 'Sofa clean' })]);
+    await shown();
+    await pressAndSettle('service-delete-Full car wash');
+    expect(screen.queryByTestId('service-row-Full car wash')).toBeNull();
+    expect(api.deleteService).toHaveBeenCalledWith('l1');
+    expect(api.providerServices).toHaveBeenCalledTimes(2);
+
+    api.deleteService.mockRejectedValueOnce(serverError('Service has open bookings', 409));
+    fireEvent.press(screen.getByTestId('service-delete-Sofa clean'));
+    await waitFor(() => expect(screen.getByText('Service has open bookings')).toBeTruthy());
+    expect(screen.getByTestId('service-row-Sofa clean')).toBeTruthy();
+    expect(api.providerServices).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the rows it shows when a reload fails', async () => {
+    api.providerServices.mockResolvedValueOnce([listing({})]);
+    api.providerServices.mockRejectedValueOnce(serverError('Database busy', 503));
+    await shown();
+    fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
+    fireEvent.press(screen.getByTestId('editor-save'));
+    await waitFor(() => expect(screen.getByTestId('error-text')).toBeTruthy());
+    expect(screen.getByText('Database busy')).toBeTruthy();
+    expect(screen.getByTestId('service-row-Full car wash')).toBeTruthy();
+  });
+});
+
+describe('the editor', () => {
+  it('opens a new listing on the first category with the defaults', async () => {
+    await shown();
+    fireEvent.press(screen.getByTestId('services-add'));
+    expect(screen.getByText('Add service')).toBeTruthy();
+    expect(screen.getByTestId('editor-chip-Car wash').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(screen.getByTestId('editor-duration').props.value).toBe('60');
+    expect(screen.getByTestId('editor-radius').props.value).toBe('10');
+    expect(screen.getByText('Photos (0/8)')).toBeTruthy();
+    expect(screen.getByText('Create')).toBeTruthy();
+  });
+
+  it.each([
+    ['have not loaded yet', () => new Promise<ServiceCategory[]>(() => {})],
+    ['failed to load', () => Promise.reject(serverError('nope', 500))],
+  ])('keeps Create disabled while categories %s', async (_label, categories) => {
+    api.serviceCategories.mockImplementation(categories);
+    await shown();
+    fireEvent.press(screen.getByTestId('services-add'));
+    fireEvent.changeText(screen.getByTestId('editor-title'), 'Car wash');
+    expect(screen.getByTestId('editor-save')).toBeDisabled();
+    expect(screen.queryByTestId(/^editor-chip-/)).toBeNull();
+    // No message for a category failure.
+    expect(screen.queryByTestId('editor-error')).toBeNull();
+  });
+
+  it('enables Create once a category is chosen and a title has two characters', async () => {
+    await shown();
+    fireEvent.press(screen.getByTestId('services-add'));
+    fireEvent.press(screen.getByTestId('editor-chip-Plumbing'));
+    fireEvent.changeText(screen.getByTestId('editor-title'), ' a ');
+    expect(screen.getByTestId('editor-save')).toBeDisabled();
+    fireEvent.changeText(screen.getByTestId('editor-title'), ' ab ');
+    expect(screen.getByTestId('editor-save')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('editor-day-fri'));
+    fireEvent.press(screen.getByTestId('editor-day-mon'));
+    fireEvent(screen.getByTestId('editor-active'), 'valueChange', false);
+    await pressAndSettle('editor-save');
+    expect(screen.queryByTestId('editor-save')).toBeNull();
+    expect(api.createService).toHaveBeenCalledWith({
+      category: 'c-plumb',
+      title: 'ab',
+      price: 0,
+      priceUnit: 'fixed',
+      durationMins: 60,
+      serviceRadiusKm: 10,
+      isActive: false,
+      availability: [
+        { day: 'fri', open: '09:00', close: '18:00' },
+        { day: 'mon', open: '09:00', close: '18:00' },
+      ],
+      images: [],
+      video: '',
+    });
+    expect(api.providerServices).toHaveBeenCalledTimes(2);
+  });
+
+  it('edits a per-km listing with its labels and example, and saves it by id', async () => {
+    api.providerServices.mockResolvedValue([
+      listing({
+        category: { _id: 'c-plumb', name: 'Plumbing' },
+        priceUnit: 'per_km',
+        price: 200,
+        includedKm: 5,
+        perKmRate: 12,
+        availability: [{ day: 'sat', open: '06:00', close: '22:00' }],
+      }),
+    ]);
+    await shown();
+    fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
+    expect(screen.getByText('Edit service')).toBeTruthy();
+    expect(screen.getByText('Base fee (₹) for the first km below')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'The customer enters the distance; the fare is worked out for them. Example: 20 km = ₹380',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByTestId('editor-chip-Plumbing').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(screen.getByTestId('editor-day-sat').props.accessibilityState).toMatchObject({ selected: true });
+
+    fireEvent.press(screen.getByTestId('editor-unit-hourly'));
+    expect(screen.getByText('Price (₹)')).toBeTruthy();
+    expect(screen.queryByTestId('editor-per-km')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('editor-title'), 'Quick wash');
+    fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(api.updateService).toHaveBeenCalled());
+    const [id, body] = api.updateService.mock.calls[0];
+    expect(id).toBe('l1');
+    expect(body).toMatchObject({ category: 'c-plumb', title: 'Quick wash', priceUnit: 'hourly' });
+    expect(body).not.toHaveProperty('includedKm');
+    expect(body.availability).toEqual([{ day: 'sat', open: '06:00', close: '22:00' }]);
+  });
+
+  it('keeps the form open on a failed save, and the message above the list after Cancel', async () => {
+    api.providerServices.mockResolvedValue([listing({})]);
+    api.updateService.mockRejectedValue(serverError('Title already used'));
+    await shown();
+    fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
+    fireEvent.changeText(screen.getByTestId('editor-title'), 'Changed title');
+    fireEvent.press(screen.getByTestId('editor-save'));
+    await waitFor(() =>
+      expect(within(screen.getByTestId('editor-error')).getByText('Title already used')).toBeTruthy(),
+    );
+    expect(screen.getByTestId('editor-title').props.value).toBe('Changed title');
+    expect(screen.getByTestId('editor-save')).toBeEnabled();
+
+    fireEvent.press(screen.getByTestId('editor-cancel'));
+    expect(screen.queryByTestId('editor-save')).toBeNull();
+    expect(within(screen.getByTestId('error-text')).getByText('Title already used')).toBeTruthy();
+    // Opening the editor again does not clear it either; only an upload or save does.
+    fireEvent.press(screen.getByTestId('services-add'));
+    expect(screen.getByTestId('editor-error')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('editor-cancel'));
+    fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
+    api.updateService.mockResolvedValueOnce({});
+    await pressAndSettle('editor-save');
+    expect(screen.queryByTestId('error-text')).toBeNull();
+  });
+
+  it('ignores a second tap on Save while the first is running', async () => {
+    const pending = deferred<unknown>();
+    api.providerServices.mockResolvedValue([listing({})]);
+    api.updateService.mockReturnValue(pending.promise);
+    await shown();
+    fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
+    fireEvent.press(screen.getByTestId('editor-save'));
+    fireEvent.press(screen.getByTestId('editor-save'));
+    expect(screen.getByTestId('editor-save')).toBeDisabled();
+    await act(async () => pending.resolve({}));
+    expect(api.updateService).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('photos', () => {
+  async function editWith(images: string[]) {
+    api.providerServices.mockResolvedValue([listing({ images })]);
+    await shown();
+    fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
+  }
+
+  it.each([
+    [0, 8],
+    [5, 3],
+    [7, 1],
+  ])('with %i photos the picker may add %i', async (count, limit) => {
+    pick.pickPhotos.mockResolvedValue(undefined);
+    await editWith(photos(count));
+    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    await waitFor(() => expect(pick.pickPhotos).toHaveBeenCalledWith(limit));
+    expect(api.uploadImages).not.toHaveBeenCalled();
+  });
+
+  it('hides the add tile at eight photos', async () => {
+    await editWith(photos(8));
+    expect(screen.getByText('Photos (8/8)')).toBeTruthy();
+    expect(screen.queryByTestId('editor-photo-add')).toBeNull();
+  });
+
+  it('keeps only the first three of five uploaded photos after five, with fallback names', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1700000000000);
+    pick.pickPhotos.mockResolvedValue([
+      { uri: 'file:///a.jpg', fileName: 'a.jpg', type: 'image/jpeg' },
+      { uri: 'file:///b.heic' },
+      {},
+      { uri: 'file:///d.jpg' },
+      { uri: 'file:///e.jpg' },
+    ]);
+    api.uploadImages.mockResolvedValue(photos(5, '/media/new'));
+    await editWith(photos(5));
+    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    await waitFor(() => expect(screen.getByText('Photos (8/8)')).toBeTruthy());
+    const [files] = api.uploadImages.mock.calls[0];
+    expect(files.slice(0, 3)).toEqual([
+      { uri: 'file:///a.jpg', name: 'a.jpg', type: 'image/jpeg' },
+      { uri: 'file:///b.heic', name: 'photo-1700000000000-1.jpg', type: 'image/jpeg' },
+      { uri: '', name: 'photo-1700000000000-2.jpg', type: 'image/jpeg' },
+    ]);
+    fireEvent.press(screen.getByTestId('editor-save'));
+    await waitFor(() => expect(api.updateService).toHaveBeenCalled());
+    expect(api.updateService.mock.calls[0][1].images).toEqual([
+      ...photos(5),
+      '/media/new0.jpg',
+      '/media/new1.jpg',
+      '/media/new2.jpg',
+    ]);
+  });
+
+  it('shows the progress in the add tile, disables uploads and saving meanwhile, and keeps edits made during it', async () => {
+    const upload = deferred<string[]>();
+    pick.pickPhotos.mockResolvedValue([{ uri: 'file:///a.jpg' }]);
+    api.uploadImages.mockReturnValue(upload.promise);
+    await editWith(photos(1));
+    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    await waitFor(() => expect(api.uploadImages).toHaveBeenCalled());
+    const opts = api.uploadImages.mock.calls[0][1];
+    expect(screen.getByTestId('editor-photo-progress')).toHaveTextContent('0%');
+    await act(async () => opts?.onProgress?.(0.42));
+    expect(screen.getByTestId('editor-photo-progress')).toHaveTextContent('42%');
+    expect(screen.getByTestId('editor-photo-add')).toBeDisabled();
+    expect(screen.getByTestId('editor-video-upload')).toBeDisabled();
+    expect(screen.getByTestId('editor-save')).toBeDisabled();
+
+    // Removing the old photo during the upload survives its completion.
+    fireEvent.press(screen.getByTestId('editor-photo-remove-0'));
+    fireEvent.changeText(screen.getByTestId('editor-title'), 'Typed meanwhile');
+    await act(async () => upload.resolve(['/media/fresh.jpg']));
+    expect(editorPhotos()).toBe(1);
+    expect(screen.getByTestId('editor-title').props.value).toBe('Typed meanwhile');
+    expect(screen.queryByTestId('editor-photo-progress')).toBeNull();
+    expect(screen.getByTestId('editor-photo-add')).toBeEnabled();
+    expect(screen.getByTestId('editor-save')).toBeEnabled();
+  });
+
+  it('keeps the photos and shows the server message when an upload fails; a new upload clears it', async () => {
+    pick.pickPhotos.mockResolvedValue([{ uri: 'file:///a.gif', type: 'image/gif' }]);
+    api.uploadImages.mockRejectedValueOnce(serverError('Only JPEG, PNG or WebP images are accepted', 415));
+    await editWith(photos(2));
+    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId('editor-error')).getByText('Only JPEG, PNG or WebP images are accepted'),
+      ).toBeTruthy(),
+    );
+    expect(editorPhotos()).toBe(2);
+
+    const upload = deferred<string[]>();
+    api.uploadImages.mockReturnValueOnce(upload.promise);
+    await pressAndSettle('editor-photo-add');
+    expect(screen.queryByTestId('editor-error')).toBeNull();
+    await act(async () => upload.resolve(['/media/ok.jpg']));
+    expect(editorPhotos()).toBe(3);
+  });
+
+  it('changes nothing when the picker is cancelled, and says so when it cannot open', async () => {
+    pick.pickPhotos.mockResolvedValueOnce(undefined);
+    await editWith(photos(1));
+    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    await waitFor(() => expect(pick.pickPhotos).toHaveBeenCalled());
+    expect(api.uploadImages).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('editor-error')).toBeNull();
+
+    pick.pickPhotos.mockRejectedValueOnce(new Error('permission'));
+    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    await waitFor(() =>
+      expect(within(screen.getByTestId('editor-error')).getByText(PICKER_ERROR)).toBeTruthy(),
+    );
+    expect(editorPhotos()).toBe(1);
+  });
+
+  it('removes every copy of a photo address', async () => {
+    await editWith(['/media/a.jpg', '/media/b.jpg', '/media/a.jpg']);
+    fireEvent.press(screen.getByTestId('editor-photo-remove-2'));
+    expect(editorPhotos()).toBe(1);
+    expect(screen.getByText('Photos (1/8)')).toBeTruthy();
+  });
+});
+
+describe('video', () => {
+  it('uploads with fallbacks, shows its progress, then the name after the last slash', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(42);
+    const upload = deferred<string | undefined>();
+    pick.pickVideo.mockResolvedValue({ uri: 'file:///clip' });
+    api.uploadVideo.mockReturnValue(upload.promise);
+    await shown();
+    fireEvent.press(screen.getByTestId('services-add'));
+    fireEvent.press(screen.getByTestId('editor-video-upload'));
+    await waitFor(() => expect(screen.getByText('Uploading video…')).toBeTruthy());
+    const [file, opts] = api.uploadVideo.mock.calls[0];
+    expect(file).toEqual({ uri: 'file:///clip', name: 'video-42.mp4', type: 'video/mp4' });
+    await act(async () => opts?.onProgress?.(0.756));
+    expect(screen.getByTestId('editor-video-progress')).toHaveTextContent('76%');
+    expect(screen.getByTestId('editor-video-upload')).toBeDisabled();
+    expect(screen.getByTestId('editor-photo-add')).toBeDisabled();
+
+    await act(async () => upload.resolve('http://host/media/abc.mp4'));
+    expect(screen.getByTestId('editor-video-name')).toHaveTextContent('abc.mp4');
+    fireEvent.press(screen.getByTestId('editor-video-remove'));
+    expect(screen.getByText('Upload a video (max 15 MB)')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'the server refuses it',
+      () => Promise.reject(serverError('Video must be at most 15 MB', 413)),
+      'Video must be at most 15 MB',
+    ],
+    [
+      'the answer has no address',
+      () => Promise.resolve(undefined),
+      'Something went wrong. Please try again.',
+    ],
+  ])('shows why and stays without a video when %s', async (_label, outcome, text) => {
+    api.providerServices.mockResolvedValue([listing({ video: '/media/old.mp4' })]);
+    pick.pickVideo.mockResolvedValue({ uri: 'file:///big.mp4', fileName: 'big.mp4', type: 'video/mp4' });
+    api.uploadVideo.mockImplementation(outcome);
+    await shown();
+    fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
+    // The upload button shows only once the old video is removed.
+    expect(screen.getByTestId('editor-video-name')).toHaveTextContent('old.mp4');
+    fireEvent.press(screen.getByTestId('editor-video-remove'));
+    fireEvent.press(screen.getByTestId('editor-video-upload'));
+    await waitFor(() => expect(within(screen.getByTestId('editor-error')).getByText(text)).toBeTruthy());
+    expect(screen.queryByTestId('editor-video-name')).toBeNull();
+    expect(screen.getByText('Upload a video (max 15 MB)')).toBeTruthy();
+    expect(screen.getByTestId('editor-video-upload')).toBeEnabled();
+  });
+});
+
+describe('an upload still running when the editor closes', () => {
+  it('is cancelled and never reaches a form opened later for another listing', async () => {
+    api.providerServices.mockResolvedValue([
+      listing({ images: ['/media/a0.jpg'] }),
+      listing({ _id: 'l2', title: 'Sofa clean', images: ['/media/b0.jpg', '/media/b1.jpg'] }),
+    ]);
+    const photosUp = deferred<string[]>();
+    const videoUp = deferred<string | undefined>();
+    pick.pickPhotos.mockResolvedValue([{ uri: 'file:///late.jpg' }]);
+    pick.pickVideo.mockResolvedValue({ uri: 'file:///late.mp4' });
+    api.uploadImages.mockReturnValue(photosUp.promise);
+    api.uploadVideo.mockReturnValue(videoUp.promise);
+    await shown();
+
+    fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
+    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    await waitFor(() => expect(api.uploadImages).toHaveBeenCalled());
+    const photoSignal = api.uploadImages.mock.calls[0][1]?.signal;
+    fireEvent.press(screen.getByTestId('editor-cancel'));
+    expect(photoSignal?.aborted).toBe(true);
+
+    fireEvent.press(screen.getByTestId('service-edit-Sofa clean'));
+    fireEvent.press(screen.getByTestId('editor-video-upload'));
+    await waitFor(() => expect(api.uploadVideo).toHaveBeenCalled());
+    const videoSignal = api.uploadVideo.mock.calls[0][1]?.signal;
+    // The back action closes it the same way.
+    fireEvent.press(screen.getByTestId('editor-cancel'));
+    expect(videoSignal?.aborted).toBe(true);
+
+    fireEvent.press(screen.getByTestId('services-add'));
+    // Late answers of both, as if the server had not noticed the cancel.
+    await act(async () => {
+      photosUp.resolve(['/media/late.jpg']);
+      videoUp.resolve('/media/late.mp4');
+    });
+    expect(editorPhotos()).toBe(0);
+    expect(screen.queryByTestId('editor-video-name')).toBeNull();
+    expect(screen.getByTestId('editor-photo-add')).toBeEnabled();
+    expect(screen.getByTestId('editor-video-upload')).toBeEnabled();
+
+    fireEvent.press(screen.getByTestId('editor-cancel'));
+    fireEvent.press(screen.getByTestId('service-edit-Sofa clean'));
+    expect(editorPhotos()).toBe(2);
+  });
+
+  it('drops a cancelled upload failure without a message', async () => {
+    api.providerServices.mockResolvedValue([listing({})]);
+    const up = deferred<string[]>();
+    pick.pickPhotos.mockResolvedValue([{ uri: 'file:///x.jpg' }]);
+    api.uploadImages.mockReturnValue(up.promise);
+    await shown();
+    fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
+    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    await waitFor(() => expect(api.uploadImages).toHaveBeenCalled());
+    fireEvent.press(screen.getByTestId('editor-cancel'));
+    await act(async () => up.reject(new axios.CanceledError()));
+    expect(screen.queryByTestId('error-text')).toBeNull();
+  });
+
+  it('drops a pick that completes after the editor closed', async () => {
+    api.providerServices.mockResolvedValue([listing({})]);
+    const picked = deferred<{ uri: string }[] | undefined>();
+    pick.pickPhotos.mockReturnValue(picked.promise);
+    await shown();
+    fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
+    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    fireEvent.press(screen.getByTestId('editor-cancel'));
+    await act(async () => picked.resolve([{ uri: 'file:///late.jpg' }]));
+    expect(api.uploadImages).not.toHaveBeenCalled();
+  });
+});
+
+describe('after the screen is gone', () => {
+  it('aborts a running upload and starts nothing when a late answer arrives', async () => {
+    api.providerServices.mockResolvedValue([listing({})]);
+    const up = deferred<string[]>();
+    const removed = deferred<void>();
+    pick.pickPhotos.mockResolvedValue([{ uri: 'file:///x.jpg' }]);
+    api.uploadImages.mockReturnValue(up.promise);
+    api.deleteService.mockReturnValue(removed.promise);
+    const view = await shown();
+    fireEvent.press(screen.getByTestId('service-delete-Full car wash'));
+    fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
+    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    await waitFor(() => expect(api.uploadImages).toHaveBeenCalled());
+    const signal = api.uploadImages.mock.calls[0][1]?.signal;
+    view.unmount();
+    expect(signal?.aborted).toBe(true);
+    await act(async () => {
+      up.resolve(['/media/late.jpg']);
+      removed.resolve();
+    });
+    // The finished delete would reload the list if the screen still counted itself alive.
+    expect(api.providerServices).toHaveBeenCalledTimes(1);
+  });
+});
