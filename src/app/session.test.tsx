@@ -1,0 +1,330 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import * as Keychain from 'react-native-keychain';
+import { api } from '../api/client';
+import { getErrorMessage } from '../api/errors';
+import { ACCESS_SERVICE, REFRESH_SERVICE, tokenStore } from '../api/tokenStore';
+import { unregisterPush } from '../screens/shell/push';
+import { AuthProvider, useAuth, type AuthValue } from './session';
+
+// Push removal belongs to the shell; here it only has to run first.
+jest.mock('../screens/shell/push', () => ({ unregisterPush: jest.fn(async () => {}) }));
+
+const keychain = Keychain as unknown as { __store: Map<string, unknown>; resetGenericPassword: jest.Mock };
+const resetFake = keychain.resetGenericPassword.getMockImplementation();
+const pushMock = unregisterPush as jest.Mock;
+
+const PROFILE = { _id: 'p1', name: 'Asha Car Wash', phone: '9876543210', providerBusy: false };
+
+// A fake marketplace at the transport edge of both the shared and the plain client.
+type Sent = { method: string; path: string; auth?: string; body: unknown };
+let sent: Sent[];
+let events: string[];
+let validAccess: string;
+let validRefresh: string;
+let offline: boolean;
+let holdMe: Promise<void> | undefined;
+
+function reply(config: InternalAxiosRequestConfig, status: number, data: unknown): Promise<AxiosResponse> {
+  const response: AxiosResponse = { data, status, statusText: '', headers: {}, config };
+  return status < 300
+    ? Promise.resolve(response)
+    : Promise.reject(new AxiosError(`status ${status}`, 'ERR_BAD_REQUEST', config, {}, response));
+}
+
+const adapter: AxiosAdapter = async (config) => {
+  const path = (config.url ?? '').replace(/^https?:\/\/[^/]+\/api\/v1/, '');
+  const auth = AxiosHeaders.from(config.headers).get('Authorization');
+  const body: unknown = typeof config.data === 'string' ? JSON.parse(config.data) : config.data;
+  sent.push({
+    method: config.method ?? 'get',
+    path,
+    auth: typeof auth === 'string' ? auth : undefined,
+    body,
+  });
+  events.push(`${config.method} ${path}`);
+  await Promise.resolve();
+  if (offline) {
+    throw new AxiosError('Network Error', 'ERR_NETWORK', config, {});
+  }
+  if (path === '/provider/auth/login') {
+    const { password } = body as { password: string };
+    return password === 'right'
+      ? reply(config, 200, { data: { accessToken: 'A-login', refreshToken: 'R-login' } })
+      : reply(config, 401, { message: 'Wrong phone number or password.' });
+  }
+  if (path === '/auth/refresh') {
+    if ((body as { refreshToken: string }).refreshToken !== validRefresh) {
+      return reply(config, 401, { message: 'Session expired' });
+    }
+    validAccess = 'A-new';
+    validRefresh = 'R-new';
+    return reply(config, 200, { data: { accessToken: 'A-new', refreshToken: 'R-new' } });
+  }
+  if (path === '/auth/logout') {
+    return reply(config, 200, { data: null });
+  }
+  if (auth !== `Bearer ${validAccess}`) {
+    return reply(config, 401, { message: 'Unauthorized' });
+  }
+  if (path === '/provider/me') {
+    await holdMe;
+    return reply(config, 200, { data: PROFILE });
+  }
+  return reply(config, 200, { data: {} });
+};
+
+let current: AuthValue;
+function Probe() {
+  current = useAuth();
+  const state = current.initializing
+    ? 'restoring'
+    : current.me
+      ? `signed in as ${current.me.name}`
+      : 'signed out';
+  return <Text testID="state">{state}</Text>;
+}
+
+const show = () =>
+  render(
+    <AuthProvider>
+      <Probe />
+    </AuthProvider>,
+  );
+const state = () => screen.getByTestId('state').props.children;
+const stored = async () => [await tokenStore.getAccess(), await tokenStore.getRefresh()];
+const count = (path: string) => sent.filter((s) => s.path === path).length;
+
+beforeEach(() => {
+  keychain.__store.clear();
+  keychain.resetGenericPassword.mockImplementation(async (opts: { service: string }) => {
+    events.push(`clear ${opts.service === ACCESS_SERVICE ? 'access' : 'refresh'}`);
+    return resetFake?.(opts);
+  });
+  pushMock.mockReset();
+  pushMock.mockImplementation(async () => {
+    events.push('unregister push');
+  });
+  sent = [];
+  events = [];
+  validAccess = 'A1';
+  validRefresh = 'R1';
+  offline = false;
+  holdMe = undefined;
+  api.defaults.adapter = adapter;
+  axios.defaults.adapter = adapter;
+});
+
+describe('start-up restore', () => {
+  it('with both tokens stored goes from the splash state to signed in without a renewal', async () => {
+    await tokenStore.save('A1', 'R1');
+    show();
+    expect(state()).toBe('restoring');
+    await waitFor(() => expect(state()).toBe('signed in as Asha Car Wash'));
+    expect(sent).toEqual([expect.objectContaining({ path: '/provider/me', auth: 'Bearer A1' })]);
+  });
+
+  it('with only the refresh token stored renews once, stores the new pair and signs in', async () => {
+    keychain.__store.clear();
+    await Keychain.setGenericPassword('token', 'R1', { service: REFRESH_SERVICE });
+    show();
+    await waitFor(() => expect(state()).toBe('signed in as Asha Car Wash'));
+    expect(sent.map((s) => [s.path, s.auth])).toEqual([
+      ['/provider/me', undefined],
+      ['/auth/refresh', undefined],
+      ['/provider/me', 'Bearer A-new'],
+    ]);
+    expect(await stored()).toEqual(['A-new', 'R-new']);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'the server refuses the refresh token',
+      () => {
+        validAccess = validRefresh = 'other';
+      },
+    ],
+    [
+      'the server cannot be reached',
+      () => {
+        offline = true;
+      },
+    ],
+  ])('signs out and removes the stored tokens when %s', async (_name, breakServer) => {
+    await tokenStore.save('A1', 'R1');
+    breakServer();
+    show();
+    await waitFor(() => expect(state()).toBe('signed out'));
+    expect(await stored()).toEqual([undefined, undefined]);
+  });
+
+  it('with no stored tokens asks the server nothing and opens the gate', async () => {
+    show();
+    await waitFor(() => expect(state()).toBe('signed out'));
+    expect(sent).toEqual([]);
+  });
+
+  it('applies nothing after the context is gone, though a failed restore still removes the tokens', async () => {
+    await tokenStore.save('A1', 'R1');
+    let release = () => {};
+    holdMe = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    validAccess = 'will not match';
+    validRefresh = 'will not match either';
+    const errors = jest.spyOn(console, 'error');
+    const view = show();
+    await waitFor(() => expect(count('/provider/me')).toBe(1));
+    view.unmount();
+    await act(async () => {
+      release();
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    });
+    await waitFor(async () => expect(await stored()).toEqual([undefined, undefined]));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
+describe('signIn', () => {
+  it('stores the pair, loads the profile and keeps the operations stable', async () => {
+    show();
+    await waitFor(() => expect(state()).toBe('signed out'));
+    const before = current;
+    validAccess = 'A-login';
+    await act(() => current.signIn('9876543210', 'right'));
+
+    expect(state()).toBe('signed in as Asha Car Wash');
+    expect(await stored()).toEqual(['A-login', 'R-login']);
+    expect(sent.find((s) => s.path === '/provider/auth/login')?.body).toEqual({
+      identifier: '9876543210',
+      password: 'right',
+    });
+    expect(sent.find((s) => s.path === '/provider/me')?.auth).toBe('Bearer A-login');
+    expect([current.signIn, current.signOut, current.reload]).toEqual([
+      before.signIn,
+      before.signOut,
+      before.reload,
+    ]);
+    expect(current).not.toBe(before);
+  });
+
+  it('keeps the new tokens but no profile when the profile load fails after the login', async () => {
+    show();
+    await waitFor(() => expect(state()).toBe('signed out'));
+    validAccess = 'A-login';
+    holdMe = Promise.reject(new Error('never used'));
+    holdMe.catch(() => undefined);
+    let failure: unknown;
+    await act(async () => {
+      failure = await current.signIn('9876543210', 'right').catch((err: unknown) => err);
+    });
+    expect(failure).toBeInstanceOf(Error);
+    expect(state()).toBe('signed out');
+    expect(await stored()).toEqual(['A-login', 'R-login']);
+  });
+
+  it('hands a refused password to the caller unchanged, without a renewal, and keeps the provider signed out', async () => {
+    show();
+    await waitFor(() => expect(state()).toBe('signed out'));
+    let failure: unknown;
+    await act(async () => {
+      failure = await current.signIn('9876543210', 'wrong').catch((err: unknown) => err);
+    });
+    expect(getErrorMessage(failure)).toBe('Wrong phone number or password.');
+    expect(count('/auth/refresh')).toBe(0);
+    expect(state()).toBe('signed out');
+  });
+});
+
+describe('signOut', () => {
+  async function signedIn() {
+    await tokenStore.save('A1', 'R1');
+    show();
+    await waitFor(() => expect(state()).toBe('signed in as Asha Car Wash'));
+    events = [];
+  }
+
+  it('removes the push registration first, then logs out with the refresh token, then removes the tokens', async () => {
+    await signedIn();
+    await act(() => current.signOut());
+    expect(events).toEqual(['unregister push', 'post /auth/logout', 'clear access', 'clear refresh']);
+    expect(sent.find((s) => s.path === '/auth/logout')).toMatchObject({
+      auth: 'Bearer A1',
+      body: { refreshToken: 'R1' },
+    });
+    expect(state()).toBe('signed out');
+    // The access token is dropped: later requests carry no bearer header.
+    await api.get('/provider/dashboard').catch(() => undefined);
+    expect(sent[sent.length - 1].auth).toBeUndefined();
+  });
+
+  it('sends an empty body when no refresh token is stored', async () => {
+    await signedIn();
+    keychain.__store.delete(REFRESH_SERVICE);
+    await act(() => current.signOut());
+    expect(sent.find((s) => s.path === '/auth/logout')?.body).toEqual({});
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'without network',
+      () => {
+        offline = true;
+      },
+    ],
+    ['when push removal throws', () => pushMock.mockRejectedValueOnce(new Error('push client crashed'))],
+  ])('completes %s', async (_name, breakIt) => {
+    await signedIn();
+    breakIt();
+    await act(async () => {
+      await expect(current.signOut()).resolves.toBeUndefined();
+    });
+    expect(state()).toBe('signed out');
+    expect(await stored()).toEqual([undefined, undefined]);
+  });
+});
+
+describe('reload and expiry', () => {
+  it('reload failure keeps the profile and reaches the caller', async () => {
+    await tokenStore.save('A1', 'R1');
+    show();
+    await waitFor(() => expect(state()).toBe('signed in as Asha Car Wash'));
+    offline = true;
+    let failure: unknown;
+    await act(async () => {
+      failure = await current.reload().catch((err: unknown) => err);
+    });
+    expect(getErrorMessage(failure)).toBe(
+      'Cannot reach the server. Check your internet connection and the API URL.',
+    );
+    expect(state()).toBe('signed in as Asha Car Wash');
+  });
+
+  it('drops the profile when a renewal fails on a later request', async () => {
+    await tokenStore.save('A1', 'R1');
+    show();
+    await waitFor(() => expect(state()).toBe('signed in as Asha Car Wash'));
+    validAccess = 'rotated';
+    validRefresh = 'revoked';
+    await act(async () => {
+      await api.get('/provider/dashboard').catch(() => undefined);
+    });
+    expect(state()).toBe('signed out');
+    expect(await stored()).toEqual([undefined, undefined]);
+  });
+});
+
+it('useAuth outside the provider fails with the exact text', () => {
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  expect(() => render(<Probe />)).toThrow('useAuth must be used inside <AuthProvider>');
+  errors.mockRestore();
+});
