@@ -5,6 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer, type ServerOptions } from '../src/app';
 
+// Paths that are not under /api/v1.
+const OUTSIDE_API = /^\/(office|pay|shop|media)(\/|\?|#|$)/;
+
 export const OFFICE_KEY = 'test-office-key-0123456789';
 
 export type Reply<T = unknown> = {
@@ -42,20 +45,11 @@ export async function testServer(opts: Partial<ServerOptions> = {}): Promise<Tes
       headers['content-type'] = 'application/json';
       body = JSON.stringify(o.body);
     }
-    const res = await fetch(
-      server.url +
-        (path.startsWith('/office') ||
-        path.startsWith('/pay') ||
-        path.startsWith('/shop') ||
-        path.startsWith('/media')
-          ? path
-          : `/api/v1${path}`),
-      {
-        method,
-        headers,
-        body,
-      },
-    );
+    const res = await fetch(server.url + (OUTSIDE_API.test(path) ? path : `/api/v1${path}`), {
+      method,
+      headers,
+      body,
+    });
     const text = await res.text();
     let parsed: unknown;
     try {
