@@ -1,0 +1,194 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+import { testServer, type TestServer } from './helpers';
+
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 1),
+]);
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]);
+const MP4 = Buffer.concat([
+  Buffer.from([0, 0, 0, 0x18]),
+  Buffer.from('ftypisom', 'latin1'),
+  Buffer.alloc(64, 3),
+]);
+
+function form(parts: [string, Buffer, string, string][]): FormData {
+  const f = new FormData();
+  for (const [field, data, type, name] of parts) {
+    f.append(field, new Blob([data], { type }), name);
+  }
+  return f;
+}
+
+describe('uploads', () => {
+  let t: TestServer;
+  let token: string;
+  before(async () => {
+    t = await testServer();
+    ({ token } = await t.provider({ lat: 16, lng: 74 }));
+  });
+  after(() => t.stop());
+
+  const upload = async (path: string, body: FormData, auth = token) => {
+    const res = await fetch(`${t.server.url}/api/v1/provider/uploads/${path}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${auth}` },
+      body,
+    });
+    return {
+      status: res.status,
+      body: (await res.json()) as { data?: { urls?: string[]; url?: string }; message?: string },
+    };
+  };
+
+  it('stores photos under unguessable names and serves them back', async () => {
+    const res = await upload(
+      'images',
+      form([
+        ['images', PNG, 'image/png', 'a.png'],
+        ['images', JPEG, 'image/jpeg', 'b.jpg'],
+      ]),
+    );
+    assert.equal(res.status, 200);
+    const urls = res.body.data?.urls ?? [];
+    assert.equal(urls.length, 2);
+    for (const url of urls) {
+      assert.ok(url.startsWith(`${t.server.url}/media/`), url);
+      assert.match(url, /\/media\/[0-9a-f]{36}\.(png|jpg)$/);
+    }
+    const back = await fetch(urls[0]);
+    assert.equal(back.status, 200);
+    assert.deepEqual(Buffer.from(await back.arrayBuffer()), PNG);
+    assert.equal(back.headers.get('x-content-type-options'), 'nosniff');
+  });
+
+  it('refuses wrong types, disguised files, oversize files and too many photos', async () => {
+    const big = Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]);
+    const cases: [string, string, FormData, number, string][] = [
+      [
+        'a text file',
+        'images',
+        form([['images', Buffer.from('hello'), 'text/plain', 'a.txt']]),
+        415,
+        'Only JPEG, PNG or WebP photos can be uploaded.',
+      ],
+      [
+        'text dressed as PNG',
+        'images',
+        form([['images', Buffer.from('hello world!'), 'image/png', 'a.png']]),
+        415,
+        'Only JPEG, PNG or WebP photos can be uploaded.',
+      ],
+      [
+        'a photo over 5 MB',
+        'images',
+        form([['images', big, 'image/jpeg', 'big.jpg']]),
+        413,
+        'Each photo must be 5 MB or smaller.',
+      ],
+      [
+        'nine photos',
+        'images',
+        form(
+          Array.from(
+            { length: 9 },
+            (_, i) => ['images', PNG, 'image/png', `${i}.png`] as [string, Buffer, string, string],
+          ),
+        ),
+        400,
+        'You can upload at most 8 photos at a time.',
+      ],
+      [
+        'no photo',
+        'images',
+        form([['other', PNG, 'image/png', 'a.png']]),
+        400,
+        'Choose at least one photo to upload.',
+      ],
+      [
+        'a photo as video',
+        'video',
+        form([['video', PNG, 'video/mp4', 'a.mp4']]),
+        415,
+        'Only MP4, MOV or WebM videos can be uploaded.',
+      ],
+      [
+        'a video over 15 MB',
+        'video',
+        form([['video', Buffer.concat([MP4, Buffer.alloc(15 * 1024 * 1024)]), 'video/mp4', 'v.mp4']]),
+        413,
+        'The video is larger than 15 MB.',
+      ],
+    ];
+    for (const [label, path, body, status, message] of cases) {
+      const res = await upload(path, body);
+      assert.equal(res.status, status, label);
+      assert.equal(res.body.message, message, label);
+    }
+    const json = await fetch(`${t.server.url}/api/v1/provider/uploads/images`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: '{}',
+    });
+    assert.equal(json.status, 415);
+    assert.equal(
+      (await upload('images', form([['images', PNG, 'image/png', 'a.png']]), 'no-token')).status,
+      401,
+    );
+  });
+
+  it('accepts one video', async () => {
+    const res = await upload('video', form([['video', MP4, 'video/mp4', 'v.mp4']]));
+    assert.equal(res.status, 200);
+    assert.match(res.body.data?.url ?? '', /\/media\/[0-9a-f]{36}\.mp4$/);
+  });
+});
+
+describe('payment and shop pages', () => {
+  let t: TestServer;
+  before(async () => {
+    t = await testServer();
+  });
+  after(() => t.stop());
+
+  it('serves the payment page with a strict policy that pins its own script', async () => {
+    const res = await fetch(`${t.server.url}/pay?o=<script>alert(1)</script>`);
+    assert.equal(res.status, 200);
+    const html = await res.text();
+    const policy = res.headers.get('content-security-policy') ?? '';
+    assert.equal(res.headers.get('referrer-policy'), 'no-referrer');
+    assert.match(policy, /default-src 'none'/);
+    assert.match(policy, /connect-src 'self'/);
+    assert.doesNotMatch(policy, /unsafe-inline|unsafe-eval/);
+    const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+    const hash = createHash('sha256').update(script).digest('base64');
+    assert.ok(policy.includes(`'sha256-${hash}'`), 'the inline script is the one the policy allows');
+    // The page reads its inputs from the fragment in the browser and echoes nothing from the request.
+    assert.doesNotMatch(html, /alert\(1\)/);
+    for (const id of ['pay-success', 'pay-fail', 'pay-upi', 'pay-intent']) {
+      assert.ok(html.includes(`data-testid="${id}"`), id);
+    }
+    assert.ok(html.includes('upi://pay?pa=trevik@upi'));
+    assert.ok(html.includes('intent://pay?pa=trevik@upi#Intent;scheme=upi;package=in.example;end'));
+    assert.ok(html.includes("JSON.stringify({ type: 'paid' })"));
+  });
+
+  it('shows the referral code on the shop page, escaped', async () => {
+    const cases: [string, string][] = [
+      ['TRVABC123', 'Referral code: <strong>TRVABC123</strong>'],
+      ['<img src=x onerror=alert(1)>', 'Referral code: <strong>&lt;img src=x onerror=alert(1)&gt;</strong>'],
+      ['"quoted" & \'single\'', 'Referral code: <strong>&quot;quoted&quot; &amp; &#39;single&#39;</strong>'],
+    ];
+    for (const [ref, shown] of cases) {
+      for (const path of ['/shop', '/shop/']) {
+        const res = await fetch(`${t.server.url}${path}?ref=${encodeURIComponent(ref)}`);
+        const html = await res.text();
+        assert.ok(html.includes('Trevik shop'));
+        assert.ok(html.includes(shown), `${path} ${ref}`);
+        assert.match(res.headers.get('content-security-policy') ?? '', /script-src 'none'/);
+      }
+    }
+  });
+});
