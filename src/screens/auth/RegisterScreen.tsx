@@ -382,6 +382,8 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         onSubmitEditing={() => pincodeRef.current?.focus()}
         testID="register-city"
       />
+      {/* No native length limit: it would cut a pasted "226 010" before the
+          digits filter, which itself keeps at most six. */}
       <TextField
         label="PIN code"
         icon="navigate-outline"
@@ -391,7 +393,6 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         inputRef={pincodeRef}
         keyboardType="number-pad"
         autoComplete="postal-code"
-        maxLength={6}
         testID="register-pincode"
       />
       <TextField
