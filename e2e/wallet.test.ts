@@ -177,3 +177,29 @@ test('failed actions show the error and keep the figures, with no success line',
   await expect(page.getByTestId('tile-wallet-balance')).toBeVisible();
   expect((await serverWallet(provider.phone)).pendingWithdraw ?? 0).toBe(0);
 });
+
+test('a payment page that fails to load hides the spinner and still closes, by button or back', async ({
+  page,
+}) => {
+  const provider = await createProvider({ due: 200 });
+  await signIn(page, provider);
+  await openWallet(page);
+  await page.route(
+    (url) => url.pathname === '/pay',
+    (route) => route.abort('connectionrefused'),
+  );
+
+  await page.getByTestId('dues-online').click();
+  await expect(page.getByTestId('pay-sheet')).toBeVisible();
+  await expect(page.getByTestId('pay-view')).toBeVisible();
+  await expect(page.getByTestId('pay-spinner')).toHaveCount(0);
+  await page.getByTestId('pay-close').click();
+  await expect(page.getByTestId('pay-sheet')).toHaveCount(0);
+
+  await page.getByTestId('dues-online').click();
+  await expect(page.getByTestId('pay-sheet')).toBeVisible();
+  await expect(page.getByTestId('pay-spinner')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('pay-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('dues-card')).toContainText('Due now: ₹200');
+});
