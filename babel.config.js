@@ -25,7 +25,32 @@ function inlineSettings({ types: t }) {
   };
 }
 
+// Jest runs without ES module support, so under test `import(x)` becomes
+// `Promise.resolve().then(() => require(x))`; Metro and Vite split on it themselves.
+function dynamicImportAsRequire({ types: t }) {
+  return {
+    name: 'dynamic-import-as-require',
+    visitor: {
+      CallExpression(path) {
+        if (path.node.callee.type !== 'Import') {
+          return;
+        }
+        const resolved = t.callExpression(
+          t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
+          [],
+        );
+        const load = t.arrowFunctionExpression(
+          [],
+          t.callExpression(t.identifier('require'), path.node.arguments),
+        );
+        path.replaceWith(t.callExpression(t.memberExpression(resolved, t.identifier('then')), [load]));
+      },
+    },
+  };
+}
+
 module.exports = {
   presets: ['module:@react-native/babel-preset'],
   plugins: [inlineSettings],
+  env: { test: { plugins: [dynamicImportAsRequire] } },
 };
