@@ -172,6 +172,11 @@ test('the server refuses an oversize video and a file that is not a photo, and t
   await openServices(page);
   await page.getByTestId('services-add').click();
 
+  // Closing the chooser without a file changes nothing and leaves the tile usable.
+  await choose(page, 'editor-photo-add', []);
+  await expect(page.getByTestId('editor')).toContainText('Photos (0/8)');
+  await expect(page.getByTestId('editor-error')).toHaveCount(0);
+
   await choose(page, 'editor-video-upload', [
     { name: 'long.mp4', mimeType: 'video/mp4', buffer: fakeMp4(16 * 1024 * 1024) },
   ]);

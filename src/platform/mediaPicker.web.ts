@@ -3,9 +3,10 @@ import { PHOTO_MAX_SIDE, PHOTO_QUALITY, type MediaPicker, type PickedMedia } fro
 
 export type { PickedMedia } from './mediaPicker.types';
 
-// Chrome fires `change` a moment after the window regains focus; wait this long
-// before a focus without a pick counts as a cancel (browsers lacking `cancel`).
-const FOCUS_CANCEL_MS = 1500;
+// For browsers without the input's `cancel` event: a focus that brings no pick
+// within this time counts as a cancel. Browsers fire `change` a moment after
+// focus returns, so the wait leaves room for that.
+const FOCUS_CANCEL_MS = 2500;
 
 // Blob addresses of the previous pick; freed when the next pick starts.
 let handedOut: string[] = [];
