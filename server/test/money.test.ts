@@ -224,9 +224,9 @@ describe('wallet, dues and payments', () => {
       });
       await t.call('POST', '/subscription/sync', { token: p.token });
     }
-    const after = (await t.call<Plan>('GET', '/subscription', { token: p.token })).body.data;
-    assert.equal(after.active, true);
-    assert.equal(after.daysLeft, 60);
+    const renewed = (await t.call<Plan>('GET', '/subscription', { token: p.token })).body.data;
+    assert.equal(renewed.active, true);
+    assert.equal(renewed.daysLeft, 60);
     assert.equal((await wallet(p.token)).hasPlan, true);
 
     await t.office('PATCH', '/settings', { onlinePayments: false });
