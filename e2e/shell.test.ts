@@ -1,0 +1,266 @@
+// The signed-in frame and the dispatch of a booking offer, in the browser
+// against the dev server: tabs, plan bar, the ring modal, accept, dismiss,
+// and no polling while the page is hidden.
+import type { Page } from '@playwright/test';
+import { createProvider, expect, office, serverDown, signIn, test, type CreatedProvider } from './support';
+
+const CATEGORY = 'Car wash';
+// An offer must show within one poll (5 s) plus the booking's own round trip.
+const RING_TIMEOUT = 12000;
+
+function onlineProvider(opts: { firm?: string; lat?: number; lng?: number } = {}): Promise<CreatedProvider> {
+  return createProvider({
+    online: true,
+    category: CATEGORY,
+    listing: { title: 'Doorstep car wash', priceUnit: 'fixed', price: 499 },
+    ...opts,
+  });
+}
+
+function countRingPolls(page: Page): { count: () => number } {
+  let polls = 0;
+  page.on('request', (req) => {
+    if (req.method() === 'GET' && new URL(req.url()).pathname.endsWith('/provider/ring')) {
+      polls += 1;
+    }
+  });
+  return { count: () => polls };
+}
+
+// Browsers report a hidden page through the visibility state; the app treats
+// it as the background.
+async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((isHidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (isHidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test.describe('shell', () => {
+  test('shows the tab titles, the business name, and the chosen tab', async ({ page }) => {
+    const provider = await createProvider({ firm: 'Asha Car Wash' });
+    await signIn(page, provider);
+    await expect(page.getByTestId('appbar-title')).toHaveText('Home');
+    await expect(page.getByTestId('appbar-subtitle')).toHaveText('Asha Car Wash');
+    for (const [key, title] of [
+      ['bookings', 'Bookings'],
+      ['services', 'Services'],
+      ['wallet', 'Wallet'],
+      ['plan', 'Plan'],
+      ['account', 'Account'],
+      ['dashboard', 'Home'],
+    ]) {
+      await page.getByTestId(`tab-${key}`).click();
+      await expect(page.getByTestId('appbar-title')).toHaveText(title);
+    }
+    await expect(page.getByTestId('plan-bar')).toHaveCount(0);
+  });
+
+  test('falls back to "My services" without a business name', async ({ page }) => {
+    const provider = await createProvider({ firm: '' });
+    await signIn(page, provider);
+    await expect(page.getByTestId('appbar-subtitle')).toHaveText('My services');
+  });
+
+  test('shows the plan bar on every tab but Plan while the plan is locked, and opens Plan', async ({
+    page,
+  }) => {
+    const provider = await createProvider();
+    await page.route('**/api/v1/subscription', (route) =>
+      route.fulfill({
+        json: { data: { required: true, active: false, daysLeft: 0, plans: [], canPayOnline: true } },
+      }),
+    );
+    await signIn(page, provider);
+    const bar = page.getByTestId('plan-bar');
+    await expect(bar).toContainText('Your plan is not active. Buy a plan to add services and get bookings.');
+    await expect(bar).toContainText('Buy plan');
+    await page.getByTestId('tab-wallet').click();
+    await expect(bar).toBeVisible();
+    await bar.click();
+    await expect(page.getByTestId('appbar-title')).toHaveText('Plan');
+    await expect(bar).toHaveCount(0);
+  });
+
+  test('shows no plan bar and no message when the plan status cannot load', async ({ page }) => {
+    const provider = await createProvider();
+    await page.route('**/api/v1/subscription', (route) =>
+      route.fulfill({ status: 500, json: { message: 'Plan service is down' } }),
+    );
+    await signIn(page, provider);
+    await page.getByTestId('tab-bookings').click();
+    await expect(page.getByTestId('appbar-title')).toHaveText('Bookings');
+    await expect(page.getByTestId('plan-bar')).toHaveCount(0);
+    await expect(page.getByText('Plan service is down')).toHaveCount(0);
+  });
+});
+
+test.describe('ring', () => {
+  test('rings for an office booking; Accept opens Bookings and the booking is the provider’s', async ({
+    page,
+  }) => {
+    const provider = await onlineProvider();
+    await signIn(page, provider);
+    const booked = await office.book({ category: CATEGORY, ...provider.place, paymentMethod: 'cod' });
+    expect(booked.offeredTo).toContain(provider.phone);
+
+    await expect(page.getByTestId('ring-modal')).toBeVisible({ timeout: RING_TIMEOUT });
+    await expect(page.getByTestId('ring-title')).toHaveText('New booking!');
+    await expect(page.getByText('A customer is waiting. Accept before another provider does.')).toBeVisible();
+    await page.locator('[data-testid^="ring-accept-"]').click();
+
+    await expect(page.getByTestId('ring-modal')).toHaveCount(0);
+    await expect(page.getByTestId('appbar-title')).toHaveText('Bookings');
+    const onServer = await office.booking(booked.bookingNumber);
+    expect(onServer.providerPhone).toBe(provider.phone);
+    expect(onServer.status).toBe('accepted');
+  });
+
+  test('titles two pending offers with their count', async ({ page }) => {
+    const provider = await onlineProvider();
+    await signIn(page, provider);
+    await office.book({ category: CATEGORY, ...provider.place });
+    await office.book({ category: CATEGORY, ...provider.place });
+    await expect(page.getByTestId('ring-title')).toHaveText('New bookings (2)!', { timeout: RING_TIMEOUT });
+    await expect(page.locator('[data-testid^="ring-accept-"]')).toHaveCount(2);
+  });
+
+  test('a second provider’s accept of a taken offer fails quietly and the offer goes', async ({
+    page,
+    browser,
+  }) => {
+    const first = await onlineProvider();
+    const second = await onlineProvider({ lat: first.place.lat, lng: first.place.lng });
+    const other = await browser.newContext();
+    const late = await other.newPage();
+    try {
+      await signIn(page, first);
+      await signIn(late, second);
+      const booked = await office.book({ category: CATEGORY, ...first.place });
+      expect(booked.offeredTo).toEqual(expect.arrayContaining([first.phone, second.phone]));
+      await expect(page.getByTestId('ring-modal')).toBeVisible({ timeout: RING_TIMEOUT });
+      await expect(late.getByTestId('ring-modal')).toBeVisible({ timeout: RING_TIMEOUT });
+
+      // The late provider's polls are held until its tap has landed, so the
+      // offer is still on its modal when it taps Accept.
+      let openGate: () => void = () => {};
+      const gate = new Promise<void>((resolve) => (openGate = resolve));
+      await late.route('**/api/v1/provider/ring', async (route) => {
+        await gate;
+        await route.fallback();
+      });
+      await page.locator('[data-testid^="ring-accept-"]').click();
+      await expect(page.getByTestId('appbar-title')).toHaveText('Bookings');
+
+      const accept = late.waitForResponse((res) => res.url().includes('/accept'));
+      await late.locator('[data-testid^="ring-accept-"]').click();
+      const refused = await accept;
+      openGate();
+      expect(refused.status()).toBeGreaterThanOrEqual(400);
+      await expect(late.getByTestId('ring-modal')).toHaveCount(0);
+      await expect(late.getByTestId('appbar-title')).toHaveText('Home');
+      await expect(late.getByTestId('alert')).toHaveCount(0);
+      const onServer = await office.booking(booked.bookingNumber);
+      expect(onServer.providerPhone).toBe(first.phone);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('Dismiss removes the modal at once, before the server answers, and the offer stays declined', async ({
+    page,
+  }) => {
+    const provider = await onlineProvider();
+    await signIn(page, provider);
+    await office.book({ category: CATEGORY, ...provider.place });
+    await expect(page.getByTestId('ring-modal')).toBeVisible({ timeout: RING_TIMEOUT });
+    await page.route('**/api/v1/provider/ring/*/decline', async (route) => {
+      await new Promise((r) => setTimeout(r, 3000));
+      await route.fallback();
+    });
+    const declined = page.waitForResponse((res) => res.url().includes('/decline'));
+    await page.locator('[data-testid^="ring-dismiss-"]').click();
+    await expect(page.getByTestId('ring-modal')).toHaveCount(0, { timeout: 1000 });
+    expect((await declined).ok()).toBe(true);
+    // Later polls no longer list it.
+    await page.waitForTimeout(6000);
+    await expect(page.getByTestId('ring-modal')).toHaveCount(0);
+  });
+
+  test('stops polling while the page is hidden and polls at once on return', async ({ page }) => {
+    const provider = await onlineProvider();
+    const polls = countRingPolls(page);
+    await signIn(page, provider);
+    await expect.poll(polls.count, { timeout: 8000 }).toBeGreaterThanOrEqual(2);
+    await setPageHidden(page, true);
+    const hiddenAt = polls.count();
+    await page.waitForTimeout(11000);
+    expect(polls.count()).toBe(hiddenAt);
+    await setPageHidden(page, false);
+    await expect.poll(polls.count, { timeout: 1000 }).toBe(hiddenAt + 1);
+    await expect.poll(polls.count, { timeout: 7000 }).toBe(hiddenAt + 2);
+  });
+
+  test('shows the offer again after return when it arrived while hidden', async ({ page }) => {
+    const provider = await onlineProvider();
+    await signIn(page, provider);
+    await setPageHidden(page, true);
+    await office.book({ category: CATEGORY, ...provider.place });
+    await page.waitForTimeout(6000);
+    await expect(page.getByTestId('ring-modal')).toHaveCount(0);
+    await setPageHidden(page, false);
+    await expect(page.getByTestId('ring-modal')).toBeVisible({ timeout: 3000 });
+  });
+
+  test('keeps the frame and shows nothing when the server goes down', async ({ page }) => {
+    const provider = await onlineProvider();
+    await signIn(page, provider);
+    await serverDown(page);
+    await office.book({ category: CATEGORY, ...provider.place });
+    await page.waitForTimeout(6000);
+    await expect(page.getByTestId('shell')).toBeVisible();
+    await expect(page.getByTestId('ring-modal')).toHaveCount(0);
+    await expect(page.getByTestId('alert')).toHaveCount(0);
+    // Back up: the next poll rings.
+    await page.unroute('**/api/v1/**');
+    await expect(page.getByTestId('ring-modal')).toBeVisible({ timeout: RING_TIMEOUT });
+  });
+
+  test('plays the ring tone in the browser while an offer waits, and stops it on Dismiss', async ({
+    page,
+  }) => {
+    // Counts the tones the page's audio makes.
+    await page.addInitScript(() => {
+      const scope = window as unknown as {
+        AudioContext: typeof AudioContext;
+        ringProbe: { tones: number; state: string };
+      };
+      scope.ringProbe = { tones: 0, state: 'none' };
+      const Native = scope.AudioContext;
+      scope.AudioContext = class extends Native {
+        createOscillator(): OscillatorNode {
+          scope.ringProbe.tones += 1;
+          scope.ringProbe.state = this.state;
+          return super.createOscillator();
+        }
+      };
+    });
+    const probe = () =>
+      page.evaluate(() => (window as unknown as { ringProbe: { tones: number; state: string } }).ringProbe);
+    const provider = await onlineProvider();
+    await signIn(page, provider);
+    expect((await probe()).tones).toBe(0);
+    await office.book({ category: CATEGORY, ...provider.place });
+    await expect(page.getByTestId('ring-modal')).toBeVisible({ timeout: RING_TIMEOUT });
+    await expect.poll(async () => (await probe()).tones, { timeout: 4000 }).toBeGreaterThanOrEqual(4);
+    expect((await probe()).state).toBe('running');
+    await page.locator('[data-testid^="ring-dismiss-"]').click();
+    const stoppedAt = (await probe()).tones;
+    await page.waitForTimeout(3000);
+    expect((await probe()).tones).toBe(stoppedAt);
+  });
+});
