@@ -41,8 +41,10 @@ describe('sign-in and tokens', () => {
   it('refuses a wrong password with the sign-in text and rate limits after 10 failures', async () => {
     const other = await t.office<{ phone: string }>('POST', '/providers', { lat: 20, lng: 80 });
     for (let i = 0; i < 10; i++) {
+      // Writing the number another way counts against the same account.
+      const identifier = i % 2 ? other.phone : `+91${other.phone}`;
       const res = await t.call('POST', '/provider/auth/login', {
-        body: { identifier: other.phone, password: 'wrong-one' },
+        body: { identifier, password: 'wrong-one' },
       });
       assert.equal(res.status, 401);
       assert.equal(res.body.message, 'Wrong phone number, email or password.');

@@ -76,11 +76,12 @@ export function registerProviderRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Session
   app.post('/provider/auth/login', async (req, reply) => {
     const body = check(S.login, req.body);
-    const key = body.identifier.trim().toLowerCase();
+    const p = findByIdentifier(db, body.identifier);
+    // Counted per account, so writing the number another way gains nothing.
+    const key = p ? p.id : body.identifier.trim().toLowerCase();
     if (ctx.signIn.blocked(key)) {
       throw new AppError(429, TOO_MANY_SIGN_INS);
     }
-    const p = findByIdentifier(db, body.identifier);
     // Hash even for unknown identifiers so timing does not reveal accounts.
     const good = p
       ? verifyPassword(body.password, p.password_hash)
