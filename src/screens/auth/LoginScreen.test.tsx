@@ -1,0 +1,149 @@
+import React from 'react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
+import { AuthContext, AuthValue } from '../../app/session';
+import { LoginScreen } from './LoginScreen';
+
+jest.mock('../../api/errors', () => ({
+  getErrorMessage: (err: unknown) => (err instanceof Error ? `says: ${err.message}` : 'unknown'),
+}));
+
+function setup(signIn: AuthValue['signIn'], onRegister?: () => void) {
+  const value: AuthValue = {
+    me: undefined,
+    initializing: false,
+    signIn,
+    signOut: jest.fn(async () => {}),
+    reload: jest.fn(async () => {}),
+  };
+  const view = render(
+    <AuthContext.Provider value={value}>
+      <LoginScreen onRegister={onRegister} />
+    </AuthContext.Provider>,
+  );
+  const type = (identifier: string, password: string) => {
+    fireEvent.changeText(screen.getByTestId('login-identifier'), identifier);
+    fireEvent.changeText(screen.getByTestId('login-password'), password);
+  };
+  return { ...view, type };
+}
+
+// fireEvent hands back the handler's promise; act must not wait on a sign-in
+// that a test deliberately leaves open.
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+async function submitKey(testID: string) {
+  await act(async () => {
+    fireEvent(screen.getByTestId(testID), 'submitEditing');
+  });
+}
+
+const INVALID = 'Enter your provider phone number (or email) and password.';
+
+describe('LoginScreen', () => {
+  // Testing Library's cleanup waits on setImmediate: leave the microtask
+  // machinery real and fake only the timers and frames the page animates with.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }));
+  afterEach(() => {
+    // The logo breathes for ever: drop its frames rather than run them.
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['two-character identifier', 'ab', 'secret'],
+    ['blank identifier', '    ', 'secret'],
+    ['two characters padded with spaces', '  ab  ', 'secret'],
+    ['empty password', '9876543210', ''],
+  ])('rejects a %s without calling the server', async (_case, identifier, password) => {
+    const signIn = jest.fn(async () => {});
+    const { type } = setup(signIn);
+    type(identifier, password);
+    await press('login-submit');
+    expect(within(screen.getByTestId('error-banner')).getByText(INVALID)).toBeTruthy();
+    expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['trims the identifier, keeps the password as typed', '  abc  ', ' pass word ', 'abc', ' pass word '],
+    ['accepts a password of one space', 'me@x.in', ' ', 'me@x.in', ' '],
+  ])('%s', async (_case, identifier, password, sentId, sentPassword) => {
+    const signIn = jest.fn(async () => {});
+    const { type } = setup(signIn);
+    type(identifier, password);
+    await press('login-submit');
+    expect(signIn).toHaveBeenCalledWith(sentId, sentPassword);
+    expect(screen.queryByTestId('error-banner')).toBeNull();
+  });
+
+  it('shows the failure text, keeps both fields and returns to idle; the next submit clears it first', async () => {
+    let fail: (e: Error) => void = () => {};
+    const signIn = jest.fn(
+      () =>
+        new Promise<void>((_resolve, reject) => {
+          fail = reject;
+        }),
+    );
+    const { type } = setup(signIn);
+    type('9876543210', 'wrong');
+    await press('login-submit');
+    expect(screen.getByTestId('login-submit')).toBeDisabled();
+    await act(async () => fail(new Error('Invalid credentials')));
+
+    expect(within(screen.getByTestId('error-banner')).getByText('says: Invalid credentials')).toBeTruthy();
+    expect(screen.getByTestId('login-identifier').props.value).toBe('9876543210');
+    expect(screen.getByTestId('login-password').props.value).toBe('wrong');
+    expect(screen.getByTestId('login-submit')).toBeEnabled();
+
+    // Typing does not clear the message; submitting does.
+    fireEvent.changeText(screen.getByTestId('login-password'), 'right');
+    expect(screen.getByTestId('error-banner')).toBeTruthy();
+    await press('login-submit');
+    expect(screen.queryByTestId('error-banner')).toBeNull();
+    expect(signIn).toHaveBeenLastCalledWith('9876543210', 'right');
+  });
+
+  it('stays busy after a successful sign-in and ignores further submits', async () => {
+    const signIn = jest.fn(async () => {});
+    const { type } = setup(signIn);
+    type('9876543210', 'secret');
+    await press('login-submit');
+    expect(screen.getByTestId('login-submit')).toBeDisabled();
+    expect(screen.getByTestId('login-submit-spinner')).toBeTruthy();
+    expect(screen.queryByText('Sign in')).toBeNull();
+    await submitKey('login-password');
+    expect(signIn).toHaveBeenCalledTimes(1);
+  });
+
+  it('Next on the identifier moves focus to the password; Done on the password submits', async () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(() => {});
+    const signIn = jest.fn(async () => {});
+    const { type } = setup(signIn);
+    type('9876543210', 'secret');
+    fireEvent(screen.getByTestId('login-identifier'), 'submitEditing');
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(signIn).not.toHaveBeenCalled();
+    await submitKey('login-password');
+    expect(signIn).toHaveBeenCalledWith('9876543210', 'secret');
+    focus.mockRestore();
+  });
+
+  it('offers the register button only when an action is given', () => {
+    const onRegister = jest.fn();
+    const { unmount } = setup(
+      jest.fn(async () => {}),
+      onRegister,
+    );
+    fireEvent.press(screen.getByTestId('login-register'));
+    expect(onRegister).toHaveBeenCalledTimes(1);
+    unmount();
+    setup(jest.fn(async () => {}));
+    expect(screen.queryByTestId('login-register')).toBeNull();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).not.toContain(
+      'Register as a service provider',
+    );
+  });
+});

@@ -1,0 +1,95 @@
+import React, { useRef, useState } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
+import { getErrorMessage } from '../../api/errors';
+import { useAuth } from '../../app/session';
+import { useMounted } from '../../ui';
+import { AuthLayout, Button, ErrorBanner, TextField } from './formKit';
+
+export const LOGIN_INVALID = 'Enter your provider phone number (or email) and password.';
+
+const s = StyleSheet.create({ gap: { marginTop: 6 }, gapSmall: { marginTop: 12 } });
+
+export type LoginScreenProps = { onRegister?: () => void };
+
+// Success leaves the page busy: the navigator replaces it once the profile is in.
+export function LoginScreen({ onRegister }: LoginScreenProps): React.JSX.Element {
+  const { signIn } = useAuth();
+  const { isGone } = useMounted();
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [message, setMessage] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const passwordRef = useRef<TextInput>(null);
+
+  const submit = async () => {
+    if (busyRef.current) {
+      return;
+    }
+    setMessage('');
+    const id = identifier.trim();
+    if (id.length < 3 || password.length === 0) {
+      setMessage(LOGIN_INVALID);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await signIn(id, password);
+    } catch (err) {
+      if (isGone()) {
+        return;
+      }
+      busyRef.current = false;
+      setMessage(getErrorMessage(err));
+      setBusy(false);
+    }
+  };
+
+  return (
+    <AuthLayout
+      title="Service provider sign in"
+      subtitle="Manage your services, prices, times and bookings with Trevik."
+    >
+      {message ? <ErrorBanner message={message} /> : null}
+      <TextField
+        label="Phone number or email"
+        icon="person-outline"
+        placeholder="9876543210"
+        value={identifier}
+        onChangeText={setIdentifier}
+        keyboardType="email-address"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        autoComplete="username"
+        textContentType="username"
+        testID="login-identifier"
+      />
+      <TextField
+        label="Password"
+        icon="lock-closed-outline"
+        placeholder="Your password"
+        value={password}
+        onChangeText={setPassword}
+        secure
+        inputRef={passwordRef}
+        returnKeyType="done"
+        onSubmitEditing={submit}
+        autoComplete="password"
+        textContentType="password"
+        testID="login-password"
+      />
+      <Button title="Sign in" onPress={submit} loading={busy} style={s.gap} testID="login-submit" />
+      {onRegister ? (
+        <Button
+          title="Register as a service provider"
+          variant="outline"
+          onPress={onRegister}
+          style={s.gapSmall}
+          testID="login-register"
+        />
+      ) : null}
+    </AuthLayout>
+  );
+}

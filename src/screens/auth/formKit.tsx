@@ -1,0 +1,251 @@
+import React, { useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleProp,
+  StyleSheet,
+  Text,
+  TextInput,
+  TextInputProps,
+  TextStyle,
+  View,
+  ViewStyle,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Ionicons from '@react-native-vector-icons/ionicons';
+import { logoMark } from '../../assets';
+import { colors, radius, shadow } from '../../theme/palette';
+import { FadeSlide, IconName, Pulse } from '../../ui';
+
+const PLACEHOLDER = '#94A3B8';
+
+const s = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: colors.background },
+  scroll: { flexGrow: 1, padding: 20, paddingTop: 28, paddingBottom: 40 },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 28 },
+  logoTile: {
+    width: 44,
+    height: 44,
+    borderRadius: 14,
+    backgroundColor: '#1F2937',
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadow,
+  },
+  logo: { width: 34, height: 34, borderRadius: 9 },
+  brandWord: { fontSize: 26, fontWeight: '800', color: colors.text },
+  brandLine: { fontSize: 12, fontWeight: '600', color: colors.muted },
+  title: { fontSize: 28, fontWeight: '800', color: colors.text },
+  subtitle: { fontSize: 15, color: colors.muted, marginTop: 6, marginBottom: 22 },
+  card: { backgroundColor: colors.card, borderRadius: radius.xl, padding: 20, ...shadow },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+    backgroundColor: colors.dangerSoft,
+    borderRadius: radius.md,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginBottom: 14,
+  },
+  bannerText: { flex: 1, fontSize: 13.5, fontWeight: '500', color: colors.danger },
+  fieldWrap: { marginBottom: 14 },
+  label: { fontSize: 13, fontWeight: '600', color: colors.text, marginBottom: 6 },
+  field: {
+    height: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    borderRadius: radius.md,
+    backgroundColor: colors.card,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+  },
+  fieldFocused: { borderColor: colors.primary },
+  fieldError: { borderColor: colors.danger },
+  input: { flex: 1, height: '100%', fontSize: 16, color: colors.text },
+  fieldErrorText: { fontSize: 12.5, color: colors.danger, marginTop: 5 },
+  button: { height: 52, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
+  buttonPrimary: { backgroundColor: colors.primary },
+  buttonOutline: { backgroundColor: 'transparent', borderWidth: 1.5, borderColor: colors.primary },
+  buttonTitle: { fontSize: 16, fontWeight: '700' },
+  pressed: { opacity: 0.85 },
+  disabled: { opacity: 0.6 },
+});
+
+export type AuthLayoutProps = { title: string; subtitle: string; children?: React.ReactNode };
+
+// The frame of the sign-in and registration pages. Taps on controls act while
+// the keyboard is open; a tap on empty space closes it.
+export function AuthLayout({ title, subtitle, children }: AuthLayoutProps): React.JSX.Element {
+  return (
+    <SafeAreaView style={s.frame} edges={['top', 'bottom', 'left', 'right']}>
+      <StatusBar barStyle="dark-content" />
+      <ScrollView
+        contentContainerStyle={s.scroll}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        <FadeSlide>
+          <View style={s.brand}>
+            <Pulse style={s.logoTile}>
+              <Image source={logoMark} style={s.logo} accessibilityIgnoresInvertColors />
+            </Pulse>
+            <View>
+              <Text style={s.brandWord}>Trevik</Text>
+              <Text style={s.brandLine}>Service provider</Text>
+            </View>
+          </View>
+        </FadeSlide>
+        <FadeSlide delay={90}>
+          <Text style={s.title} accessibilityRole="header">
+            {title}
+          </Text>
+          <Text style={s.subtitle}>{subtitle}</Text>
+        </FadeSlide>
+        <FadeSlide delay={160}>
+          <View style={s.card}>{children}</View>
+        </FadeSlide>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+export function ErrorBanner({ message }: { message: string }): React.JSX.Element {
+  return (
+    <View style={s.banner} accessibilityRole="alert" testID="error-banner">
+      <Ionicons name="alert-circle" size={18} color={colors.danger} />
+      <Text style={s.bannerText}>{message}</Text>
+    </View>
+  );
+}
+
+export type TextFieldProps = Omit<TextInputProps, 'style' | 'secureTextEntry'> & {
+  label: string;
+  icon?: IconName;
+  error?: string;
+  secure?: boolean;
+  inputRef?: React.Ref<TextInput>;
+  style?: StyleProp<TextStyle>;
+};
+
+// A labelled field with focus and error borders. A secure field starts hidden
+// and carries a show/hide toggle (`<testID>-toggle`).
+export function TextField({
+  label,
+  icon,
+  error,
+  secure,
+  inputRef,
+  style,
+  onFocus,
+  onBlur,
+  testID,
+  ...rest
+}: TextFieldProps): React.JSX.Element {
+  const [focused, setFocused] = useState(false);
+  const [hidden, setHidden] = useState(() => !!secure);
+  const hasError = !!error;
+  const canToggle = !!secure;
+
+  const focus: NonNullable<TextInputProps['onFocus']> = (e) => {
+    setFocused(true);
+    onFocus?.(e);
+  };
+  const blur: NonNullable<TextInputProps['onBlur']> = (e) => {
+    setFocused(false);
+    onBlur?.(e);
+  };
+
+  return (
+    <View style={s.fieldWrap}>
+      <Text style={s.label}>{label}</Text>
+      <View
+        style={[s.field, focused && s.fieldFocused, hasError && s.fieldError]}
+        testID={testID ? `${testID}-box` : undefined}
+      >
+        {icon ? <Ionicons name={icon} size={20} color={colors.muted} /> : null}
+        <TextInput
+          autoCapitalize="none"
+          autoCorrect={false}
+          placeholderTextColor={PLACEHOLDER}
+          accessibilityLabel={label}
+          {...rest}
+          ref={inputRef}
+          testID={testID}
+          secureTextEntry={canToggle && hidden}
+          onFocus={focus}
+          onBlur={blur}
+          style={[s.input, style]}
+        />
+        {canToggle ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+            hitSlop={10}
+            onPress={() => setHidden((h) => !h)}
+            testID={testID ? `${testID}-toggle` : undefined}
+          >
+            <Ionicons name={hidden ? 'eye-outline' : 'eye-off-outline'} size={20} color={colors.muted} />
+          </Pressable>
+        ) : null}
+      </View>
+      {hasError ? (
+        <Text style={s.fieldErrorText} testID={testID ? `${testID}-error` : undefined}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+export type ButtonProps = {
+  title: string;
+  onPress?: () => void;
+  variant?: 'primary' | 'outline' | string;
+  loading?: boolean;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function Button({
+  title,
+  onPress,
+  variant = 'primary',
+  loading,
+  disabled,
+  style,
+  testID,
+}: ButtonProps): React.JSX.Element {
+  const outline = variant === 'outline';
+  const off = !!disabled || !!loading;
+  const ink = outline ? colors.primary : '#fff';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: off, busy: !!loading }}
+      disabled={off}
+      onPress={off ? undefined : onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        s.button,
+        outline ? s.buttonOutline : s.buttonPrimary,
+        pressed && !off && s.pressed,
+        off && s.disabled,
+        style,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator color={ink} testID={testID ? `${testID}-spinner` : undefined} />
+      ) : (
+        <Text style={[s.buttonTitle, { color: ink }]}>{title}</Text>
+      )}
+    </Pressable>
+  );
+}
