@@ -37,6 +37,18 @@ function groupIndian(whole: string): string {
   return `${groups.join(',')},${last}`;
 }
 
+function increment(digits: string): string {
+  const out = digits.split('');
+  for (let i = out.length - 1; i >= 0; i--) {
+    if (out[i] !== '9') {
+      out[i] = String(Number(out[i]) + 1);
+      return out.join('');
+    }
+    out[i] = '0';
+  }
+  return `1${out.join('')}`;
+}
+
 // "₹" + Indian grouping, at most two decimals. The amount is rounded to the
 // paisa with halves towards positive infinity, decided on the decimal text so
 // that values such as 1.005 or 2.675 (stored just below the half) round up.
@@ -54,15 +66,15 @@ export function money(amount: number): string {
     // Towards +infinity a negative half rounds to the smaller magnitude.
     up = rest.length > 0 && (rest[0] > '5' || (rest[0] === '5' && /[1-9]/.test(rest.slice(1))));
   }
-  const paise = Number(whole + frac.slice(0, 2).padEnd(2, '0')) + (up ? 1 : 0);
-  if (paise === 0) {
+  // Kept as digit text throughout so very large amounts lose no digits.
+  const digits = (whole + frac.slice(0, 2).padEnd(2, '0')).replace(/^0+(?=\d)/, '');
+  const paise = up ? increment(digits) : digits;
+  if (/^0+$/.test(paise)) {
     return '₹0';
   }
-  const rupees = Math.floor(paise / 100);
-  const cents = String(paise % 100)
-    .padStart(2, '0')
-    .replace(/0+$/, '');
-  const body = groupIndian(String(rupees)) + (cents ? `.${cents}` : '');
+  const rupees = paise.length > 2 ? paise.slice(0, -2) : '0';
+  const cents = paise.slice(-2).padStart(2, '0').replace(/0+$/, '');
+  const body = groupIndian(rupees) + (cents ? `.${cents}` : '');
   return `₹${negative ? '-' : ''}${body}`;
 }
 
