@@ -1,8 +1,11 @@
+const path = require('path');
 const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 
-// The phone bundle never picks the browser twins.
+const root = __dirname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+// The phone bundle never looks at the server, the browser journeys or build output.
 module.exports = mergeConfig(getDefaultConfig(__dirname), {
   resolver: {
-    blockList: [/\/server\/.*/, /\/e2e\/.*/, /\/dist\/.*/, /\/\.data\/.*/],
+    blockList: [new RegExp(`^${root}\\${path.sep}(server|e2e|dist|\\.data|\\.e2e)\\${path.sep}.*`)],
   },
 });

@@ -12,5 +12,6 @@ if [ -z "$hermesc" ]; then
   echo "hermesc not found in react-native" >&2
   exit 1
 fi
-"$hermesc" -emit-binary -O -out "$out/index.android.hbc" "$out/index.android.bundle"
+"$hermesc" -emit-binary -O -out "$out/index.android.hbc" "$out/index.android.bundle" >"$out/hermes.log" 2>&1 \
+  || { tail -c 4000 "$out/hermes.log"; exit 1; }
 echo "android bundle: $(wc -c <"$out/index.android.bundle") bytes JS, $(wc -c <"$out/index.android.hbc") bytes bytecode"
