@@ -1,0 +1,79 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { colors } from '../../theme/palette';
+import { Button, TextField } from './formKit';
+
+const border = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).borderColor;
+
+describe('TextField', () => {
+  it('starts hidden and flips between "Show password" and "Hide password"', () => {
+    render(<TextField label="Password" secure value="pw" onChangeText={() => {}} testID="f" />);
+    const toggle = () => screen.getByTestId('f-toggle');
+    expect(screen.getByTestId('f').props.secureTextEntry).toBe(true);
+    expect(toggle().props.accessibilityLabel).toBe('Show password');
+    fireEvent.press(toggle());
+    expect(screen.getByTestId('f').props.secureTextEntry).toBe(false);
+    expect(toggle().props.accessibilityLabel).toBe('Hide password');
+    fireEvent.press(toggle());
+    expect(screen.getByTestId('f').props.secureTextEntry).toBe(true);
+    expect(toggle().props.accessibilityLabel).toBe('Show password');
+  });
+
+  it('has no toggle and never hides text without secure', () => {
+    render(<TextField label="Name" value="x" testID="f" />);
+    expect(screen.queryByTestId('f-toggle')).toBeNull();
+    expect(screen.getByTestId('f').props.secureTextEntry).toBe(false);
+  });
+
+  it('keeps the danger border while focused and drops it when the error clears', () => {
+    const onFocus = jest.fn();
+    const { rerender } = render(<TextField label="Phone" error="Too short" onFocus={onFocus} testID="f" />);
+    expect(border('f-box')).toBe(colors.danger);
+    expect(screen.getByTestId('f-error')).toHaveTextContent('Too short');
+    fireEvent(screen.getByTestId('f'), 'focus');
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    expect(border('f-box')).toBe(colors.danger);
+    rerender(<TextField label="Phone" error="" onFocus={onFocus} testID="f" />);
+    expect(border('f-box')).toBe(colors.primary);
+    expect(screen.queryByTestId('f-error')).toBeNull();
+    fireEvent(screen.getByTestId('f'), 'blur');
+    expect(border('f-box')).toBe(colors.border);
+  });
+
+  it.each([
+    [{}, 'none', false],
+    [{ autoCapitalize: 'words' as const }, 'words', false],
+  ])('with %p capitalises %p and corrects %p', (extra, capitalise, correct) => {
+    render(<TextField label="Name" testID="f" {...extra} />);
+    expect(screen.getByTestId('f').props.autoCapitalize).toBe(capitalise);
+    expect(screen.getByTestId('f').props.autoCorrect).toBe(correct);
+  });
+});
+
+describe('Button', () => {
+  it('while loading shows only the spinner, reports busy and disabled and ignores taps', () => {
+    const onPress = jest.fn();
+    const { rerender } = render(<Button title="Sign in" onPress={onPress} loading testID="b" />);
+    expect(screen.getByTestId('b-spinner')).toBeTruthy();
+    expect(screen.queryByText('Sign in')).toBeNull();
+    expect(screen.getByTestId('b').props.accessibilityState).toEqual({ disabled: true, busy: true });
+    fireEvent.press(screen.getByTestId('b'));
+    expect(onPress).not.toHaveBeenCalled();
+
+    rerender(<Button title="Sign in" onPress={onPress} testID="b" />);
+    expect(screen.getByText('Sign in')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('b'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [undefined, colors.primary],
+    ['primary', colors.primary],
+    ['ghost', colors.primary],
+    ['outline', 'transparent'],
+  ])('variant %p has background %p', (variant, background) => {
+    render(<Button title="Go" variant={variant} testID="b" />);
+    expect(StyleSheet.flatten(screen.getByTestId('b').props.style).backgroundColor).toBe(background);
+  });
+});
