@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleProp, StyleSheet, Text, TextStyle } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Btn, Center, Chips, ErrorText, H, Pill, PillTone, StatTile, statusTone } from './kit';
 import { money } from './format';
@@ -10,7 +10,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
+const flat = (node: { props: { style?: unknown } }): Record<string, unknown> =>
+  StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {};
 
 const OPTIONS = [
   { value: 'all', label: 'All' },
