@@ -3,17 +3,28 @@ import type { AppStateName, AppStateWatch } from './appState.types';
 
 export type { AppStateName } from './appState.types';
 
+// The little of the page's document used here, typed locally so the module
+// type-checks (and is tested) in the phone configuration too.
+type PageDocument = {
+  visibilityState: string;
+  addEventListener(type: 'visibilitychange', listener: () => void): void;
+  removeEventListener(type: 'visibilitychange', listener: () => void): void;
+};
+
+const page = (): PageDocument | undefined => (globalThis as { document?: PageDocument }).document;
+
 function read(): AppStateName {
-  return typeof document !== 'undefined' && document.visibilityState === 'hidden' ? 'background' : 'active';
+  return page()?.visibilityState === 'hidden' ? 'background' : 'active';
 }
 
 export const currentAppState: AppStateWatch['currentAppState'] = () => read();
 
 export const onAppStateChange: AppStateWatch['onAppStateChange'] = (cb) => {
-  if (typeof document === 'undefined') {
+  const doc = page();
+  if (!doc) {
     return () => {};
   }
   const listener = () => cb(read());
-  document.addEventListener('visibilitychange', listener);
-  return () => document.removeEventListener('visibilitychange', listener);
+  doc.addEventListener('visibilitychange', listener);
+  return () => doc.removeEventListener('visibilitychange', listener);
 };

@@ -1,0 +1,68 @@
+import React from 'react';
+import { Pressable, Text } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ProviderProfile } from '../api/records';
+import { AuthContext, type AuthValue } from './session';
+import { RootNavigator } from './RootNavigator';
+
+// The screens behind the navigator are their own units; here they only say who they
+// are and hand over the gate's action.
+function mockScreen(label: string, testID?: string) {
+  return ({ onRegister, onBack }: { onRegister?: () => void; onBack?: () => void }) => (
+    <Pressable onPress={onRegister ?? onBack} testID={testID}>
+      <Text>{label}</Text>
+    </Pressable>
+  );
+}
+jest.mock('../screens/shell/Shell', () => ({ Shell: mockScreen('shell') }));
+jest.mock('../screens/auth/LoginScreen', () => ({ LoginScreen: mockScreen('login', 'to-register') }));
+jest.mock('../screens/auth/RegisterScreen', () => ({ RegisterScreen: mockScreen('register', 'to-login') }));
+
+const ME = { _id: 'p1', name: 'Asha', phone: '9876543210', providerBusy: false } as ProviderProfile;
+
+function value(me: ProviderProfile | undefined, initializing: boolean): AuthValue {
+  const op = async () => {};
+  return { me, initializing, signIn: op, signOut: op, reload: op };
+}
+
+const tree = (v: AuthValue) => (
+  <AuthContext.Provider value={v}>
+    <RootNavigator />
+  </AuthContext.Provider>
+);
+
+describe('RootNavigator', () => {
+  it.each<[string, AuthValue, string]>([
+    ['restoring', value(undefined, true), 'splash'],
+    ['restoring even with a profile', value(ME, true), 'splash'],
+    ['signed in', value(ME, false), 'shell'],
+    ['signed out', value(undefined, false), 'login'],
+  ])('shows the right page while %s', (_name, v, shown) => {
+    jest.useFakeTimers();
+    render(tree(v));
+    if (shown === 'splash') {
+      expect(screen.getByTestId('splash')).toBeTruthy();
+      expect(screen.getByText('Trevik Provider')).toBeTruthy();
+      expect(screen.getByText('Your services, your bookings')).toBeTruthy();
+    } else {
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(screen.queryByTestId('splash')).toBeNull();
+    }
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
+
+  it('toggles the gate between sign-in and registration, and opens on sign-in again after a sign-out', () => {
+    const view = render(tree(value(undefined, false)));
+    fireEvent.press(screen.getByTestId('to-register'));
+    expect(screen.getByText('register')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('to-login'));
+    expect(screen.getByText('login')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('to-register'));
+    view.rerender(tree(value(ME, false)));
+    expect(screen.getByText('shell')).toBeTruthy();
+    view.rerender(tree(value(undefined, false)));
+    expect(screen.getByText('login')).toBeTruthy();
+  });
+});
