@@ -40,6 +40,30 @@ async function waitUntilUp(url: string, child: ChildProcess, deadlineMs: number)
   throw new Error('dev server did not start in time');
 }
 
+type DevServer = { url: string; officeKey: string; child: ChildProcess };
+
+async function startDevServer(work: string, name: string, webDist: string): Promise<DevServer> {
+  const port = await freePort();
+  const officeKey = randomBytes(24).toString('hex');
+  const url = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: join(work, name),
+      WEB_DIST: webDist,
+      OFFICE_KEY: officeKey,
+      // Offers stay open long enough for slow machines.
+      OFFER_TIMEOUT_MS: '120000',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  await waitUntilUp(url, child, 30000);
+  return { url, officeKey, child };
+}
+
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const work = mkdtempSync(join(tmpdir(), 'trevik-e2e-'));
   const webDist = join(work, 'web');
@@ -51,28 +75,27 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       stdio: 'inherit',
     },
   );
-  const port = await freePort();
-  const officeKey = randomBytes(24).toString('hex');
-  const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: join(work, 'data'),
-      WEB_DIST: webDist,
-      OFFICE_KEY: officeKey,
-      // Offers stay open long enough for slow machines.
-      OFFER_TIMEOUT_MS: '120000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
+  // The second marketplace requires plans of every provider: a setting that
+  // would lock out the providers of all other journeys if it were shared.
+  const [main, plans] = await Promise.all([
+    startDevServer(work, 'data', webDist),
+    startDevServer(work, 'plans-data', webDist),
+  ]);
+  const res = await fetch(`${plans.url}/office/settings`, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json', 'x-office-key': plans.officeKey },
+    body: JSON.stringify({ plansRequired: true }),
   });
-  await waitUntilUp(url, child, 30000);
-  process.env.E2E_BASE_URL = url;
-  process.env.E2E_OFFICE_KEY = officeKey;
+  if (!res.ok) {
+    throw new Error(`could not require plans on the second server: ${res.status}`);
+  }
+  process.env.E2E_BASE_URL = main.url;
+  process.env.E2E_OFFICE_KEY = main.officeKey;
+  process.env.E2E_PLANS_BASE_URL = plans.url;
+  process.env.E2E_PLANS_OFFICE_KEY = plans.officeKey;
   return async () => {
-    child.kill('SIGTERM');
+    main.child.kill('SIGTERM');
+    plans.child.kill('SIGTERM');
     await new Promise((r) => setTimeout(r, 300));
     rmSync(work, { recursive: true, force: true });
   };

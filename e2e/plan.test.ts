@@ -1,23 +1,10 @@
-// The plan tab against the dev server: buying a plan through the payment page,
-// closing the page without paying, and a purchase the server refuses.
-//
-// "Plans required" is one switch for the whole marketplace; turning it on would
-// lock out the providers of every other test running at the same time. So
-// these tests lay `required: true` over the real plan status in this page only;
-// the offers, the order, the payment and the plan itself are the server's own.
+// The plan tab against the dev marketplace that requires a plan of every
+// provider: buying a plan through the payment page, closing the page without
+// paying, and a purchase the server refuses.
 import type { Page } from '@playwright/test';
-import { createProvider, expect, office, signIn, test } from './support';
+import { createProvider, expect, plansBaseUrl, plansOffice, signIn, test } from './support';
 
-async function requirePlans(page: Page): Promise<void> {
-  await page.route('**/api/v1/subscription', async (route) => {
-    if (route.request().method() !== 'GET') {
-      return route.fallback();
-    }
-    const res = await route.fetch();
-    const body = (await res.json()) as { data: Record<string, unknown> };
-    return route.fulfill({ response: res, json: { ...body, data: { ...body.data, required: true } } });
-  });
-}
+test.use({ baseURL: plansBaseUrl() });
 
 async function openPlan(page: Page): Promise<void> {
   await page.getByTestId('tab-plan').click();
@@ -29,8 +16,7 @@ const firstOffer = (page: Page) => page.locator('[data-testid^="plan-buy-"]').fi
 test('a provider without a plan buys one through the payment page and the plan bar goes', async ({
   page,
 }) => {
-  const provider = await createProvider({});
-  await requirePlans(page);
+  const provider = await createProvider({}, plansOffice);
   await signIn(page, provider);
   await expect(page.getByTestId('plan-bar')).toBeVisible();
 
@@ -53,7 +39,7 @@ test('a provider without a plan buys one through the payment page and the plan b
     /Your plan runs until \d{1,2} [A-Z][a-z]+ \d{4} \(\d+ days left\)\./,
   );
   await expect(firstOffer(page)).toHaveText('Renew with this plan');
-  expect((await office.provider(provider.phone)).plan).toMatchObject({ active: true });
+  expect((await plansOffice.provider(provider.phone)).plan).toMatchObject({ active: true });
   // The bar never shows on the plan tab itself; elsewhere it is gone now.
   await page.getByTestId('tab-dashboard').click();
   await expect(page.getByTestId('dashboard')).toBeVisible();
@@ -61,8 +47,7 @@ test('a provider without a plan buys one through the payment page and the plan b
 });
 
 test('closing the payment page without paying syncs and reloads the plan status', async ({ page }) => {
-  const provider = await createProvider({});
-  await requirePlans(page);
+  const provider = await createProvider({}, plansOffice);
   await signIn(page, provider);
   await openPlan(page);
   await firstOffer(page).click();
@@ -79,13 +64,13 @@ test('closing the payment page without paying syncs and reloads the plan status'
   await reloaded;
   await expect(page.getByTestId('plan-pill')).toHaveText('No plan');
   await expect(firstOffer(page)).toBeEnabled();
-  expect((await office.provider(provider.phone)).plan).toMatchObject({ active: false });
+  expect((await plansOffice.provider(provider.phone)).plan).toMatchObject({ active: false });
   await page.getByTestId('tab-dashboard').click();
   await expect(page.getByTestId('plan-bar')).toBeVisible();
 });
 
 test('a purchase the server refuses shows its message and opens no payment page', async ({ page }) => {
-  const provider = await createProvider({});
+  const provider = await createProvider({}, plansOffice);
   await signIn(page, provider);
   await openPlan(page);
   await page.route('**/api/v1/subscription/pay', (route) =>

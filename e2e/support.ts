@@ -37,20 +37,33 @@ export type CreatedProvider = { _id: string; phone: string; password: string; em
 
 export type OfficeBooking = { _id: string; bookingNumber: string; otp: string; offeredTo: string[] };
 
-function baseUrl(): string {
-  const url = process.env.E2E_BASE_URL;
-  if (!url) {
-    throw new Error('E2E_BASE_URL is not set: run through the Playwright config');
-  }
-  return url;
+type Marketplace = { url: string; key: string };
+
+function marketplace(urlVar: string, keyVar: string): () => Marketplace {
+  return () => {
+    const url = process.env[urlVar];
+    if (!url) {
+      throw new Error(`${urlVar} is not set: run through the Playwright config`);
+    }
+    return { url, key: process.env[keyVar] ?? '' };
+  };
 }
 
-async function officeCall<T>(method: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${baseUrl()}/office${path}`, {
+const mainMarketplace = marketplace('E2E_BASE_URL', 'E2E_OFFICE_KEY');
+const plansMarketplace = marketplace('E2E_PLANS_BASE_URL', 'E2E_PLANS_OFFICE_KEY');
+
+async function officeCall<T>(
+  where: () => Marketplace,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const { url, key } = where();
+  const res = await fetch(`${url}/office${path}`, {
     method,
     headers: {
       'content-type': 'application/json',
-      'x-office-key': process.env.E2E_OFFICE_KEY ?? '',
+      'x-office-key': key,
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
@@ -63,33 +76,47 @@ async function officeCall<T>(method: string, path: string, body?: unknown): Prom
 
 const enc = encodeURIComponent;
 
-export const office = {
-  createProvider: (opts: ProviderOptions & Place) =>
-    officeCall<Omit<CreatedProvider, 'place'>>('POST', '/providers', opts),
-  approve: (phone: string) =>
-    officeCall<{ providerStatus: string }>('POST', `/providers/${enc(phone)}/approve`),
-  reject: (phone: string) =>
-    officeCall<{ providerStatus: string }>('POST', `/providers/${enc(phone)}/reject`),
-  provider: (phone: string) => officeCall<Record<string, unknown>>('GET', `/providers/${enc(phone)}`),
-  book: (body: {
-    category: string;
-    lat: number;
-    lng: number;
-    paymentMethod?: 'cod' | 'online';
-    distanceKm?: number;
-    note?: string;
-    scheduledAt?: string;
-  }) => officeCall<OfficeBooking>('POST', '/bookings', body),
-  booking: (bookingNumber: string) =>
-    officeCall<Record<string, unknown>>('GET', `/bookings/${enc(bookingNumber)}`),
-  confirmDues: (phone: string) => officeCall<{ confirmed: number }>('POST', '/dues/confirm', { phone }),
-  payWithdrawals: (phone: string) => officeCall<{ paid: number }>('POST', '/withdrawals/pay', { phone }),
-  setTheme: (theme: unknown) => officeCall<unknown>('PUT', '/theme', { theme }),
-  clearTheme: () => officeCall<unknown>('DELETE', '/theme'),
-  breakTheme: () => officeCall<unknown>('POST', '/theme/break'),
-  settings: (body: { plansRequired?: boolean; onlinePayments?: boolean }) =>
-    officeCall<unknown>('PATCH', '/settings', body),
-};
+function officeOf(where: () => Marketplace) {
+  return {
+    createProvider: (opts: ProviderOptions & Place) =>
+      officeCall<Omit<CreatedProvider, 'place'>>(where, 'POST', '/providers', opts),
+    approve: (phone: string) =>
+      officeCall<{ providerStatus: string }>(where, 'POST', `/providers/${enc(phone)}/approve`),
+    reject: (phone: string) =>
+      officeCall<{ providerStatus: string }>(where, 'POST', `/providers/${enc(phone)}/reject`),
+    provider: (phone: string) =>
+      officeCall<Record<string, unknown>>(where, 'GET', `/providers/${enc(phone)}`),
+    book: (body: {
+      category: string;
+      lat: number;
+      lng: number;
+      paymentMethod?: 'cod' | 'online';
+      distanceKm?: number;
+      note?: string;
+      scheduledAt?: string;
+    }) => officeCall<OfficeBooking>(where, 'POST', '/bookings', body),
+    booking: (bookingNumber: string) =>
+      officeCall<Record<string, unknown>>(where, 'GET', `/bookings/${enc(bookingNumber)}`),
+    confirmDues: (phone: string) =>
+      officeCall<{ confirmed: number }>(where, 'POST', '/dues/confirm', { phone }),
+    payWithdrawals: (phone: string) =>
+      officeCall<{ paid: number }>(where, 'POST', '/withdrawals/pay', { phone }),
+    setTheme: (theme: unknown) => officeCall<unknown>(where, 'PUT', '/theme', { theme }),
+    clearTheme: () => officeCall<unknown>(where, 'DELETE', '/theme'),
+    breakTheme: () => officeCall<unknown>(where, 'POST', '/theme/break'),
+    settings: (body: { plansRequired?: boolean; onlinePayments?: boolean }) =>
+      officeCall<unknown>(where, 'PATCH', '/settings', body),
+  };
+}
+
+export type Office = ReturnType<typeof officeOf>;
+
+// The main marketplace, and a second one that requires a plan of every provider.
+export const office = officeOf(mainMarketplace);
+export const plansOffice = officeOf(plansMarketplace);
+
+/** The address of the marketplace that requires plans, for `test.use({ baseURL })`. */
+export const plansBaseUrl = (): string => plansMarketplace().url;
 
 // Somewhere in India far from the demo provider's base, so that a test's
 // bookings are offered only to the providers that test created there.
@@ -103,10 +130,13 @@ export function randomPlace(): Place {
   }
 }
 
-export async function createProvider(opts: ProviderOptions & Partial<Place> = {}): Promise<CreatedProvider> {
+export async function createProvider(
+  opts: ProviderOptions & Partial<Place> = {},
+  at: Office = office,
+): Promise<CreatedProvider> {
   const place =
     opts.lat !== undefined && opts.lng !== undefined ? { lat: opts.lat, lng: opts.lng } : randomPlace();
-  const created = await office.createProvider({ ...opts, ...place });
+  const created = await at.createProvider({ ...opts, ...place });
   return { ...created, place };
 }
 
