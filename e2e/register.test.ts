@@ -102,6 +102,9 @@ test('only the first failing check shows and nothing is sent', async ({ page }) 
   await openRegistration(page);
   await page.getByTestId('register-submit').click();
   await expect(page.getByTestId('error-banner')).toContainText('Enter your full name.');
+  // The submit button sits at the bottom of a long form; the banner at the top
+  // is brought into view.
+  await expect(page.getByTestId('error-banner')).toBeInViewport();
 
   await fillDetails(page, freshPhone(), 'secret1');
   await page.getByTestId('register-confirm').fill('secret2');

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons';
 import { getErrorMessage } from '../../api/errors';
 import { registerProvider, reverseGeocode, serviceCategories } from '../../api/provider';
@@ -104,6 +104,15 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
   const line1Ref = useRef<TextInput>(null);
   const cityRef = useRef<TextInput>(null);
   const pincodeRef = useRef<TextInput>(null);
+  const scrollRef = useRef<ScrollView>(null);
+
+  // The banner stands at the top of the card: a check that fails at the
+  // bottom of the form must not leave its message out of sight.
+  useEffect(() => {
+    if (message) {
+      scrollRef.current?.scrollTo({ y: 0, animated: true });
+    }
+  }, [message]);
 
   useEffect(() => {
     serviceCategories().then(
@@ -240,6 +249,7 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
     <AuthLayout
       title="Register as a service provider"
       subtitle="Takes about 2 minutes. The Trevik team reviews every provider before it goes live."
+      scrollRef={scrollRef}
     >
       {message ? <ErrorBanner message={message} /> : null}
 

@@ -77,15 +77,22 @@ const s = StyleSheet.create({
   disabled: { opacity: 0.6 },
 });
 
-export type AuthLayoutProps = { title: string; subtitle: string; children?: React.ReactNode };
+export type AuthLayoutProps = {
+  title: string;
+  subtitle: string;
+  children?: React.ReactNode;
+  // Lets a long form bring its banner into view when a check fails below it.
+  scrollRef?: React.Ref<ScrollView>;
+};
 
 // The frame of the sign-in and registration pages. Taps on controls act while
 // the keyboard is open; a tap on empty space closes it.
-export function AuthLayout({ title, subtitle, children }: AuthLayoutProps): React.JSX.Element {
+export function AuthLayout({ title, subtitle, children, scrollRef }: AuthLayoutProps): React.JSX.Element {
   return (
     <SafeAreaView style={s.frame} edges={['top', 'bottom', 'left', 'right']}>
       <StatusBar barStyle="dark-content" />
       <ScrollView
+        ref={scrollRef}
         contentContainerStyle={s.scroll}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
