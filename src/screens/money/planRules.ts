@@ -2,7 +2,7 @@ import type { PlanStatus } from '../../api/records';
 
 // Locked out for want of a plan: only a loaded status can lock.
 export function planLocked(plan: PlanStatus | undefined): boolean {
-  return plan !== undefined && plan.required && !plan.active;
+  return plan != null && plan.required && !plan.active;
 }
 
 // "5 March 2025": day, full month name and year in the phone's own zone, put

@@ -1,0 +1,123 @@
+// Start-up: the white screen while the theme settles, the splash in the
+// server's brand colour, sign-in, a restored session after a reload, sign-out.
+import type { Page } from '@playwright/test';
+import { createProvider, expect, serverDown, signIn, test } from './support';
+
+const TOKENS = [
+  'brand',
+  'brandHover',
+  'brandPress',
+  'brandDeep',
+  'brandInk',
+  'brandTint',
+  'brandTint2',
+  'brandLine',
+  'brandText',
+  'accent',
+  'accentDeep',
+  'accentInk',
+  'accentTint',
+  'accentLine',
+  'barFrom',
+  'barTo',
+  'barInk',
+];
+
+function themeWithBrand(brand: string) {
+  const set = Object.fromEntries(TOKENS.map((name) => [name, name === 'brand' ? brand : '#334455']));
+  return { light: set, dark: set, source: 'office' };
+}
+
+// Answers the public settings with a theme, as the office would set it.
+async function serveTheme(page: Page, brand: string): Promise<void> {
+  await page.route('**/api/v1/settings/public', (route) =>
+    route.fulfill({ json: { data: { theme: themeWithBrand(brand) } } }),
+  );
+}
+
+test('with the server down the white screen gives way to the sign-in page', async ({ page }) => {
+  await serverDown(page);
+  await page.goto('/');
+  await expect(page.getByTestId('login-identifier')).toBeVisible();
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+});
+
+test('a theme that never answers is abandoned and the built-in colours are used', async ({ page }) => {
+  // The settings request hangs: the start must not wait for it beyond its budget.
+  await page.route('**/api/v1/settings/public', () => undefined);
+  await page.goto('/');
+  // Until the theme budget runs out only the plain white screen shows.
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  await expect(page.getByTestId('login-identifier')).toHaveCount(0);
+  await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+  await expect(page.getByTestId('login-submit')).toHaveCSS('background-color', 'rgb(249, 115, 22)');
+});
+
+test('the splash and the sign-in page are drawn in the server’s brand colour', async ({ page }) => {
+  const provider = await createProvider({});
+  await signIn(page, provider);
+
+  await serveTheme(page, '#0E7490');
+  // Hold the profile back so the splash stays up while it is looked at.
+  await page.route('**/api/v1/provider/me', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.fallback();
+  });
+  await page.reload();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByTestId('splash-spinner').locator('circle').last()).toHaveAttribute(
+    'style',
+    /stroke: (#0E7490|rgb\(14, 116, 144\))/i,
+  );
+  // Restored from the stored tokens: no sign-in needed.
+  await expect(page.getByTestId('shell')).toBeVisible();
+  await expect(page.getByTestId('tab-dashboard')).toContainText('Home');
+
+  await page.getByTestId('tab-account').click();
+  await page.getByTestId('logout').click();
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+  await expect(page.getByTestId('login-submit')).toHaveCSS('background-color', 'rgb(14, 116, 144)');
+});
+
+test('a wrong password shows the server’s message; the right one signs in and survives a reload', async ({
+  page,
+}) => {
+  const provider = await createProvider({});
+  await page.goto('/');
+  await page.getByTestId('login-identifier').fill(provider.phone);
+  await page.getByTestId('login-password').fill('not-the-password');
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('error-banner')).toContainText('Wrong phone number, email or password.');
+  await expect(page.getByTestId('login-identifier')).toHaveValue(provider.phone);
+
+  await page.getByTestId('login-password').fill(provider.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('shell')).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByTestId('shell')).toBeVisible();
+  await expect(page.getByTestId('login-submit')).toHaveCount(0);
+
+  await page.getByTestId('tab-account').click();
+  await page.getByTestId('logout').click();
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+});
+
+test('a session the server no longer accepts ends at the sign-in page', async ({ page }) => {
+  const provider = await createProvider({});
+  await signIn(page, provider);
+  // Every token is refused from now on, the refresh included.
+  await page.route('**/api/v1/**', (route) =>
+    route.request().url().includes('/settings/public')
+      ? route.fallback()
+      : route.fulfill({ status: 401, json: { message: 'Your session has expired. Please sign in again.' } }),
+  );
+  await page.getByTestId('tab-bookings').click();
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+  await page.unroute('**/api/v1/**');
+  await page.reload();
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+});
