@@ -2,7 +2,17 @@
 // against the dev server: tabs, plan bar, the ring modal, accept, dismiss,
 // and no polling while the page is hidden.
 import type { Page } from '@playwright/test';
-import { createProvider, expect, office, serverDown, signIn, test, type CreatedProvider } from './support';
+import {
+  createProvider,
+  expect,
+  office,
+  plansBaseUrl,
+  plansOffice,
+  serverDown,
+  signIn,
+  test,
+  type CreatedProvider,
+} from './support';
 
 const CATEGORY = 'Car wash';
 // An offer must show within one poll (5 s) plus the booking's own round trip.
@@ -66,24 +76,25 @@ test.describe('shell', () => {
     await expect(page.getByTestId('appbar-subtitle')).toHaveText('My services');
   });
 
-  test('shows the plan bar on every tab but Plan while the plan is locked, and opens Plan', async ({
-    page,
-  }) => {
-    const provider = await createProvider();
-    await page.route('**/api/v1/subscription', (route) =>
-      route.fulfill({
-        json: { data: { required: true, active: false, daysLeft: 0, plans: [], canPayOnline: true } },
-      }),
-    );
-    await signIn(page, provider);
-    const bar = page.getByTestId('plan-bar');
-    await expect(bar).toContainText('Your plan is not active. Buy a plan to add services and get bookings.');
-    await expect(bar).toContainText('Buy plan');
-    await page.getByTestId('tab-wallet').click();
-    await expect(bar).toBeVisible();
-    await bar.click();
-    await expect(page.getByTestId('appbar-title')).toHaveText('Plan');
-    await expect(bar).toHaveCount(0);
+  test.describe('where the marketplace requires a plan', () => {
+    test.use({ baseURL: plansBaseUrl() });
+
+    test('shows the plan bar on every tab but Plan while the plan is locked, and opens Plan', async ({
+      page,
+    }) => {
+      const provider = await createProvider({}, plansOffice);
+      await signIn(page, provider);
+      const bar = page.getByTestId('plan-bar');
+      await expect(bar).toContainText(
+        'Your plan is not active. Buy a plan to add services and get bookings.',
+      );
+      await expect(bar).toContainText('Buy plan');
+      await page.getByTestId('tab-wallet').click();
+      await expect(bar).toBeVisible();
+      await bar.click();
+      await expect(page.getByTestId('appbar-title')).toHaveText('Plan');
+      await expect(bar).toHaveCount(0);
+    });
   });
 
   test('shows no plan bar and no message when the plan status cannot load', async ({ page }) => {
