@@ -1,6 +1,6 @@
 // `npm start`: builds the web app when it is missing, then runs the server.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startServer } from './app';
 import { DEMO_PHONE } from './seed';
@@ -11,6 +11,38 @@ function numberSetting(name: string, fallback: number): number {
   return Number.isFinite(value) ? value : fallback;
 }
 
+// The newest change time below the app's sources, to tell a stale web build.
+function newestChange(dir: string): number {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    newest = Math.max(newest, entry.isDirectory() ? newestChange(path) : statSync(path).mtimeMs);
+  }
+  return newest;
+}
+
+function webBuildNeeded(root: string, webDist: string): boolean {
+  const index = join(webDist, 'index.html');
+  if (!existsSync(index)) {
+    return true;
+  }
+  const built = statSync(index).mtimeMs;
+  return ['src', 'web'].some((dir) => newestChange(join(root, dir)) > built);
+}
+
+// Opens the app in the desktop's browser where there is one; never fails.
+function openInBrowser(url: string): void {
+  const opener =
+    process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'explorer' : 'xdg-open';
+  try {
+    const child = spawn(opener, [url], { stdio: 'ignore', detached: true });
+    child.on('error', () => undefined);
+    child.unref();
+  } catch {
+    // no browser to open: the printed address is enough
+  }
+}
+
 async function main(): Promise<void> {
   const root = resolve(__dirname, '..', '..');
   const webDist = resolve(root, process.env.WEB_DIST || 'dist/web');
@@ -18,7 +50,7 @@ async function main(): Promise<void> {
   const demoPassword = process.env.DEMO_PASSWORD || 'demo1234';
   const demo = process.argv.includes('--demo') || process.env.DEMO === '1';
 
-  if (!existsSync(join(webDist, 'index.html'))) {
+  if (webBuildNeeded(root, webDist)) {
     process.stdout.write('Building the web app…\n');
     const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
     const built = spawnSync(
@@ -62,6 +94,11 @@ async function main(): Promise<void> {
       '',
     ].join('\n'),
   );
+
+  // Opened in a browser for a person at a terminal; scripts and CI get the address only.
+  if (process.stdout.isTTY && !process.env.CI && !process.argv.includes('--no-open')) {
+    openInBrowser(`${server.url}/`);
+  }
 
   const stop = () => {
     server.close().then(() => process.exit(0));
