@@ -60,5 +60,16 @@ export default defineConfig({
     emptyOutDir: true,
     assetsInlineLimit: 0,
   },
-  server: { port: 5173 },
+  // `npm run web` serves the app with hot reload; the marketplace calls go to
+  // the dev server (DEV_SERVER, default the one `npm start` runs), so the
+  // page's own origin works as the API address just as in the built app.
+  server: {
+    port: 5173,
+    proxy: Object.fromEntries(
+      ['/api', '/pay', '/media', '/shop'].map((path) => [
+        path,
+        { target: process.env.DEV_SERVER ?? 'http://127.0.0.1:8787', changeOrigin: true },
+      ]),
+    ),
+  },
 });
