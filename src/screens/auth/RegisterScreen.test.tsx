@@ -146,7 +146,10 @@ describe('RegisterScreen fields', () => {
   it('starts with the preset state and moves the focus on Next', async () => {
     await show();
     expect(valueOf('state')).toBe('Uttar Pradesh');
-    expect(screen.getByTestId('register-phone').props.maxLength).toBe(14);
+    // A number written with the country code, a blank and a dash still fits.
+    expect(screen.getByTestId('register-phone').props.maxLength).toBeGreaterThanOrEqual(
+      '+91 98765-43210'.length,
+    );
     expect(screen.getByTestId('register-about').props.maxLength).toBe(1000);
     expect(screen.getByTestId('register-name').props.returnKeyType).toBe('next');
     expect(screen.getByTestId('register-firm').props.returnKeyType).toBeUndefined();

@@ -276,7 +276,8 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         inputRef={phoneRef}
         keyboardType="phone-pad"
         autoComplete="tel"
-        maxLength={14}
+        // Room for a number written the common way, "+91 98765-43210".
+        maxLength={15}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passwordRef.current?.focus()}
