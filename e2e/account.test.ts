@@ -11,6 +11,7 @@ test('the account shows the details, saves the service area, shares the code and
   const provider = await createProvider({
     status: 'approved',
     name: 'kavya rao',
+    email: `kavya.${Date.now()}@example.com`,
     firm: 'kavya home services',
     city: 'kanpur',
     state: 'uttar pradesh',
@@ -21,6 +22,7 @@ test('the account shows the details, saves the service area, shares the code and
 
   await expect(page.getByTestId('account-row-name-value')).toHaveText('Kavya Rao');
   await expect(page.getByTestId('account-row-phone-value')).toHaveText(provider.phone);
+  await expect(page.getByTestId('account-row-email-value')).toHaveText(/^kavya\.\d+@example\.com$/);
   await expect(page.getByTestId('account-row-status-value')).toHaveText('Approved');
   await expect(page.getByTestId('account-row-business-value')).toHaveText('Kavya Home Services');
   await expect(page.getByTestId('account-row-base-value')).toHaveText('Kanpur, Uttar Pradesh');

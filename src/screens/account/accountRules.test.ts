@@ -121,7 +121,7 @@ describe('detailRows', () => {
     ]);
   });
 
-  it('shows every detail of a full profile in order with capitalised words', () => {
+  it('shows every detail of a full profile in order with capitalised words, the e-mail as typed', () => {
     const rows = labelled({
       ...PROFILE,
       email: 'asha@example.com',
@@ -132,7 +132,7 @@ describe('detailRows', () => {
     expect(rows).toEqual([
       { label: 'Name', value: 'Asha Verma' },
       { label: 'Phone', value: '9876543210' },
-      { label: 'Email', value: 'Asha@example.com' },
+      { label: 'Email', value: 'asha@example.com' },
       { label: 'Provider ID', value: 'TRV-0042' },
       { label: 'Status', value: 'Approved' },
       { label: 'Business', value: 'Asha Car Care' },

@@ -45,6 +45,10 @@ export function savedMessage(radius: number): string {
 // `key` names the row for tests and lists; `label` is what the provider reads.
 export type DetailRow = { key: string; label: string; value: string };
 
+// An e-mail address is shown as the provider typed it: capital letters would
+// show an address other than its own.
+const KEEP_CASE = new Set(['email']);
+
 function present(value: string | undefined): value is string {
   return typeof value === 'string' && value.trim() !== '';
 }
@@ -69,7 +73,7 @@ export function detailRows(me: ProviderProfile): DetailRow[] {
     const base = present(app.state) ? `${app.city}, ${app.state}` : app.city;
     rows.push({ key: 'base', label: 'Base', value: base });
   }
-  return rows.map((row) => ({ ...row, value: capitalizeWords(row.value) }));
+  return rows.map((row) => (KEEP_CASE.has(row.key) ? row : { ...row, value: capitalizeWords(row.value) }));
 }
 
 // The code goes in as the server sent it, without percent-encoding.
