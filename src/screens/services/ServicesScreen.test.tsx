@@ -180,7 +180,7 @@ describe('the list', () => {
     expect(api.providerServices).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps the rows it shows when a reload fails', async () => {
+  it('a failed reload shows why over the empty text', async () => {
     api.providerServices.mockResolvedValueOnce([listing({})]);
     api.providerServices.mockRejectedValueOnce(serverError('Database busy', 503));
     await shown();
@@ -188,7 +188,8 @@ describe('the list', () => {
     fireEvent.press(screen.getByTestId('editor-save'));
     await waitFor(() => expect(screen.getByTestId('error-text')).toBeTruthy());
     expect(screen.getByText('Database busy')).toBeTruthy();
-    expect(screen.getByTestId('service-row-Full car wash')).toBeTruthy();
+    expect(screen.queryByTestId('service-row-Full car wash')).toBeNull();
+    expect(screen.getByText('No services yet. Tap + to add one.')).toBeTruthy();
   });
 });
 

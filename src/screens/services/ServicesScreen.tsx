@@ -75,8 +75,7 @@ export function ServicesScreen(): React.JSX.Element {
     } catch (err) {
       if (!isGone()) {
         setMessage(getErrorMessage(err));
-        // A failed reload keeps the rows already shown rather than claiming there are none.
-        setListings((prev) => prev ?? []);
+        setListings([]);
       }
     }
   }, [isGone]);
