@@ -115,8 +115,8 @@ test('a session the server no longer accepts ends at the sign-in page', async ({
       ? route.fallback()
       : route.fulfill({ status: 401, json: { message: 'Your session has expired. Please sign in again.' } }),
   );
-  await page.getByTestId('tab-bookings').click();
-  await expect(page.getByTestId('login-submit')).toBeVisible();
+  // The next request of the signed-in frame (the ring poll, within 5 s) meets the refusal.
+  await expect(page.getByTestId('login-submit')).toBeVisible({ timeout: 15000 });
   await page.unroute('**/api/v1/**');
   await page.reload();
   await expect(page.getByTestId('login-submit')).toBeVisible();
