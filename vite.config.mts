@@ -4,6 +4,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 // @ts-expect-error plain ES module without types
 import { writeIconSubset } from './scripts/subset-icons.mjs';
+// @ts-expect-error plain ES module without types
+import { rnwDeepImports } from './scripts/rnw-deep-imports.mjs';
 
 const extensions = [
   '.web.tsx',
@@ -24,6 +26,7 @@ export default defineConfig({
   root: 'web',
   publicDir: false,
   plugins: [
+    rnwDeepImports(),
     react(),
     {
       name: 'icon-font-subset',

@@ -11,6 +11,8 @@ step "unit tests"
 npx jest --ci
 step "server tests"
 npm run -s test:server
+step "build script tests"
+npm run -s test:scripts
 step "phone bundle"
 npm run -s bundle:android
 step "end-to-end tests"
