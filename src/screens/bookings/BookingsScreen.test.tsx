@@ -1,4 +1,5 @@
 import React from 'react';
+import { Modal } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { cancelBooking, providerBookings, setBookingStatus } from '../../api/provider';
 import type { Booking, PagedList } from '../../api/records';
@@ -75,8 +76,12 @@ async function openRow(number: string) {
   return screen.getByTestId('booking-sheet');
 }
 
+function disabled(testID: string): boolean {
+  return screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+}
+
 function advanceDisabled(): boolean {
-  return screen.getByTestId('booking-advance').props.accessibilityState?.disabled === true;
+  return disabled('booking-advance');
 }
 
 beforeEach(() => {
@@ -473,5 +478,76 @@ describe('advance and release', () => {
     await flush();
     expect(screen.queryByTestId('booking-sheet')).toBeNull();
     expect(listMock).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('lifecycle', () => {
+  it('starts afresh when the screen is created again: spinner, closed sheet, empty fields', async () => {
+    listMock.mockResolvedValue(page([working()]));
+    const first = render(<BookingsScreen />);
+    await flush();
+    await openRow('TRV-1');
+    fireEvent.changeText(screen.getByTestId('booking-distance'), '7');
+    fireEvent.changeText(screen.getByTestId('booking-code'), '4321');
+    first.unmount();
+
+    const again = deferred<PagedList<Booking>>();
+    listMock.mockReturnValueOnce(again.promise);
+    render(<BookingsScreen />);
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    again.resolve(page([working()]));
+    await flush();
+    expect(screen.queryByTestId('booking-sheet')).toBeNull();
+    await openRow('TRV-1');
+    expect(screen.getByTestId('booking-distance').props.value).toBe('');
+    expect(screen.getByTestId('booking-code').props.value).toBe('');
+  });
+
+  it.each([
+    ['succeeds', (d: Deferred<void>) => d.resolve()],
+    ['fails', (d: Deferred<void>) => d.reject(serverError('Gone anyway'))],
+  ])('an advance that %s after the screen went starts no load', async (_how, settle) => {
+    listMock.mockResolvedValue(page([booking()]));
+    const { unmount } = render(<BookingsScreen />);
+    await flush();
+    await openRow('TRV-1');
+    const sent = deferred<void>();
+    statusMock.mockReturnValueOnce(sent.promise);
+    fireEvent.press(screen.getByTestId('booking-advance'));
+    unmount();
+    settle(sent);
+    await act(async () => {
+      jest.advanceTimersByTime(RELOAD_MS * 2);
+    });
+    expect(listMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('while a request runs', () => {
+  it('disables advance and release but leaves Close and the back button usable', async () => {
+    listMock.mockResolvedValue(page([booking()]));
+    render(<BookingsScreen />);
+    await flush();
+    await openRow('TRV-1');
+    const sent = deferred<void>();
+    statusMock.mockReturnValueOnce(sent.promise);
+    fireEvent.press(screen.getByTestId('booking-advance'));
+    expect(disabled('booking-advance')).toBe(true);
+    expect(disabled('booking-release')).toBe(true);
+    expect(disabled('booking-close')).toBe(false);
+    fireEvent.press(screen.getByTestId('booking-release'));
+    expect(cancelMock).not.toHaveBeenCalled();
+
+    // The phone's back button.
+    act(() => {
+      screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    });
+    expect(screen.queryByTestId('booking-sheet')).toBeNull();
+    sent.resolve();
+    await flush();
+    expect(listMock).toHaveBeenCalledTimes(2);
+    await openRow('TRV-1');
+    expect(disabled('booking-advance')).toBe(false);
+    expect(disabled('booking-release')).toBe(false);
   });
 });

@@ -192,6 +192,25 @@ describe('approval and the online switch', () => {
     expect(switchValue()).toBe(false);
   });
 
+  it('stays usable while a change runs: each flip sends its own position', async () => {
+    dashMock.mockResolvedValueOnce(summary());
+    render(<DashboardScreen />);
+    await flush();
+    const offline = deferred<void>();
+    availMock.mockReturnValueOnce(offline.promise).mockResolvedValueOnce(undefined);
+    flip(false);
+    expect(screen.getByTestId('online-switch').props.disabled).toBeFalsy();
+    flip(true);
+    expect(switchValue()).toBe(true);
+    expect(availMock.mock.calls).toEqual([[false], [true]]);
+    await flush();
+    expect(reload).toHaveBeenCalledTimes(1);
+    offline.resolve();
+    await flush();
+    expect(reload).toHaveBeenCalledTimes(2);
+    expect(switchValue()).toBe(true);
+  });
+
   it.each([
     ['the availability change', () => availMock.mockRejectedValueOnce(serverError('down'))],
     [
@@ -217,6 +236,18 @@ describe('approval and the online switch', () => {
 });
 
 describe('loading', () => {
+  it('shows a failed first load with the approval banner only for a provider not yet approved', async () => {
+    signedIn({ providerStatus: 'pending' });
+    dashMock.mockRejectedValueOnce(serverError('Dashboard unavailable'));
+    render(<DashboardScreen />);
+    await flush();
+    expect(screen.getByTestId('error-text')).toHaveTextContent('Dashboard unavailable');
+    expect(screen.getByTestId('approval-banner')).toBeTruthy();
+    expect(screen.queryByTestId('online-switch')).toBeNull();
+    expect(screen.queryByText('Overview')).toBeNull();
+    expect(screen.queryByTestId('dues-banner')).toBeNull();
+  });
+
   it('shows a failed first load with the switch card only, and a pull retries', async () => {
     dashMock.mockRejectedValueOnce(serverError('Dashboard unavailable'));
     render(<DashboardScreen />);
