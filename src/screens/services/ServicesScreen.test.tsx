@@ -180,6 +180,39 @@ describe('the list', () => {
     expect(api.providerServices).toHaveBeenCalledTimes(2);
   });
 
+  it('shows the answer to the latest reload when an older one arrives after it', async () => {
+    const a = listing({});
+    const b = listing({ _id: 'l2', title: 'Sofa clean' });
+    const c = listing({ _id: 'l3', title: 'Tank clean' });
+    const afterFirst = deferred<ServiceListing[]>();
+    const afterSecond = deferred<ServiceListing[]>();
+    api.providerServices
+      .mockResolvedValueOnce([a, b, c])
+      .mockReturnValueOnce(afterFirst.promise)
+      .mockReturnValueOnce(afterSecond.promise);
+    await shown();
+    await pressAndSettle('service-delete-Full car wash');
+    await pressAndSettle('service-delete-Sofa clean');
+    expect(api.providerServices).toHaveBeenCalledTimes(3);
+
+    await act(async () => afterSecond.resolve([c]));
+    await act(async () => afterFirst.resolve([b, c]));
+    expect(screen.queryByTestId('service-row-Sofa clean')).toBeNull();
+    expect(screen.getByTestId('service-row-Tank clean')).toBeTruthy();
+
+    // A late failure of the older reload neither empties the list nor says so.
+    const stale = deferred<ServiceListing[]>();
+    const fresh = deferred<ServiceListing[]>();
+    api.providerServices.mockReturnValueOnce(stale.promise).mockReturnValueOnce(fresh.promise);
+    await pressAndSettle('service-delete-Tank clean');
+    fireEvent.press(screen.getByTestId('service-edit-Tank clean'));
+    await pressAndSettle('editor-save');
+    await act(async () => fresh.resolve([c]));
+    await act(async () => stale.reject(serverError('Database busy', 503)));
+    expect(screen.getByTestId('service-row-Tank clean')).toBeTruthy();
+    expect(screen.queryByTestId('error-text')).toBeNull();
+  });
+
   it('a failed reload shows why over the empty text', async () => {
     api.providerServices.mockResolvedValueOnce([listing({})]);
     api.providerServices.mockRejectedValueOnce(serverError('Database busy', 503));

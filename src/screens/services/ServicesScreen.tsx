@@ -66,14 +66,20 @@ export function ServicesScreen(): React.JSX.Element {
 
   const current = (gen: number) => !isGone() && gen === generation.current;
 
+  // Reloads may overlap (two quick deletes, a pull during a save): only the
+  // answer to the latest one is shown, so an older list never comes back.
+  const loads = useRef(0);
+
   const load = useCallback(async () => {
+    const seq = ++loads.current;
+    const latest = () => !isGone() && seq === loads.current;
     try {
       const list = await providerServices();
-      if (!isGone()) {
+      if (latest()) {
         setListings(Array.isArray(list) ? list : []);
       }
     } catch (err) {
-      if (!isGone()) {
+      if (latest()) {
         setMessage(getErrorMessage(err));
         setListings([]);
       }

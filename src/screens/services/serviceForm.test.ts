@@ -389,6 +389,7 @@ describe('perKmExample', () => {
     ['included beyond 20 km', '200', '25', '12', 'Example: 20 km = ₹200'],
     ['included exactly 20 km', '200', '20', '12', 'Example: 20 km = ₹200'],
     ['half rounds up', '100.5', '20', '12', 'Example: 20 km = ₹101'],
+    ['half reached through decimal kilometres', '10.1', '19.6', '1', 'Example: 20 km = ₹11'],
     ['included empty', '50', '', '10', 'Example: 20 km = ₹250'],
     ['included not a number', '50', 'abc', '10', 'Example: 20 km = ₹250'],
     ['decimal rate', '99', '10', '2.25', 'Example: 20 km = ₹122'],

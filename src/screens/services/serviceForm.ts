@@ -167,7 +167,10 @@ export function perKmExample(form: ServiceForm): string {
     return '';
   }
   const included = readNumber(form.includedKm) ?? 0;
-  const fare = Math.round(price + Math.max(0, 20 - included) * rate);
+  // The micro-rupee step drops binary noise first, so a fare written as 10.5
+  // rounds up as the booking's final fare does, not down from 10.4999….
+  const exact = price + Math.max(0, 20 - included) * rate;
+  const fare = Math.round(Math.round(exact * 1e6) / 1e6);
   return `Example: 20 km = ₹${writeNumber(fare)}`;
 }
 
