@@ -110,6 +110,12 @@ test('only the first failing check shows and nothing is sent', async ({ page }) 
   await page.getByTestId('register-confirm').fill('secret2');
   await page.getByTestId('register-submit').click();
   await expect(page.getByTestId('error-banner')).toContainText('The two passwords do not match.');
+  // The same failure again still brings the banner back from the bottom of the form.
+  await page.getByTestId('register-submit').scrollIntoViewIfNeeded();
+  await expect(page.getByTestId('error-banner')).not.toBeInViewport();
+  await page.getByTestId('register-submit').click();
+  await expect(page.getByTestId('error-banner')).toContainText('The two passwords do not match.');
+  await expect(page.getByTestId('error-banner')).toBeInViewport();
 
   await page.getByTestId('register-confirm').fill('secret1');
   await page.getByTestId('register-line1').fill('12 Civil Lines');

@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 import type { GeoResult, ServiceCategory } from '../../api/records';
 import { registerProvider, reverseGeocode, serviceCategories } from '../../api/provider';
 import { LocationError, getPositionOnce, requestLocationPermission } from '../../platform/location';
@@ -279,6 +280,27 @@ describe('RegisterScreen submit', () => {
       { exact: false },
     );
     expect(registerMock).not.toHaveBeenCalled();
+  });
+
+  it('brings the banner into view on every failed submit, the same message again included', async () => {
+    // The test renderer's scroll page records its scroll calls on the prototype.
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    await show();
+    fillValidForm();
+    type('confirm', 'secret2');
+    await press('submit');
+    expect(screen.getByTestId('error-banner')).toHaveTextContent('The two passwords do not match.', {
+      exact: false,
+    });
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: true });
+
+    type('confirm', 'secret3');
+    await press('submit');
+    expect(screen.getByTestId('error-banner')).toHaveTextContent('The two passwords do not match.', {
+      exact: false,
+    });
+    expect(scrollTo).toHaveBeenCalledTimes(2);
   });
 
   it('sends the body and turns into the confirmation', async () => {

@@ -106,13 +106,22 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
   const pincodeRef = useRef<TextInput>(null);
   const scrollRef = useRef<ScrollView>(null);
 
+  // Counts every message shown, so the same message given twice brings the
+  // banner back into view as a new one does.
+  const [shownCount, setShownCount] = useState(0);
+
   // The banner stands at the top of the card: a check that fails at the
   // bottom of the form must not leave its message out of sight.
   useEffect(() => {
-    if (message) {
+    if (shownCount > 0) {
       scrollRef.current?.scrollTo({ y: 0, animated: true });
     }
-  }, [message]);
+  }, [shownCount]);
+
+  const say = (text: string) => {
+    setMessage(text);
+    setShownCount((n) => n + 1);
+  };
 
   useEffect(() => {
     serviceCategories().then(
@@ -146,7 +155,7 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
     }
     setLocating(false);
     if (text) {
-      setMessage(text);
+      say(text);
     }
   };
 
@@ -204,7 +213,9 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
     setMessage(undefined);
     const failure = firstFailure(form, location);
     if (failure !== undefined || location === undefined) {
-      setMessage(failure);
+      if (failure !== undefined) {
+        say(failure);
+      }
       return;
     }
     busyNow.current = true;
@@ -216,7 +227,7 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
       }
     } catch (err) {
       if (!isGone()) {
-        setMessage(getErrorMessage(err));
+        say(getErrorMessage(err));
       }
     } finally {
       busyNow.current = false;
