@@ -203,3 +203,47 @@ test('a payment page that fails to load hides the spinner and still closes, by b
   await expect(page.getByTestId('pay-sheet')).toHaveCount(0);
   await expect(page.getByTestId('dues-card')).toContainText('Due now: ₹200');
 });
+
+test('a payment page link aimed at another window or the whole app loads inside the sheet', async ({
+  page,
+  context,
+}) => {
+  const provider = await createProvider({ due: 200 });
+  await signIn(page, provider);
+  await openWallet(page);
+  const html = (body: string) => ({
+    contentType: 'text/html',
+    body: `<!doctype html><title>Pay</title>${body}`,
+  });
+  await page.route(
+    (url) => url.pathname === '/pay',
+    (route) =>
+      route.fulfill(
+        html(
+          '<a data-testid="to-top" href="/pay-next" target="_top">Top</a>' +
+            '<a data-testid="to-blank" href="/pay-next" target="_blank">Blank</a>' +
+            '<button data-testid="by-script" onclick="window.open(\'/pay-next\')">Script</button>',
+        ),
+      ),
+  );
+  await page.route(
+    (url) => url.pathname === '/pay-next',
+    (route) =>
+      route.fulfill(html('<p data-testid="next">Next step</p><a data-testid="back" href="/pay">Back</a>')),
+  );
+  const opened: string[] = [];
+  context.on('page', (p) => opened.push(p.url()));
+  const appUrl = page.url();
+
+  await page.getByTestId('dues-online').click();
+  const frame = page.frameLocator('[data-testid="pay-view"]');
+  for (const link of ['to-top', 'to-blank', 'by-script']) {
+    await frame.getByTestId(link).click();
+    await expect(frame.getByTestId('next')).toHaveText('Next step');
+    await expect(page.getByTestId('pay-sheet')).toBeVisible();
+    expect(page.url()).toBe(appUrl);
+    await frame.getByTestId('back').click();
+    await expect(frame.getByTestId(link)).toBeVisible();
+  }
+  expect(opened).toEqual([]);
+});

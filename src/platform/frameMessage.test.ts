@@ -1,4 +1,4 @@
-import { frameMessageText, originOf } from './frameMessage';
+import { frameLinkAction, frameMessageText, originOf } from './frameMessage';
 
 const frame = { name: 'pay frame' };
 const other = { name: 'another window' };
@@ -37,5 +37,29 @@ describe('originOf', () => {
     ['not an address', undefined],
   ])('%s has origin %j', (url, out) => {
     expect(originOf(url)).toBe(out);
+  });
+});
+
+describe('frameLinkAction', () => {
+  const web = (url: string) => /^https?:/i.test(url);
+
+  it.each([
+    ['https://pay.example.test/next', '', 'follow'],
+    ['https://pay.example.test/next', '_self', 'follow'],
+    ['https://pay.example.test/next', 'inner', 'follow'],
+    ['https://pay.example.test/next', '_blank', 'in-frame'],
+    ['https://pay.example.test/next', ' _TOP ', 'in-frame'],
+    ['https://pay.example.test/next', '_parent', 'in-frame'],
+    ['upi://pay?pa=x', '', 'stay'],
+    ['upi://pay?pa=x', '_blank', 'stay'],
+    ['upi://pay?pa=x', '_top', 'stay'],
+  ])('%s aimed at %j: %s', (href, target, action) => {
+    expect(frameLinkAction(href, target, web)).toBe(action);
+  });
+
+  it('asks the navigation rule exactly once per link', () => {
+    const shouldLoad = jest.fn(() => false);
+    frameLinkAction('tel:+911234567890', '_blank', shouldLoad);
+    expect(shouldLoad.mock.calls).toEqual([['tel:+911234567890']]);
   });
 });

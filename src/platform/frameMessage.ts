@@ -36,3 +36,23 @@ export function frameMessageText(
   }
   return undefined;
 }
+
+// What the browser twin does with a link the framed page follows. Web
+// addresses load in the frame; one aimed at a new window, or at the whole app,
+// is pulled back into the frame, as the phone's view opens no other windows.
+// Anything else is the phone's to open (`shouldLoad` hands it out) and the
+// frame stays put. A named target is left to the page's own frames.
+export type FrameLinkAction = 'follow' | 'in-frame' | 'stay';
+
+const OTHER_WINDOW = new Set(['_blank', '_top', '_parent']);
+
+export function frameLinkAction(
+  href: string,
+  target: string,
+  shouldLoad: (url: string) => boolean,
+): FrameLinkAction {
+  if (!shouldLoad(href)) {
+    return 'stay';
+  }
+  return OTHER_WINDOW.has(target.trim().toLowerCase()) ? 'in-frame' : 'follow';
+}

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef } from 'react';
-import { frameMessageText, originOf } from './frameMessage';
+import { frameLinkAction, frameMessageText, originOf } from './frameMessage';
 import type { PayWebViewComponent } from './webView.types';
 
 export type { PayWebViewProps } from './webView.types';
@@ -13,14 +13,27 @@ const frameStyle: React.CSSProperties = {
   backgroundColor: '#fff',
 };
 
-// The address a click inside the page would follow, if it hit a link.
-function clickedLink(event: MouseEvent): string | undefined {
+// The link a click inside the page would follow, if it hit one.
+function clickedLink(event: MouseEvent): HTMLAnchorElement | undefined {
   let node = event.target as Node | null;
   while (node && node.nodeType !== 1) {
     node = node.parentNode;
   }
   const anchor = (node as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
-  return anchor ? anchor.href : undefined;
+  return anchor ?? undefined;
+}
+
+function resolve(address: string | URL, win: Window): string | undefined {
+  try {
+    return new URL(String(address), win.location.href).href;
+  } catch {
+    return undefined;
+  }
+}
+
+// A click with a modifier key opens the link in a new tab or window.
+function aimedAt(event: MouseEvent, anchor: HTMLAnchorElement): string {
+  return event.ctrlKey || event.metaKey || event.shiftKey ? '_blank' : anchor.target;
 }
 
 // The browser's stand-in for the phone's web view: an iframe that passes on
@@ -55,12 +68,31 @@ export const PayWebView: PayWebViewComponent = ({ url, onMessage, onLoadEnd, onS
     } catch {
       // A page of another origin keeps its document to itself; its links are its own business.
     }
-    if (doc) {
+    const win = doc?.defaultView;
+    if (doc && win) {
       const onClick = (event: MouseEvent) => {
-        const href = clickedLink(event);
-        if (href !== undefined && !actions.current.onShouldLoad(href)) {
+        const anchor = clickedLink(event);
+        if (anchor === undefined) {
+          return;
+        }
+        const action = frameLinkAction(anchor.href, aimedAt(event, anchor), actions.current.onShouldLoad);
+        if (action !== 'follow') {
           event.preventDefault();
         }
+        if (action === 'in-frame') {
+          win.location.assign(anchor.href);
+        }
+      };
+      // A window the page opens by script loads in the frame instead, or goes to the phone.
+      win.open = (address?: string | URL) => {
+        const href = address === undefined || String(address) === '' ? undefined : resolve(address, win);
+        if (
+          href !== undefined &&
+          frameLinkAction(href, '_blank', actions.current.onShouldLoad) === 'in-frame'
+        ) {
+          win.location.assign(href);
+        }
+        return null;
       };
       const target = doc;
       target.addEventListener('click', onClick, true);

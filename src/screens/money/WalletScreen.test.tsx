@@ -137,6 +137,23 @@ describe('WalletScreen loading', () => {
     expect(screen.getByTestId('payout-upi').props.value).toBe('asha@okbank');
   });
 
+  it('ends a refresh only when both requests have ended, even when one fails at once', async () => {
+    await shown();
+    const txns = deferred<PagedList<WalletTxn>>();
+    api.fetchWallet.mockRejectedValueOnce(serverError('Try later.'));
+    api.walletTxns.mockReturnValueOnce(txns.promise);
+    const spinning = () => screen.getByTestId('wallet').props.refreshControl.props.refreshing;
+    await act(async () => {
+      fireEvent(screen.getByTestId('wallet'), 'refresh');
+    });
+    await flush();
+    expect(spinning()).toBe(true);
+    expect(screen.queryByTestId('error-text')).toBeNull();
+    await act(async () => txns.resolve(page()));
+    expect(spinning()).toBe(false);
+    expect(screen.getByTestId('error-text')).toHaveTextContent('Try later.');
+  });
+
   it('moves the dues method to the wallet with a positive balance, and offers the smaller amount', async () => {
     await shown();
     expect(title('dues-pay')).toBe('Pay ₹150 from wallet');

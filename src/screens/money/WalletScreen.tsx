@@ -81,24 +81,25 @@ export function WalletScreen(): React.JSX.Element {
       if (fromPull) {
         setRefreshing(true);
       }
-      try {
-        const [summary, page] = await Promise.all([fetchWallet(), walletTxns(PASSBOOK_PAGE)]);
-        if (isGone()) {
-          return;
-        }
-        setWallet(summary);
-        setEntries(page.items);
-        setForm(payoutForm(summary.account));
-        setDuesMethod((m) => duesMethodAfterLoad(m, summary.balance));
+      // Both requests end before the load does, even when one fails early, so a
+      // refresh or a busy action is never reported over before the other answers.
+      const [summary, page] = await Promise.allSettled([fetchWallet(), walletTxns(PASSBOOK_PAGE)]);
+      if (isGone()) {
+        return;
+      }
+      if (summary.status === 'fulfilled' && page.status === 'fulfilled') {
+        setWallet(summary.value);
+        setEntries(page.value.items);
+        setForm(payoutForm(summary.value.account));
+        setDuesMethod((m) => duesMethodAfterLoad(m, summary.value.balance));
         setMessage('');
-      } catch (err) {
-        if (!isGone()) {
-          setMessage(getErrorMessage(err));
-        }
-      } finally {
-        if (fromPull && !isGone()) {
-          setRefreshing(false);
-        }
+      } else if (summary.status === 'rejected') {
+        setMessage(getErrorMessage(summary.reason));
+      } else if (page.status === 'rejected') {
+        setMessage(getErrorMessage(page.reason));
+      }
+      if (fromPull) {
+        setRefreshing(false);
       }
     },
     [isGone],
