@@ -125,6 +125,18 @@ describe('polling', () => {
     },
   );
 
+  it('comes up in the background without a timer and starts polling on return', async () => {
+    mockAppState.current = 'background';
+    await mount();
+    expect(mockApi.providerRing).toHaveBeenCalledTimes(1);
+    await advance(RING_POLL_MS * 4);
+    expect(mockApi.providerRing).toHaveBeenCalledTimes(1);
+    await switchApp('active');
+    expect(mockApi.providerRing).toHaveBeenCalledTimes(2);
+    await advance(RING_POLL_MS * 2);
+    expect(mockApi.providerRing).toHaveBeenCalledTimes(4);
+  });
+
   it('runs one timer only when the app reports active twice', async () => {
     await mount();
     await switchApp('active');
@@ -254,6 +266,28 @@ describe('accept', () => {
     expect(screen.getByTestId('ring-title')).toHaveTextContent('New booking!');
     expect(mockBellLog).toEqual(['stop', 'stop', 'start']);
   });
+
+  it.each([
+    ['was dismissed', () => fireEvent.press(screen.getByTestId('ring-dismiss-d1'))],
+    ['was dropped by a poll', () => advance(RING_POLL_MS)],
+  ])(
+    'rings on for the rest when the accepted offer %s before the accept answered',
+    async (_label, meanwhile) => {
+      const reply = deferred<unknown>();
+      mockApi.acceptRing.mockImplementation(() => reply.promise);
+      answer(offers('d1', 'd2'), offers('d2'));
+      const onAccepted = jest.fn();
+      await mount(onAccepted);
+      fireEvent.press(screen.getByTestId('ring-accept-d1'));
+      await meanwhile();
+      expect(screen.getByTestId('ring-title')).toHaveTextContent('New booking!');
+      mockBellLog.length = 0;
+      await act(async () => reply.resolve({}));
+      expect(onAccepted).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('ring-accept-d2')).toBeTruthy();
+      expect(mockBellLog[mockBellLog.length - 1]).toBe('start');
+    },
+  );
 
   it('keeps the dismiss of an offer usable while its accept is in flight', async () => {
     mockApi.acceptRing.mockImplementation(() => new Promise(() => {}));

@@ -29,6 +29,9 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
   const [offers, setOffers] = useState<RingItem[]>([]);
   const [accepting, setAccepting] = useState('');
   const [active, setActive] = useState(() => currentAppState() === 'active');
+  // Bumped by each successful accept, whose stop must be followed by a fresh
+  // decision even when the accepted offer had already left the list.
+  const [accepts, setAccepts] = useState(0);
   const acceptedRef = useRef(onAccepted);
   acceptedRef.current = onAccepted;
 
@@ -58,7 +61,10 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
       }
     };
     poll();
-    startTimer();
+    // A frame that comes up in the background waits for the return to poll on.
+    if (currentAppState() === 'active') {
+      startTimer();
+    }
     const unsubscribe = onAppStateChange((state) => {
       const nowActive = state === 'active';
       setActive(nowActive);
@@ -83,7 +89,7 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
     if (count > 0 && active) {
       bell.start();
     }
-  }, [count, active]);
+  }, [count, active, accepts]);
 
   const accept = (dispatchId: string) => {
     setAccepting(dispatchId);
@@ -95,6 +101,7 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
           }
           bell.stop();
           setOffers((prev) => prev.filter((offer) => offer.dispatchId !== dispatchId));
+          setAccepts((n) => n + 1);
           acceptedRef.current?.();
         },
         () => {

@@ -82,6 +82,12 @@ function auth(me: ProviderProfile): AuthValue {
 
 const flush = () => act(async () => {});
 
+function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
+  let resolve: (v: T) => void = () => {};
+  const promise = new Promise<T>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
 async function mount(me: ProviderProfile = profile('Asha Car Wash')) {
   const utils = render(
     <AuthContext.Provider value={auth(me)}>
@@ -204,6 +210,21 @@ describe('plan bar', () => {
     expect(screen.getByTestId('plan-bar')).toBeTruthy();
     mockApi.fetchMyPlan.mockResolvedValue(running);
     await returnToForeground();
+    expect(screen.queryByTestId('plan-bar')).toBeNull();
+  });
+
+  it('never lets an older load that answers late replace a newer status', async () => {
+    const early = deferred<PlanStatus>();
+    mockApi.fetchMyPlan.mockReturnValueOnce(early.promise).mockResolvedValue(running);
+    await mount();
+    press('tab-plan');
+    await act(async () => {
+      await mockPlanProps.onReload?.();
+    });
+    expect(mockPlanProps.plan).toEqual(running);
+    await act(async () => early.resolve(locked));
+    expect(mockPlanProps.plan).toEqual(running);
+    press('tab-wallet');
     expect(screen.queryByTestId('plan-bar')).toBeNull();
   });
 

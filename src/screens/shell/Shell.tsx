@@ -1,6 +1,6 @@
 // The signed-in frame: app bar, plan bar, the selected tab's screen, the tab
 // bar, and the ring overlay over all of it.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -72,12 +72,19 @@ export function Shell(): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState<TabKey>('dashboard');
   const [plan, setPlan] = useState<PlanStatus | undefined>(undefined);
+  // Loads may overlap (a return to the foreground during a reload after a
+  // purchase); an answer never replaces one from a load started later.
+  const loadsStarted = useRef(0);
+  const shownLoad = useRef(0);
 
   // Never fails: a failed load keeps the last status (absent if none ever came).
   const loadPlan = useCallback(async () => {
+    loadsStarted.current += 1;
+    const load = loadsStarted.current;
     try {
       const next = await fetchMyPlan();
-      if (!isGone()) {
+      if (!isGone() && load > shownLoad.current) {
+        shownLoad.current = load;
         setPlan(next);
       }
     } catch {
