@@ -216,6 +216,23 @@ test.describe('ring', () => {
     await expect.poll(polls.count, { timeout: 7000 }).toBe(hiddenAt + 2);
   });
 
+  test('a frame that comes up on a hidden page polls once, then waits for the return', async ({ page }) => {
+    const provider = await onlineProvider();
+    const polls = countRingPolls(page);
+    await page.goto('/');
+    await page.getByTestId('login-identifier').fill(provider.phone);
+    await page.getByTestId('login-password').fill(provider.password);
+    await setPageHidden(page, true);
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByTestId('shell')).toBeVisible();
+    await expect.poll(polls.count, { timeout: 3000 }).toBe(1);
+    await page.waitForTimeout(11000);
+    expect(polls.count()).toBe(1);
+    await setPageHidden(page, false);
+    await expect.poll(polls.count, { timeout: 1000 }).toBe(2);
+    await expect.poll(polls.count, { timeout: 7000 }).toBe(3);
+  });
+
   test('shows the offer again after return when it arrived while hidden', async ({ page }) => {
     const provider = await onlineProvider();
     await signIn(page, provider);
