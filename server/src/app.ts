@@ -2,7 +2,7 @@
 // office routes, the payment and shop pages, uploaded media and the web app.
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { loadSigningKey, Tokens } from './auth';
@@ -68,7 +68,21 @@ function envelopeFor(err: FastifyError | AppError): { status: number; body: Reco
 }
 
 function build(opts: ServerOptions, ctx: Ctx): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    // Addresses the router cannot read get the envelope too, never a text
+    // that echoes the address back.
+    frameworkErrors: (err, _req, reply) => {
+      const out = reply as unknown as FastifyReply;
+      if (err.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+        out.code(404).send({ message: NOT_FOUND });
+        return;
+      }
+      out.code(400).send({ message: 'This address is not written correctly.' });
+    },
+  });
 
   // JSON bodies; an empty body counts as none, so body-less POSTs with a JSON
   // content type still work.
@@ -151,7 +165,14 @@ function build(opts: ServerOptions, ctx: Ctx): FastifyInstance {
   return app;
 }
 
+// The office routes create providers and move money, so a guessable key is
+// refused at start rather than accepted quietly.
+export const OFFICE_KEY_MIN = 16;
+
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  if (opts.officeKey && opts.officeKey.length < OFFICE_KEY_MIN) {
+    throw new Error(`OFFICE_KEY must have at least ${OFFICE_KEY_MIN} characters.`);
+  }
   const dataDir = resolve(opts.dataDir);
   const { db } = openDatabase(dataDir);
   const mediaDir = join(dataDir, 'media');

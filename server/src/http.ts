@@ -11,6 +11,14 @@ const LABELS: Record<string, string> = {
   bankIfsc: 'IFSC code',
   lat: 'latitude',
   lng: 'longitude',
+  line1: 'base address',
+  firm: 'business name',
+  pincode: 'PIN code',
+  serviceRadiusKm: 'service radius',
+  durationMins: 'duration',
+  perKmRate: 'rate per km',
+  includedKm: 'included km',
+  priceUnit: 'price unit',
 };
 
 function label(path: (string | number)[]): string {

@@ -14,6 +14,19 @@ const MP4 = Buffer.concat([
   Buffer.alloc(64, 3),
 ]);
 
+const WEBP = Buffer.concat([
+  Buffer.from('RIFF', 'latin1'),
+  Buffer.from([64, 0, 0, 0]),
+  Buffer.from('WEBPVP8 ', 'latin1'),
+  Buffer.alloc(64, 4),
+]);
+const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(64, 5)]);
+const MOV = Buffer.concat([
+  Buffer.from([0, 0, 0, 0x14]),
+  Buffer.from('ftypqt  ', 'latin1'),
+  Buffer.alloc(64, 6),
+]);
+
 function form(parts: [string, Buffer, string, string][]): FormData {
   const f = new FormData();
   for (const [field, data, type, name] of parts) {
@@ -143,6 +156,28 @@ describe('uploads', () => {
     const res = await upload('video', form([['video', MP4, 'video/mp4', 'v.mp4']]));
     assert.equal(res.status, 200);
     assert.match(res.body.data?.url ?? '', /\/media\/[0-9a-f]{36}\.mp4$/);
+  });
+
+  it("stores a file by what its bytes are when the picker's type was only a guess", async () => {
+    const cases: [string, string, Buffer, string, number, string][] = [
+      ['a PNG sent as the default JPEG type', 'images', PNG, 'image/jpeg', 200, 'png'],
+      ['a WebP sent as image/jpg', 'images', WEBP, 'image/jpg', 200, 'webp'],
+      ['a WebM sent as the default MP4 type', 'video', WEBM, 'video/mp4', 200, 'webm'],
+      ['a MOV sent as MP4 keeps the shared container', 'video', MOV, 'video/mp4', 200, 'mp4'],
+      ['a PNG with no media family', 'images', PNG, 'application/octet-stream', 415, ''],
+      ['a video sent to the photos', 'images', MP4, 'image/jpeg', 415, ''],
+      ['a photo sent as a video type', 'video', JPEG, 'video/webm', 415, ''],
+    ];
+    for (const [label, path, data, type, status, ending] of cases) {
+      const field = path === 'images' ? 'images' : 'video';
+      const res = await upload(path, form([[field, data, type, 'picked']]));
+      assert.equal(res.status, status, label);
+      if (status === 200) {
+        const url = res.body.data?.urls?.[0] ?? res.body.data?.url ?? '';
+        assert.match(url, new RegExp(`/media/[0-9a-f]{36}\\.${ending}$`), label);
+        assert.deepEqual(Buffer.from(await (await fetch(url)).arrayBuffer()), data, label);
+      }
+    }
   });
 });
 

@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { startServer } from '../src/app';
 import { OFFICE_KEY, testServer, type TestServer } from './helpers';
 
 const REGISTRATION = {
@@ -37,6 +41,17 @@ describe('registration', () => {
       assert.equal(res.status, 400, label);
       assert.ok(res.body.details?.[field]?.[0], label);
       assert.equal(res.body.message, res.body.details?.[field]?.[0], label);
+    }
+    const missing: [string, string][] = [
+      ['line1', 'Enter the base address.'],
+      ['firm', 'Enter the business name.'],
+      ['pincode', 'Enter the PIN code.'],
+    ];
+    for (const [field, text] of missing) {
+      const res = await t.call('POST', '/provider/register', {
+        body: { ...REGISTRATION, [field]: undefined },
+      });
+      assert.deepEqual(res.body.details?.[field], [text], field);
     }
   });
 
@@ -274,6 +289,11 @@ describe('error envelope and the office key', () => {
       ['three decimals', '/provider/wallet/withdraw', { body: { amount: 100.001, method: 'upi' } }, 400],
       ['bad status body', 'PATCH /provider/bookings/nope/status', { body: { status: 5 } }, 400],
       ['booking that does not exist', '/provider/bookings/nope/cancel', { body: {} }, 404],
+      ['broken escape in the address', 'GET /provider/bookings/%zz', {}, 400],
+      ['cut UTF-8 in the address', 'GET /provider/%E0%A4%A', {}, 400],
+      ['identifier longer than any id', `POST /provider/ring/${'a'.repeat(300)}/accept`, {}, 404],
+      ['page beyond the database', 'GET /provider/bookings?page=1e300&limit=50', {}, 400],
+      ['passbook page beyond the database', 'GET /provider/wallet/txns?page=1e20&limit=40', {}, 400],
     ];
     for (const [label, target, o, status] of cases) {
       const [method, path] = target.includes(' ') ? target.split(' ') : ['POST', target];
@@ -282,6 +302,7 @@ describe('error envelope and the office key', () => {
       assert.equal(typeof res.body.message, 'string', label);
       assert.match(res.body.message ?? '', /[.!?]$/, label);
       assert.equal('data' in res.body, false, label);
+      assert.doesNotMatch(res.body.message ?? '', /\/api\/v1|%/, `${label}: the address is not echoed`);
     }
     const missing = await t.call('POST', '/provider/auth/login', { body: { identifier: '9000000000' } });
     assert.deepEqual(missing.body.details, { password: ['Enter the password.'] });
@@ -300,6 +321,24 @@ describe('error envelope and the office key', () => {
     });
     assert.equal(mrpNull.status, 400);
     assert.deepEqual(mrpNull.body.details?.mrp, ['Enter the MRP as a number.']);
+  });
+
+  it('refuses to start with an office key that is easy to guess', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'trevik-key-'));
+    try {
+      for (const officeKey of ['1', 'office', 'x'.repeat(15)]) {
+        const started = await startServer({ port: 0, dataDir, officeKey, seed: false }).then(
+          async (server) => {
+            await server.close();
+            return 'started';
+          },
+          (err: unknown) => (err instanceof Error ? err.message : String(err)),
+        );
+        assert.equal(started, 'OFFICE_KEY must have at least 16 characters.', officeKey);
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('keeps the office routes behind the key, and off without one', async () => {

@@ -127,7 +127,8 @@ export const listing = z.object({
 });
 
 export const paging = z.object({
-  page: z.coerce.number().int().min(1).default(1),
+  // Bounded so the row offset stays a number the database accepts.
+  page: z.coerce.number().int().min(1).max(1000000).default(1),
   limit: z.coerce.number().int().min(1).max(100).default(20),
   status: z.string().max(20).optional(),
 });

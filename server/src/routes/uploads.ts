@@ -22,7 +22,7 @@ const VIDEO_TYPES: Record<string, string> = {
 const BAD_IMAGE = 'Only JPEG, PNG or WebP photos can be uploaded.';
 const BAD_VIDEO = 'Only MP4, MOV or WebM videos can be uploaded.';
 
-// The declared type must match what the bytes say the file is.
+// What the first bytes say the file is.
 function sniff(buf: Buffer): string | undefined {
   if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'image/jpeg';
   if (
@@ -42,13 +42,24 @@ function sniff(buf: Buffer): string | undefined {
   return undefined;
 }
 
-function isVideoSniff(declared: string, sniffed: string | undefined): boolean {
-  // MP4 and MOV share the ISO container; either sniffed kind fits either type.
-  return (
-    sniffed === declared ||
-    ((declared === 'video/mp4' || declared === 'video/quicktime') &&
-      (sniffed === 'video/mp4' || sniffed === 'video/quicktime'))
-  );
+// Pickers often leave the type out, and the app then names every photo
+// image/jpeg and every video video/mp4. So the declared type only has to be
+// of the right family; the bytes decide the kind and the stored ending. MP4
+// and MOV share one container, so there the declared one is kept.
+const ISO_CONTAINER = new Set(['video/mp4', 'video/quicktime']);
+
+function endingFor(
+  declared: string,
+  family: 'image/' | 'video/',
+  data: Buffer,
+  allowed: Record<string, string>,
+): string | undefined {
+  const type = declared.toLowerCase();
+  const sniffed = sniff(data);
+  if (!type.startsWith(family) || !sniffed || !allowed[sniffed]) {
+    return undefined;
+  }
+  return ISO_CONTAINER.has(type) && ISO_CONTAINER.has(sniffed) ? allowed[type] : allowed[sniffed];
 }
 
 type Part = { field: string; mimetype: string; data: Buffer };
@@ -110,13 +121,12 @@ export function registerUploads(app: FastifyInstance, ctx: Ctx): void {
     if (images.length === 0) {
       throw new AppError(400, 'Choose at least one photo to upload.');
     }
-    for (const img of images) {
-      if (!IMAGE_TYPES[img.mimetype] || sniff(img.data) !== img.mimetype) {
-        throw new AppError(415, BAD_IMAGE);
-      }
+    const endings = images.map((img) => endingFor(img.mimetype, 'image/', img.data, IMAGE_TYPES));
+    if (endings.some((ext) => !ext)) {
+      throw new AppError(415, BAD_IMAGE);
     }
     const base = publicBase(ctx, req);
-    const urls = images.map((img) => `${base}/media/${store(ctx, img.data, IMAGE_TYPES[img.mimetype])}`);
+    const urls = images.map((img, i) => `${base}/media/${store(ctx, img.data, endings[i] as string)}`);
     return ok(reply, { urls });
   });
 
@@ -133,11 +143,10 @@ export function registerUploads(app: FastifyInstance, ctx: Ctx): void {
     if (!video) {
       throw new AppError(400, 'Choose a video to upload.');
     }
-    if (!VIDEO_TYPES[video.mimetype] || !isVideoSniff(video.mimetype, sniff(video.data))) {
+    const ending = endingFor(video.mimetype, 'video/', video.data, VIDEO_TYPES);
+    if (!ending) {
       throw new AppError(415, BAD_VIDEO);
     }
-    return ok(reply, {
-      url: `${publicBase(ctx, req)}/media/${store(ctx, video.data, VIDEO_TYPES[video.mimetype])}`,
-    });
+    return ok(reply, { url: `${publicBase(ctx, req)}/media/${store(ctx, video.data, ending)}` });
   });
 }
