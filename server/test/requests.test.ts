@@ -180,13 +180,19 @@ describe('what a provider may see and change', () => {
       ['POST', `/provider/bookings/${b._id}/cancel`, {}],
       ['PATCH', `/provider/services/${listing._id}`, { title: 'Mine now' }],
       ['DELETE', `/provider/services/${listing._id}`, undefined],
-      ['DELETE', '/devices', { token: 'device-of-owner' }],
       ['POST', '/payments/confirm', { orderId: order.body.data.razorpayOrderId }],
     ];
     for (const [method, path, body] of afterAccept) {
       const res = await t.call(method, path, { token: other.token, body });
       assert.equal(res.status, 404, `${method} ${path}`);
     }
+    // Removing a device that is not one's own answers like any removal and removes nothing.
+    const removal = await t.call<{ removed: boolean }>('DELETE', '/devices', {
+      token: other.token,
+      body: { token: 'device-of-owner' },
+    });
+    assert.equal(removal.status, 200);
+    assert.equal(removal.body.data.removed, false);
     // Nothing changed for the owner.
     const mine = await t.call<{ status: string }>('GET', `/provider/bookings/${b._id}`, {
       token: owner.token,

@@ -390,13 +390,12 @@ export function registerProviderRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.delete('/devices', async (req, reply) => {
     const p = me(req);
     const body = check(S.deviceRemoval, req.body);
+    // Removal is idempotent: a phone whose registration never reached the
+    // server can still sign out cleanly. Another provider's device is never touched.
     const removed = db
       .prepare('DELETE FROM devices WHERE token = ? AND provider_id = ?')
       .run(body.token, p.id).changes;
-    if (!removed) {
-      throw new AppError(404, 'This device is not registered.');
-    }
-    return ok(reply, { removed: true });
+    return ok(reply, { removed: removed > 0 });
   });
   app.get('/referral', async (req, reply) => {
     const p = me(req);
