@@ -1,0 +1,382 @@
+import {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { api } from './client';
+import { GENERIC_ERROR, getErrorMessage } from './errors';
+import * as ops from './provider';
+import type { RegistrationBody, UploadFile } from './records';
+
+// The phone's part (a local address) cannot travel through this runtime's FormData,
+// so at the platform edge each part becomes a text naming the file it stands for.
+jest.mock('../platform/uploadPart', () => ({
+  appendFile: (form: FormData, field: string, file: UploadFile) =>
+    form.append(field, `${file.uri} ${file.name} ${file.type}`),
+}));
+
+// The little of this runtime's FormData read back here.
+type SentForm = { keys(): Iterable<string>; getAll(name: string): unknown[] };
+const partsOf = (body: unknown) => {
+  const form = body as SentForm;
+  return { names: [...form.keys()], values: (name: string) => form.getAll(name) };
+};
+
+// A fake marketplace behind the transport: it records what each operation sends
+// and answers with the envelope the test chose for that route.
+type Sent = {
+  method: string;
+  url: string;
+  params: unknown;
+  body: unknown;
+  contentType: unknown;
+  timeout: number | undefined;
+};
+
+type Answer = { status?: number; body?: unknown; networkDown?: boolean; timedOut?: boolean };
+
+let sent: Sent[];
+let answers: Record<string, Answer>;
+
+function respond(config: InternalAxiosRequestConfig, answer: Answer): Promise<AxiosResponse> {
+  if (answer.networkDown) {
+    return Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK', config, {}));
+  }
+  if (answer.timedOut) {
+    return Promise.reject(new AxiosError('timeout exceeded', 'ECONNABORTED', config, {}));
+  }
+  const status = answer.status ?? 200;
+  const response: AxiosResponse = { data: answer.body, status, statusText: '', headers: {}, config };
+  if (status >= 200 && status < 300) {
+    return Promise.resolve(response);
+  }
+  return Promise.reject(new AxiosError('failed', 'ERR_BAD_RESPONSE', config, {}, response));
+}
+
+const adapter: AxiosAdapter = async (config) => {
+  const method = (config.method ?? 'get').toUpperCase();
+  const url = config.url ?? '';
+  sent.push({
+    method,
+    url,
+    params: config.params,
+    body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
+    contentType: AxiosHeaders.from(config.headers).get('Content-Type'),
+    timeout: config.timeout,
+  });
+  return respond(config, answers[`${method} ${url}`] ?? { body: { data: null } });
+};
+
+beforeEach(() => {
+  sent = [];
+  answers = {};
+  api.defaults.adapter = adapter;
+});
+
+const last = () => sent[sent.length - 1];
+
+const registration: RegistrationBody = {
+  name: 'Asha Rao',
+  phone: '9876543210',
+  email: '',
+  password: ' secret ',
+  firm: 'Asha Cleaners',
+  category: 'Tank cleaning',
+  line1: '12 Lake Road',
+  city: 'Pune',
+  state: 'Maharashtra',
+  pincode: '411001',
+  location: { lat: 18.52, lng: 73.85 },
+  about: '',
+};
+
+describe('requests', () => {
+  // The query comes last as a rest element: a row without one must not make the
+  // runner take the test for one that waits on a done callback.
+  it.each<[string, () => Promise<unknown>, string, string, unknown, unknown?]>([
+    [
+      'sign-in',
+      () => ops.providerLogin('9876543210', 'pw'),
+      'POST',
+      '/provider/auth/login',
+      { identifier: '9876543210', password: 'pw' },
+    ],
+    [
+      'log-out with a refresh token',
+      () => ops.logoutRequest('R1'),
+      'POST',
+      '/auth/logout',
+      { refreshToken: 'R1' },
+    ],
+    ['log-out without one', () => ops.logoutRequest(undefined), 'POST', '/auth/logout', {}],
+    ['log-out with an empty one', () => ops.logoutRequest(''), 'POST', '/auth/logout', {}],
+    [
+      'registration leaves out the empty e-mail and about, keeps the password as typed',
+      () => ops.registerProvider(registration),
+      'POST',
+      '/provider/register',
+      {
+        name: 'Asha Rao',
+        phone: '9876543210',
+        password: ' secret ',
+        firm: 'Asha Cleaners',
+        category: 'Tank cleaning',
+        line1: '12 Lake Road',
+        city: 'Pune',
+        state: 'Maharashtra',
+        pincode: '411001',
+        location: { lat: 18.52, lng: 73.85 },
+      },
+    ],
+    [
+      'reverse geocoding',
+      () => ops.reverseGeocode(18.52, 73.85),
+      'GET',
+      '/geo/reverse',
+      undefined,
+      { lat: 18.52, lng: 73.85 },
+    ],
+    [
+      'going offline',
+      () => ops.setAvailability(false),
+      'POST',
+      '/provider/availability',
+      { available: false },
+    ],
+    [
+      'the service radius',
+      () => ops.setServiceRadius(15),
+      'PATCH',
+      '/provider/service-radius',
+      { serviceRadiusKm: 15 },
+    ],
+    ['deleting a service', () => ops.deleteService('s1'), 'DELETE', '/provider/services/s1', undefined],
+    [
+      'the bookings page',
+      () => ops.providerBookings({ page: 1, limit: 50 }),
+      'GET',
+      '/provider/bookings',
+      undefined,
+      { page: 1, limit: 50 },
+    ],
+    ['one booking', () => ops.providerBooking('b1'), 'GET', '/provider/bookings/b1', undefined],
+    [
+      'a step on the way',
+      () => ops.setBookingStatus('b1', 'on_the_way'),
+      'PATCH',
+      '/provider/bookings/b1/status',
+      { status: 'on_the_way' },
+    ],
+    [
+      'completing with the code',
+      () => ops.setBookingStatus('b1', 'completed', '4821'),
+      'PATCH',
+      '/provider/bookings/b1/status',
+      { status: 'completed', otp: '4821' },
+    ],
+    [
+      'completing a per-kilometre cash job',
+      () => ops.setBookingStatus('b1', 'completed', '4821', 7.5),
+      'PATCH',
+      '/provider/bookings/b1/status',
+      { status: 'completed', otp: '4821', distanceKm: 7.5 },
+    ],
+    ['a release without a reason', () => ops.cancelBooking('b1'), 'POST', '/provider/bookings/b1/cancel', {}],
+    [
+      'a release with a reason',
+      () => ops.cancelBooking('b1', 'Van broke down'),
+      'POST',
+      '/provider/bookings/b1/cancel',
+      { reason: 'Van broke down' },
+    ],
+    ['the ring poll', () => ops.providerRing(), 'GET', '/provider/ring', undefined],
+    ['accepting an offer', () => ops.acceptRing('d1'), 'POST', '/provider/ring/d1/accept', undefined],
+    ['declining an offer', () => ops.declineRing('d1'), 'POST', '/provider/ring/d1/decline', undefined],
+    ['the wallet', () => ops.fetchWallet(), 'GET', '/provider/wallet', undefined],
+    [
+      'the passbook page',
+      () => ops.walletTxns({ page: 1, limit: 40 }),
+      'GET',
+      '/provider/wallet/txns',
+      undefined,
+      { page: 1, limit: 40 },
+    ],
+    [
+      'a payout account with every field empty',
+      () => ops.saveWalletAccount({ upi: '', bankHolder: '', bankNumber: '', bankIfsc: '' }),
+      'POST',
+      '/provider/wallet/account',
+      {},
+    ],
+    [
+      'a payout account with only a UPI id',
+      () => ops.saveWalletAccount({ upi: 'asha@upi', bankHolder: '', bankNumber: '', bankIfsc: '' }),
+      'POST',
+      '/provider/wallet/account',
+      { upi: 'asha@upi' },
+    ],
+    [
+      'a withdrawal',
+      () => ops.requestWithdraw(500, 'bank'),
+      'POST',
+      '/provider/wallet/withdraw',
+      { amount: 500, method: 'bank' },
+    ],
+    [
+      'dues in cash without a reference',
+      () => ops.payDues({ method: 'cash', reference: '' }),
+      'POST',
+      '/provider/wallet/pay-dues',
+      { method: 'cash' },
+    ],
+    [
+      'dues by UPI with a reference',
+      () => ops.payDues({ method: 'upi', reference: 'UTR9' }),
+      'POST',
+      '/provider/wallet/pay-dues',
+      { method: 'upi', reference: 'UTR9' },
+    ],
+    ['dues online without an amount', () => ops.payDuesOnline(), 'POST', '/dues/pay', {}],
+    ['dues online with an amount', () => ops.payDuesOnline(250), 'POST', '/dues/pay', { amount: 250 }],
+    ['the dues sync', () => ops.syncDuesPayments(), 'POST', '/dues/sync', undefined],
+    ['the plan status', () => ops.fetchMyPlan(), 'GET', '/subscription', undefined],
+    ['a plan payment', () => ops.startPlanPayment('p1'), 'POST', '/subscription/pay', { planId: 'p1' }],
+    ['the plan sync', () => ops.syncPlanPayments(), 'POST', '/subscription/sync', undefined],
+  ])('%s', async (_name, call, method, url, body, ...[params]) => {
+    answers[`${method} ${url}`] = { body: { data: {} } };
+    await call();
+    expect(sent).toHaveLength(1);
+    expect(last()).toMatchObject({ method, url, timeout: 15000 });
+    expect(last().body).toEqual(body);
+    expect(last().params).toEqual(params);
+  });
+
+  it('sends a service body as built, with its JSON null', async () => {
+    const body = {
+      category: 'c1',
+      title: 'Car wash',
+      price: 299,
+      mrp: null,
+      priceUnit: 'fixed',
+      durationMins: 45,
+      serviceRadiusKm: 10,
+      isActive: true,
+      availability: [],
+      images: [],
+      video: '',
+    };
+    await ops.createService(body);
+    await ops.updateService('s1', body);
+    expect(sent.map((s) => [s.method, s.url])).toEqual([
+      ['POST', '/provider/services'],
+      ['PATCH', '/provider/services/s1'],
+    ]);
+    sent.forEach((s) => expect(s.body).toEqual(body));
+  });
+});
+
+describe('results', () => {
+  it('hands back data, and a page as its data and meta', async () => {
+    const meta = { page: 1, total: 2 };
+    answers['GET /provider/me'] = { body: { data: { _id: 'p1', name: 'Asha' }, meta: { ignored: true } } };
+    answers['GET /provider/bookings'] = { body: { data: [{ _id: 'b1' }, { _id: 'b2' }], meta } };
+    expect(await ops.providerMe()).toEqual({ _id: 'p1', name: 'Asha' });
+    expect(await ops.providerBookings({ page: 1, limit: 50 })).toEqual({
+      items: [{ _id: 'b1' }, { _id: 'b2' }],
+      meta,
+    });
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['a message', { data: { message: 'We will call you.' } }, 'We will call you.'],
+    ['no message', { data: {} }, undefined],
+  ])('registration yields %s', async (_name, body, expected) => {
+    answers['POST /provider/register'] = { body };
+    await expect(ops.registerProvider(registration)).resolves.toBe(expected);
+  });
+
+  it.each<[string, Answer]>([
+    ['no network', { networkDown: true }],
+    ['a time-out', { timedOut: true }],
+    ['an error status', { status: 500, body: { message: 'Geocoder down' } }],
+    ['a refused session', { status: 403, body: { message: 'Forbidden' } }],
+  ])('reverse geocoding yields "not found" on %s instead of failing', async (_name, answer) => {
+    answers['GET /geo/reverse'] = answer;
+    await expect(ops.reverseGeocode(18.52, 73.85)).resolves.toEqual({ found: false });
+  });
+
+  it('reverse geocoding hands back what the server found', async () => {
+    answers['GET /geo/reverse'] = { body: { data: { found: true, city: 'Pune', pincode: '411001' } } };
+    await expect(ops.reverseGeocode(18.52, 73.85)).resolves.toEqual({
+      found: true,
+      city: 'Pune',
+      pincode: '411001',
+    });
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['registration', () => ops.registerProvider(registration), 'POST /provider/register'],
+    ['an image upload', () => ops.uploadImages([]), 'POST /provider/uploads/images'],
+  ])('%s without data fails with a failure of its own kind', async (_name, call, route) => {
+    answers[route] = { body: {} };
+    const failure = await call().then(
+      () => undefined,
+      (err: unknown) => err,
+    );
+    expect(failure).toBeDefined();
+    expect(failure).not.toBeInstanceOf(AxiosError);
+    expect(getErrorMessage(failure)).toBe(GENERIC_ERROR);
+  });
+
+  it('passes an error status on to the caller', async () => {
+    answers['POST /provider/availability'] = { status: 409, body: { message: 'Pay your dues first.' } };
+    const failure = await ops.setAvailability(true).catch((err: unknown) => err);
+    expect(getErrorMessage(failure)).toBe('Pay your dues first.');
+  });
+});
+
+describe('uploads', () => {
+  const file = (name: string, type: string): UploadFile => ({
+    uri: `file:///${name}`,
+    name,
+    type,
+  });
+
+  it('sends three photos as three "images" parts of one multipart request and yields their addresses', async () => {
+    const urls = ['/media/a.jpg', '/media/b.png', '/media/c.jpg'];
+    answers['POST /provider/uploads/images'] = { body: { data: { urls } } };
+    const result = await ops.uploadImages([
+      file('a.jpg', 'image/jpeg'),
+      file('b.png', 'image/png'),
+      file('c.jpg', 'image/jpeg'),
+    ]);
+
+    expect(result).toEqual(urls);
+    expect(sent).toHaveLength(1);
+    expect(last()).toMatchObject({ timeout: 60000 });
+    expect(String(last().contentType)).toMatch(/^multipart\/form-data/);
+    const form = partsOf(last().body);
+    expect(form.names).toEqual(['images', 'images', 'images']);
+    expect(form.values('images')).toEqual([
+      'file:///a.jpg a.jpg image/jpeg',
+      'file:///b.png b.png image/png',
+      'file:///c.jpg c.jpg image/jpeg',
+    ]);
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['a record with url', { data: { url: '/media/v.mp4' } }, '/media/v.mp4'],
+    ['the address text itself', { data: '/media/v.mp4' }, '/media/v.mp4'],
+    ['no data', {}, undefined],
+  ])('a video upload answered with %s', async (_name, body, expected) => {
+    answers['POST /provider/uploads/video'] = { body };
+    await expect(ops.uploadVideo(file('v.mp4', 'video/mp4'))).resolves.toBe(expected);
+    expect(last()).toMatchObject({ timeout: 120000 });
+    expect(String(last().contentType)).toMatch(/^multipart\/form-data/);
+    const form = partsOf(last().body);
+    expect(form.names).toEqual(['video']);
+    expect(form.values('video')).toEqual(['file:///v.mp4 v.mp4 video/mp4']);
+  });
+});
