@@ -11,11 +11,11 @@ function page(refreshing: boolean, onRefresh?: () => void) {
   );
 }
 
-function drag(from: number, to: number) {
+function drag(from: number, to: number, end: 'touchEnd' | 'touchCancel' = 'touchEnd') {
   const scroll = screen.getByTestId('page');
   fireEvent(scroll, 'touchStart', { nativeEvent: { pageY: from } });
   fireEvent(scroll, 'touchMove', { nativeEvent: { pageY: to } });
-  fireEvent(scroll, 'touchEnd', { nativeEvent: { pageY: to } });
+  fireEvent(scroll, end, { nativeEvent: { pageY: to } });
 }
 
 describe('web pull-to-refresh', () => {
@@ -32,15 +32,17 @@ describe('web pull-to-refresh', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['a long pull from the top', 0, 200, 1],
-    ['a short pull', 0, 30, 0],
-    ['a push upwards', 200, 0, 0],
-  ])('%s refreshes %p times', (_case, from, to, times) => {
+  it.each<[string, number, number, 'touchEnd' | 'touchCancel', number]>([
+    ['a long pull from the top', 0, 200, 'touchEnd', 1],
+    ['a short pull', 0, 30, 'touchEnd', 0],
+    ['a push upwards', 200, 0, 'touchEnd', 0],
+    ['a long pull the browser cancelled', 0, 200, 'touchCancel', 0],
+  ])('%s', (_case, from, to, end, times) => {
     const onRefresh = jest.fn();
     render(page(false, onRefresh));
-    drag(from, to);
+    drag(from, to, end);
     expect(onRefresh).toHaveBeenCalledTimes(times);
+    expect(screen.queryByTestId('pull-indicator')).toBeNull();
   });
 
   it('a pull below the top of the page does not refresh', () => {

@@ -73,6 +73,12 @@ export function PullToRefreshScroll({
       onRefresh();
     }
   };
+  // A touch the browser took over (or the system interrupted) was not a
+  // release by the finger: drop the pull without refreshing.
+  const onTouchCancel = () => {
+    startY.current = null;
+    setPull(0);
+  };
 
   return (
     <ScrollView
@@ -84,7 +90,7 @@ export function PullToRefreshScroll({
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
-      onTouchCancel={onTouchEnd}
+      onTouchCancel={onTouchCancel}
     >
       {onRefresh ? (
         <>

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleProp, StyleSheet, Text, TextStyle } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Btn, Center, Chips, ErrorText, H, Pill, PillTone, StatTile, statusTone } from './kit';
+import { Btn, Center, Chips, ErrorText, H, Pill, PillTone, Section, StatTile, statusTone } from './kit';
 import { money } from './format';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }));
@@ -62,6 +62,16 @@ describe('ErrorText, Center and H', () => {
     expect(screen.queryByTestId('loading')).toBeNull();
   });
 
+  it('Section shows marker and title alone without a right element, and the element at the end with one', () => {
+    const { rerender } = render(<Section title="Passbook" />);
+    const line = screen.toJSON() as { children: unknown[] };
+    expect(line.children).toHaveLength(1);
+    expect(flat(screen.toJSON() as { props: { style?: unknown } }).justifyContent).toBe('space-between');
+    rerender(<Section title="Passbook" right={<Text>See all</Text>} />);
+    expect((screen.toJSON() as { children: unknown[] }).children).toHaveLength(2);
+    expect(screen.getByText('See all')).toBeTruthy();
+  });
+
   it('H shows a subtitle only when it has text', () => {
     const { rerender } = render(<H title="Wallet" sub="" />);
     expect(screen.getByText('Wallet')).toBeTruthy();
@@ -82,6 +92,22 @@ function scaleOf(label: string): number {
 }
 
 describe('Btn', () => {
+  it.each([
+    ['primary', '#F97316', '#F97316', '#fff'],
+    ['outline', 'transparent', '#F97316', '#F97316'],
+    ['danger', '#FFE4E9', '#FFE4E9', '#E11D48'],
+    ['link', 'transparent', 'transparent', '#F97316'],
+  ])('tone %s: background %s, border %s, label %s', (tone, bg, border, label) => {
+    render(<Btn title="Go" tone={tone} onPress={() => {}} />);
+    let box = screen.getByText('Go').parent;
+    while (box && flat(box).borderWidth === undefined) {
+      box = box.parent;
+    }
+    const look = box ? flat(box) : {};
+    expect([look.backgroundColor, look.borderColor, look.borderWidth]).toEqual([bg, border, 1.5]);
+    expect(flat(screen.getByText('Go')).color).toBe(label);
+  });
+
   it.each([
     [false, 0.96, 1],
     [true, 1, 0],
@@ -116,6 +142,22 @@ describe('Pill and statusTone', () => {
     render(<Pill text="Paid" tone={tone} testID="p" />);
     expect(flat(screen.getByTestId('p')).backgroundColor).toBe(bg);
     expect(flat(screen.getByText('Paid')).color).toBe(fg);
+  });
+
+  // No box of the pill aligns itself, so a row that centres its items centres
+  // the pill too; its holder is a row, so the pill never stretches across a
+  // column either.
+  it('keeps the width of its text and follows the alignment of its parent', () => {
+    render(<Pill text="Paid" testID="p" />);
+    const pill = screen.getByTestId('p');
+    let holder = pill.parent;
+    while (holder && typeof holder.type !== 'string') {
+      holder = holder.parent;
+    }
+    expect(holder).toBeTruthy();
+    const boxes = [pill, holder!].map(flat);
+    boxes.forEach((box) => expect(box.alignSelf).toBeUndefined());
+    expect(boxes[1].flexDirection).toBe('row');
   });
 
   it('defaults to the brand tone', () => {

@@ -137,7 +137,11 @@ const s = StyleSheet.create({
     paddingVertical: 10,
   },
   errorText: { color: colors.danger, fontSize: 13.5, fontWeight: '500' },
-  pill: { alignSelf: 'flex-start', borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 4 },
+  // The holder lays the pill out as a row so the pill keeps the width of its
+  // text in any parent, while the holder itself follows the parent's alignment
+  // (a pill in a centred row stays centred).
+  pillHolder: { flexDirection: 'row', alignItems: 'center' },
+  pill: { borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 4 },
   pillText: { fontSize: 12, fontWeight: '700' },
   search: {
     height: 48,
@@ -431,8 +435,10 @@ export function Pill({
 }): React.JSX.Element {
   const look = PILL_TONES[tone] ?? PILL_TONES.brand;
   return (
-    <View style={[s.pill, { backgroundColor: look.bg }]} testID={testID}>
-      <Text style={[s.pillText, { color: look.fg }]}>{text}</Text>
+    <View style={s.pillHolder}>
+      <View style={[s.pill, { backgroundColor: look.bg }]} testID={testID}>
+        <Text style={[s.pillText, { color: look.fg }]}>{text}</Text>
+      </View>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
-import { AnimatedNumber, CrossFade, FadeSlide } from './motion';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AnimatedNumber, CrossFade, FadeSlide, PressableScale, Pulse } from './motion';
 
 // Frames come from the faked requestAnimationFrame; Testing Library's cleanup
 // needs the real setImmediate.
@@ -108,6 +108,19 @@ describe('fades', () => {
     expect(opacityOf('f')).toBe(1);
   });
 
+  it('FadeSlide with no offset only fades', () => {
+    render(
+      <FadeSlide from={0} testID="f">
+        <Text>x</Text>
+      </FadeSlide>,
+    );
+    const offset = () => StyleSheet.flatten(screen.getByTestId('f').props.style).transform[0].translateY;
+    expect([opacityOf('f'), offset()]).toEqual([0, 0]);
+    act(() => jest.advanceTimersByTime(200));
+    expect(opacityOf('f')).toBeGreaterThan(0);
+    expect(offset()).toBe(0);
+  });
+
   it('FadeSlide stays transparent through its delay, then rises into place', () => {
     render(
       <FadeSlide delay={200} from={16} testID="f">
@@ -121,5 +134,62 @@ describe('fades', () => {
     act(() => jest.advanceTimersByTime(700));
     expect(opacityOf('f')).toBe(1);
     expect(offset()).toBe(0);
+  });
+});
+
+const scaleOf = (testID: string): number => {
+  const style = StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  return (style.transform as Array<{ scale?: number }>).find((t) => t.scale !== undefined)?.scale ?? NaN;
+};
+
+describe('Pulse', () => {
+  it('breathes between 1 and 1.06 while shown and leaves no loop behind when removed', () => {
+    const { unmount } = render(
+      <Pulse testID="p">
+        <Text>logo</Text>
+      </Pulse>,
+    );
+    expect(scaleOf('p')).toBe(1);
+    const breaths: number[] = [];
+    // Four half-breaths of 1100 ms: up, down, and again, so the loop repeats.
+    for (let half = 0; half < 4; half++) {
+      act(() => jest.advanceTimersByTime(1100));
+      breaths.push(Math.round(scaleOf('p') * 100) / 100);
+    }
+    expect(breaths).toEqual([1.06, 1, 1.06, 1]);
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('PressableScale', () => {
+  it('shrinks its content while pressed, springs back, and passes its other settings to the tap area', () => {
+    const onPress = jest.fn();
+    const onPressIn = jest.fn();
+    render(
+      <PressableScale onPress={onPress} onPressIn={onPressIn} accessibilityLabel="Open" testID="tap">
+        <Text testID="inside">x</Text>
+      </PressableScale>,
+    );
+    const tap = screen.getByTestId('tap');
+    expect(tap.props.accessibilityLabel).toBe('Open');
+    const content = () => {
+      let node = screen.getByTestId('inside').parent;
+      while (node && !StyleSheet.flatten(node.props.style)?.transform) {
+        node = node.parent;
+      }
+      const transform = node ? StyleSheet.flatten(node.props.style).transform : [];
+      return (transform as Array<{ scale?: number }>)[0]?.scale;
+    };
+    fireEvent(tap, 'pressIn');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(content()).toBeCloseTo(0.96, 3);
+    expect(onPressIn).toHaveBeenCalledTimes(1);
+    fireEvent(tap, 'pressOut');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(content()).toBe(1);
+    fireEvent.press(tap);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
