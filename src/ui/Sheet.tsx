@@ -7,6 +7,8 @@ export type SheetProps = {
   visible: boolean;
   onClose: () => void;
   children?: React.ReactNode;
+  // The page behind the content, the strips under the system bars included.
+  background?: string;
   testID?: string;
 };
 
@@ -14,10 +16,14 @@ const s = StyleSheet.create({ body: { flex: 1, backgroundColor: colors.backgroun
 
 // A full-screen sheet that slides up; the phone's back button (Escape in the
 // browser) asks the owner to close it.
-export function Sheet({ visible, onClose, children, testID }: SheetProps): React.JSX.Element {
+export function Sheet({ visible, onClose, children, background, testID }: SheetProps): React.JSX.Element {
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose} statusBarTranslucent>
-      <SafeAreaView style={s.body} edges={['top', 'bottom', 'left', 'right']} testID={testID}>
+      <SafeAreaView
+        style={[s.body, background ? { backgroundColor: background } : null]}
+        edges={['top', 'bottom', 'left', 'right']}
+        testID={testID}
+      >
         {children}
       </SafeAreaView>
     </Modal>

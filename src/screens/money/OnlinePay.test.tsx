@@ -1,4 +1,5 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { WEB_URL } from '../../api/config';
 import type { PaymentOrder } from '../../api/records';
@@ -43,6 +44,14 @@ afterEach(() => {
 });
 
 describe('OnlinePay', () => {
+  it('draws the sheet on white, edges under the system bars included', async () => {
+    setup();
+    await settle();
+    expect(StyleSheet.flatten(screen.getByTestId('pay-sheet').props.style)).toMatchObject({
+      backgroundColor: '#ffffff',
+    });
+  });
+
   it('opens the page with the stored token and the phone web view settings', async () => {
     await tokenStore.save('tok en+/', 'refresh');
     setup();

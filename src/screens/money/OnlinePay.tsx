@@ -93,7 +93,7 @@ export function OnlinePay({ order, kind, onPaid, onClose }: OnlinePayProps): Rea
   }, [isGone]);
 
   return (
-    <Sheet visible={order !== undefined} onClose={onClose} testID="pay-sheet">
+    <Sheet visible={order !== undefined} onClose={onClose} background="#ffffff" testID="pay-sheet">
       <View style={s.page}>
         <View style={s.bar}>
           <Text style={s.title}>Pay securely</Text>
