@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -90,7 +90,8 @@ export function CrossFade({
   testID,
 }: MotionProps & { dep: unknown }): React.JSX.Element {
   const opacity = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
+  // Before the new content is drawn, so it never shows opaque for a frame.
+  useLayoutEffect(() => {
     opacity.setValue(0);
     const run = Animated.timing(opacity, {
       toValue: 1,
