@@ -32,18 +32,18 @@ export function rewriteImports(code, folders) {
     const direct = [];
     const rest = [];
     for (const raw of specifiers.split(',')) {
-      const spec = raw.trim();
-      if (!spec) continue;
-      if (spec.startsWith('type ')) {
-        rest.push(spec);
+      const item = raw.trim();
+      if (!item) continue;
+      if (item.startsWith('type ')) {
+        rest.push(item);
         continue;
       }
-      const [name, local = name] = spec.split(/\s+as\s+/);
+      const [name, local = name] = item.split(/\s+as\s+/);
       const folder = folders.get(name);
       if (folder) {
         direct.push(`import ${local} from 'react-native-web/dist/exports/${folder}';`);
       } else {
-        rest.push(spec);
+        rest.push(item);
       }
     }
     if (rest.length > 0) {

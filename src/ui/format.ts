@@ -88,3 +88,9 @@ export function when(time: string): string {
   }
   return `${date.getDate()}/${date.getMonth() + 1} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
+
+// To the whole rupee with halves upward. The micro-rupee step first drops
+// binary noise, so a sum written as 11.5 rounds up, not down from 11.4999….
+export function wholeRupees(amount: number): number {
+  return Math.round(Math.round(amount * 1e6) / 1e6);
+}

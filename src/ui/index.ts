@@ -26,7 +26,7 @@ export type {
   PillTone,
   StatTileProps,
 } from './kit';
-export { money, when } from './format';
+export { money, wholeRupees, when } from './format';
 export { AnimatedNumber, CrossFade, FadeSlide, PressableScale, Pulse, Row, usePressScale } from './motion';
 export type { AnimatedNumberProps, PressableScaleProps } from './motion';
 export { RefreshScroll } from './RefreshScroll';

@@ -3,6 +3,7 @@
 // and how a booking is shown. No React and no state here.
 import { cancelBooking, setBookingStatus } from '../../api/provider';
 import type { Booking, BookingAddress } from '../../api/records';
+import { wholeRupees } from '../../ui/format';
 
 export type BookingTone = 'brand' | 'success' | 'danger' | 'warn';
 
@@ -52,13 +53,12 @@ function amountOr0(value: unknown): number {
 }
 
 // Base price plus every kilometre beyond the included ones, to the whole rupee
-// with halves upward. The micro-rupee step first drops binary noise, so that
-// 1.15 km at ₹10 counts as the half it is written as (11.5 → 12), not 11.4999….
+// with halves upward (1.15 km at ₹10 is 11.5 → 12).
 export function finalFare(booking: Pick<Booking, 'snapshot'>, km: number): number {
   const { price, includedKm, perKmRate } = booking.snapshot;
   const extra = Math.max(0, km - amountOr0(includedKm));
   const fare = amountOr0(price) + extra * amountOr0(perKmRate);
-  return Math.round(Math.round(fare * 1e6) / 1e6);
+  return wholeRupees(fare);
 }
 
 export const CODE_LENGTH = 4;

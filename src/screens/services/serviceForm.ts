@@ -9,6 +9,7 @@ import type {
   UploadFile,
 } from '../../api/records';
 import type { PickedMedia } from '../../platform/mediaPicker.types';
+import { wholeRupees } from '../../ui/format';
 
 export type ServiceForm = {
   category: string;
@@ -167,10 +168,8 @@ export function perKmExample(form: ServiceForm): string {
     return '';
   }
   const included = readNumber(form.includedKm) ?? 0;
-  // The micro-rupee step drops binary noise first, so a fare written as 10.5
-  // rounds up as the booking's final fare does, not down from 10.4999….
-  const exact = price + Math.max(0, 20 - included) * rate;
-  const fare = Math.round(Math.round(exact * 1e6) / 1e6);
+  // Rounded as the booking's final fare is, so the example never promises less.
+  const fare = wholeRupees(price + Math.max(0, 20 - included) * rate);
   return `Example: 20 km = ₹${writeNumber(fare)}`;
 }
 
