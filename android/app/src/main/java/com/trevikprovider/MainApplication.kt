@@ -1,4 +1,4 @@
-package com.helloworld
+package com.trevikprovider
 
 import android.app.Application
 import com.facebook.react.PackageList
@@ -6,6 +6,7 @@ import com.facebook.react.ReactApplication
 import com.facebook.react.ReactHost
 import com.facebook.react.ReactNativeApplicationEntryPoint.loadReactNative
 import com.facebook.react.defaults.DefaultReactHost.getDefaultReactHost
+import com.trevikprovider.ring.TrevikRingPackage
 
 class MainApplication : Application(), ReactApplication {
 
@@ -14,8 +15,8 @@ class MainApplication : Application(), ReactApplication {
       context = applicationContext,
       packageList =
         PackageList(this).packages.apply {
-          // Packages that cannot be autolinked yet can be added manually here, for example:
-          // add(MyReactNativePackage())
+          // The app's own module: not a library, so autolinking does not see it.
+          add(TrevikRingPackage())
         },
     )
   }
