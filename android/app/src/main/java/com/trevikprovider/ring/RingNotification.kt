@@ -1,5 +1,6 @@
 package com.trevikprovider.ring
 
+import android.annotation.SuppressLint
 import android.app.Notification
 import android.app.NotificationChannel
 import android.app.NotificationManager
@@ -47,6 +48,8 @@ object RingNotification {
     return left.coerceAtMost(Ringer.SAFETY_LIMIT_MS)
   }
 
+  // The permission is checked through areNotificationsEnabled, which lint does not follow.
+  @SuppressLint("MissingPermission")
   fun show(context: Context, expiresAt: Long?) {
     val duration = ringFor(expiresAt, System.currentTimeMillis())
     if (duration <= 0) return

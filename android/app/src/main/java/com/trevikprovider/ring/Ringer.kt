@@ -86,12 +86,13 @@ object Ringer {
   }
 
   private fun vibrate(context: Context): Vibrator? {
-    val v =
+    val found: Vibrator? =
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
           context.getSystemService(VibratorManager::class.java)?.defaultVibrator
         } else {
           @Suppress("DEPRECATION") context.getSystemService(Context.VIBRATOR_SERVICE) as? Vibrator
-        } ?: return null
+        }
+    val v = found ?: return null
     if (!v.hasVibrator()) return null
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
       v.vibrate(VibrationEffect.createWaveform(PATTERN, 0), AUDIO)
