@@ -114,7 +114,7 @@ test('the manifest asks for exactly the permissions the app uses', () => {
     'android.permission.VIBRATE',
   ]);
   // Only the debug build's own config may name a plain-HTTP host.
-  for (const path of files(appSrc, '.xml').filter((f) => !f.startsWith(`${appSrc}/debug/`))) {
+  for (const path of files(appSrc, '.xml').filter((f) => !/\/debug(Optimized)?\//.test(f))) {
     assert.doesNotMatch(read(path), /usesCleartextTraffic="true"|cleartextTrafficPermitted="true"/, path);
   }
 });
@@ -134,10 +134,13 @@ test('plain HTTP reaches only the development hosts, and only in debug builds', 
   const manifest = read(`${appSrc}/main/AndroidManifest.xml`);
   assert.match(manifest, /android:networkSecurityConfig="@xml\/network_security_config"/);
   assert.deepEqual(hosts(`${appSrc}/main/res/xml/network_security_config.xml`), { base: 'false', open: [] });
-  assert.deepEqual(hosts(`${appSrc}/debug/res/xml/network_security_config.xml`), {
-    base: 'false',
-    open: ['10.0.2.2', 'localhost', '127.0.0.1'],
-  });
+  // React Native adds a debugOptimized build type beside debug; each reads its own source set.
+  for (const type of ['debug', 'debugOptimized']) {
+    assert.deepEqual(hosts(`${appSrc}/${type}/res/xml/network_security_config.xml`), {
+      base: 'false',
+      open: ['10.0.2.2', 'localhost', '127.0.0.1'],
+    });
+  }
 });
 
 test('one messaging service takes push events: the app one, which adds the ring', () => {
