@@ -3,7 +3,7 @@
 // for starts without a network and shows the ring notifications.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Plugin, PluginOption } from 'vite';
+import type { LogLevel, Plugin, PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The white start-up screen, so the launch screen and the first draw match.
@@ -49,9 +49,28 @@ function homeScreenIcons(): Plugin {
 }
 
 export function pwa(): PluginOption[] {
+  let logLevel: LogLevel = 'info';
   return [
     homeScreenIcons(),
+    {
+      name: 'trevik-service-worker-log-level',
+      configResolved(config) {
+        logLevel = config.logLevel;
+      },
+    },
     VitePWA({
+      // The worker's own build says as much as the app's build does, and
+      // asks the bundler for one file in its current words.
+      integration: {
+        configureCustomSWViteBuild(options) {
+          options.logLevel = logLevel;
+          const output = options.build?.rollupOptions?.output;
+          if (output && !Array.isArray(output)) {
+            delete output.inlineDynamicImports;
+            Object.assign(output, { codeSplitting: false });
+          }
+        },
+      },
       strategies: 'injectManifest',
       srcDir: '.',
       filename: 'sw.ts',
