@@ -264,6 +264,38 @@ test('tapping a ring notification opens the app, or brings an open one into view
   expect(await tap()).toEqual({ asked: [`focus ${origin}/`], left: 0 });
 });
 
+test('after sign-in the app subscribes to pushes only where notifications are allowed', async ({
+  browser,
+  baseURL,
+}) => {
+  const origin = new URL(baseURL as string).origin;
+  for (const allowed of [true, false]) {
+    const context = await browser.newContext({ permissions: allowed ? ['notifications'] : [] });
+    const page = await context.newPage();
+    const asked: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().includes('/push/web-key')) {
+        asked.push(req.url());
+      }
+    });
+    await installed(page);
+    const provider = await createProvider({});
+    await signIn(page, provider);
+    if (allowed) {
+      // The server's key is the one thing a subscription needs from the app's side.
+      await expect.poll(() => asked).toEqual([`${origin}/api/v1/push/web-key`]);
+    } else {
+      // Refused outright: the sign-out that removes the registration ends as usual.
+      expect(await page.evaluate(() => Notification.permission)).not.toBe('granted');
+      await page.getByTestId('tab-account').click();
+      await page.getByTestId('logout').click();
+      await expect(page.getByTestId('login-submit')).toBeVisible();
+      expect(asked).toEqual([]);
+    }
+    await context.close();
+  }
+});
+
 // A build of its own on a plain static server, so that a next build can be
 // put in place while the app runs.
 async function ownBuild(): Promise<{ url: string; dir: string; close(): Promise<void> }> {
