@@ -3,7 +3,7 @@
 // payment, media and shop pages) go to the network untouched, and turns ring
 // pushes into notifications while no page of the app is in view.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
-import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { registerRoute } from 'workbox-routing';
 import { pushNotice, type PushPayload } from '../src/platform/pushNotice';
 
 // The little of the worker's own scope used here, typed locally because the
@@ -40,9 +40,21 @@ declare const self: WorkerScope;
 // Addresses the server answers itself; never the app shell.
 const SERVER_PATHS = /^\/(api|pay|media|shop|office)(\/|$)/;
 
+// The app's own addresses, as the server's page fallback sees them. Only a
+// whole window is the app: a frame (the payment page) goes to the network.
+function isAppPage(request: Request, path: string): boolean {
+  const last = path.split('/').pop() ?? '';
+  return (
+    request.mode === 'navigate' &&
+    request.destination === 'document' &&
+    !SERVER_PATHS.test(path) &&
+    !last.includes('.')
+  );
+}
+
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [SERVER_PATHS] }));
+registerRoute(({ request, url }) => isAppPage(request, url.pathname), createHandlerBoundToURL('index.html'));
 
 // A new version waits until the provider chooses to reload (or every page of
 // the app is closed), so nothing is swapped mid-action.
