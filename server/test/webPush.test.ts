@@ -229,6 +229,16 @@ describe('Web Push ring sender', () => {
     );
   });
 
+  it('is refused at start with a subject the push services would refuse', () => {
+    const { book } = deviceBook([]);
+    for (const subject of ['http://127.0.0.1:8787', 'office@trevik.test', '']) {
+      assert.throws(() => webPushSender({ keys, subject, devices: book }), /mailto: or https:/);
+    }
+    for (const subject of ['mailto:office@trevik.test', 'https://trevik.test']) {
+      assert.doesNotThrow(() => webPushSender({ keys, subject, devices: book }));
+    }
+  });
+
   it('drops a token that is no subscription and sends nothing for a lapsed offer', async () => {
     const good = browserSubscription(`${service.origin}/push/good`);
     const { book, devices } = deviceBook(

@@ -92,6 +92,10 @@ function subscriptionOf(device: PushDevice): PushSubscription | undefined {
 const GONE = new Set([404, 410]);
 
 export function webPushSender(opts: WebPushOptions): RingSender {
+  // Push services refuse any other kind, which would lose every ring quietly.
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(opts.subject)) {
+    throw new Error('The Web Push subject must be a mailto: or https: address.');
+  }
   const now = opts.now ?? Date.now;
   const deliver = async (device: PushDevice, push: RingPush, ttlS: number): Promise<void> => {
     const subscription = subscriptionOf(device);
