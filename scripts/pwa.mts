@@ -3,12 +3,15 @@
 // for starts without a network and shows the ring notifications.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { LogLevel, Plugin, PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The white start-up screen, so the launch screen and the first draw match.
 const WHITE = '#ffffff';
 const ICON_DIR = 'icons';
+// The worker's source, wherever the build's root is (the benchmarks build other roots).
+const WEB_DIR = fileURLToPath(new URL('../web', import.meta.url));
 
 // The icons are served from web/public/icons whether or not the build copies a
 // public folder: installing needs them at the addresses the manifest names.
@@ -72,7 +75,7 @@ export function pwa(): PluginOption[] {
         },
       },
       strategies: 'injectManifest',
-      srcDir: '.',
+      srcDir: WEB_DIR,
       filename: 'sw.ts',
       // The page registers the worker itself (web/UpdatePrompt.tsx) and asks
       // before a new version takes over.
