@@ -2,6 +2,7 @@
 // phone files, and the three addresses are compiled in from the environment.
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { pwa } from './scripts/pwa.mts';
 // @ts-expect-error plain ES module without types
 import { writeIconSubset } from './scripts/subset-icons.mjs';
 // @ts-expect-error plain ES module without types
@@ -34,6 +35,7 @@ export default defineConfig({
         await writeIconSubset();
       },
     },
+    pwa(),
   ],
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),

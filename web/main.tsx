@@ -6,3 +6,8 @@ import { appIdentity } from '../src/app/appIdentity';
 
 installIconFont();
 AppRegistry.runApplication(appIdentity.name, { rootTag: document.getElementById('root') });
+// Off the first draw's path: the service worker and its update prompt.
+import('./UpdatePrompt').then(
+  (prompt) => prompt.mountUpdatePrompt(),
+  () => undefined,
+);

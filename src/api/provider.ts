@@ -241,3 +241,8 @@ export async function startPlanPayment(planId: string): Promise<PaymentOrder> {
 export async function syncPlanPayments(): Promise<void> {
   await api.post('/subscription/sync');
 }
+
+// The public key a browser subscribes to Web Push with.
+export async function pushServerKey(): Promise<string> {
+  return (await getData<{ publicKey: string }>('/push/web-key')).publicKey;
+}

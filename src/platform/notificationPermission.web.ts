@@ -1,5 +1,5 @@
-// Browser: no Android API level and no runtime permission to ask for (the
-// browser has no push client, so registration never gets this far).
+// Browser: no Android API level, so registration never asks here; the push
+// client asks the browser for notifications itself when it subscribes.
 import type { NotificationPermission } from './notificationPermission.types';
 
 export type { PermissionResult } from './notificationPermission.types';

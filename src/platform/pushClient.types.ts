@@ -13,5 +13,8 @@ export type PushClient = {
   deleteToken(): Promise<void>;
 };
 
-/** The client, or undefined when the platform cannot provide one. */
-export type LoadPushClient = () => PushClient | undefined;
+/**
+ * The client, or undefined when the platform cannot provide one. `serverKey`
+ * gives the server's public key where the platform subscribes with it (Web Push).
+ */
+export type LoadPushClient = (serverKey?: () => Promise<string>) => PushClient | undefined;

@@ -3,10 +3,12 @@
 // silent; the ring overlay finds offers by polling in any case.
 import { useEffect } from 'react';
 import { api } from '../../api/client';
+import { pushServerKey } from '../../api/provider';
 import { useAuth } from '../../app/session';
 import { showAlert } from '../../platform/alert';
 import { androidApiLevel, requestNotificationPermission } from '../../platform/notificationPermission';
 import { loadPushClient, type PushMessage } from '../../platform/pushClient';
+import { PUSH_PLATFORM } from '../../platform/pushPlatform';
 import { bell } from './bell';
 
 export type ForegroundHandler = (title: string, body: string) => void;
@@ -22,7 +24,7 @@ const nothing = () => {};
 async function post(token: string, app: string): Promise<void> {
   // Remembered before the answer: a registration that failed may still have landed.
   lastRegisteredToken = token;
-  await api.post('/devices', { token, platform: 'android', app });
+  await api.post('/devices', { token, platform: PUSH_PLATFORM, app });
 }
 
 function text(value: unknown): string | undefined {
@@ -40,7 +42,7 @@ function showForeground(message: PushMessage, onMessage: ForegroundHandler): voi
 
 /** Registers this phone for `app`; yields the operation that ends its subscriptions. Never fails. */
 export async function registerPush(app: string, onMessage: ForegroundHandler): Promise<() => void> {
-  const client = loadPushClient();
+  const client = loadPushClient(pushServerKey);
   if (!client) {
     return nothing;
   }

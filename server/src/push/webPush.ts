@@ -1,0 +1,133 @@
+// Web Push for browser devices: each ring is encrypted for every web
+// subscription of the provider and handed to the subscription's push service,
+// signed with the server's VAPID key pair.
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import type { Agent } from 'node:https';
+import { join } from 'node:path';
+import { generateVAPIDKeys, sendNotification, WebPushError, type PushSubscription } from 'web-push';
+import type { DeviceBook, PushDevice, RingPush, RingSender } from './ring';
+
+export const WEB_PLATFORM = 'web';
+
+export type VapidKeys = { publicKey: string; privateKey: string };
+
+const KEY_FILE = 'vapid-keys.json';
+
+function isKeys(value: unknown): value is VapidKeys {
+  const v = value as Partial<VapidKeys> | null;
+  return Boolean(
+    v && typeof v.publicKey === 'string' && v.publicKey && typeof v.privateKey === 'string' && v.privateKey,
+  );
+}
+
+function readJson(file: string): unknown {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The VAPID key pair: the one given in settings when both halves are set,
+ * otherwise the pair generated once into the data folder (owner-only), so
+ * browser subscriptions survive restarts.
+ */
+export function loadVapidKeys(dataDir: string, fromSettings?: Partial<VapidKeys>): VapidKeys {
+  if (isKeys(fromSettings)) {
+    return { publicKey: fromSettings.publicKey, privateKey: fromSettings.privateKey };
+  }
+  const file = join(dataDir, KEY_FILE);
+  const stored = existsSync(file) ? readJson(file) : undefined;
+  if (isKeys(stored)) {
+    return { publicKey: stored.publicKey, privateKey: stored.privateKey };
+  }
+  // A damaged file held no usable pair, so no subscription can depend on it.
+  const keys = generateVAPIDKeys();
+  writeFileSync(file, JSON.stringify(keys), { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return keys;
+}
+
+export type WebPushOptions = {
+  keys: VapidKeys;
+  /** Who runs this server, for the push services: a mailto: or https: address. */
+  subject: string;
+  devices: DeviceBook;
+  /** How long one push service may take to answer. */
+  timeoutMs?: number;
+  /** The TLS agent for reaching push services (tests trust their own stand-in). */
+  agent?: Agent;
+  /** The clock, for how long an offer is still worth delivering. */
+  now?: () => number;
+};
+
+// What the service worker reads: the same message shape a phone receives.
+export function ringMessage(push: RingPush): Record<string, unknown> {
+  return {
+    data: { type: 'ring', dispatchId: push.dispatchId, expiresAt: new Date(push.expiresAt).toISOString() },
+    notification: { title: 'New booking!', body: push.line },
+  };
+}
+
+// A web device's token is the browser's subscription as JSON.
+function subscriptionOf(device: PushDevice): PushSubscription | undefined {
+  try {
+    const parsed = JSON.parse(device.token) as Partial<PushSubscription> | null;
+    const endpoint = parsed?.endpoint;
+    const keys = parsed?.keys;
+    if (typeof endpoint !== 'string' || !/^https:\/\//.test(endpoint)) {
+      return undefined;
+    }
+    if (!keys || typeof keys.p256dh !== 'string' || typeof keys.auth !== 'string') {
+      return undefined;
+    }
+    return { endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } };
+  } catch {
+    return undefined;
+  }
+}
+
+// The push service answers 404 or 410 for a subscription the browser dropped.
+const GONE = new Set([404, 410]);
+
+export function webPushSender(opts: WebPushOptions): RingSender {
+  // Push services refuse any other kind, which would lose every ring quietly.
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(opts.subject)) {
+    throw new Error('The Web Push subject must be a mailto: or https: address.');
+  }
+  const now = opts.now ?? Date.now;
+  const deliver = async (device: PushDevice, push: RingPush, ttlS: number): Promise<void> => {
+    const subscription = subscriptionOf(device);
+    if (!subscription) {
+      // Nothing can ever be delivered to it.
+      opts.devices.remove(device.token);
+      return;
+    }
+    try {
+      await sendNotification(subscription, JSON.stringify(ringMessage(push)), {
+        vapidDetails: { subject: opts.subject, ...opts.keys },
+        TTL: ttlS,
+        urgency: 'high',
+        timeout: opts.timeoutMs ?? 10000,
+        agent: opts.agent,
+      });
+    } catch (err) {
+      if (err instanceof WebPushError && GONE.has(err.statusCode)) {
+        opts.devices.remove(device.token);
+      }
+      // Any other failure is the push service's; the offer still reaches the app by polling.
+    }
+  };
+  return {
+    async send(push) {
+      // The push service keeps the message only while the offer stands.
+      const ttlS = Math.floor((push.expiresAt - now()) / 1000);
+      if (ttlS <= 0) {
+        return;
+      }
+      const devices = opts.devices.list(push.providerId, WEB_PLATFORM);
+      await Promise.all(devices.map((device) => deliver(device, push, ttlS)));
+    },
+  };
+}

@@ -1,0 +1,2 @@
+// Browser: registrations are Web Push subscriptions.
+export const PUSH_PLATFORM = 'web';

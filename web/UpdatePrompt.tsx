@@ -1,0 +1,104 @@
+/// <reference types="vite-plugin-pwa/react" />
+// Registers the service worker and offers a new version once it is ready. The
+// page reloads only when the provider asks for it here; otherwise the new
+// version takes over at the next start, so nothing is swapped mid-action.
+// It draws with fixed colours: it may appear before the theme has settled.
+import React, { useRef, useState } from 'react';
+import { AppRegistry, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRegisterSW } from 'virtual:pwa-register/react';
+
+const NAME = 'TrevikUpdatePrompt';
+
+// An installed app may stay open for days: look for a new version each time
+// it comes back into view, as a browser does on each start.
+function checkOnReturn(registration: ServiceWorkerRegistration | undefined): void {
+  if (!registration) {
+    return;
+  }
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') {
+      registration.update().catch(() => undefined);
+    }
+  });
+}
+
+export function UpdatePrompt(): React.JSX.Element | null {
+  const asked = useRef(false);
+  const [dismissed, setDismissed] = useState(false);
+  const {
+    needRefresh: [needRefresh],
+    updateServiceWorker,
+  } = useRegisterSW({
+    onRegisteredSW: (_url, registration) => checkOnReturn(registration),
+    // Another window of the app may have taken the new version: this one goes
+    // on with the old until its provider reloads.
+    onNeedReload: () => {
+      if (asked.current) {
+        window.location.reload();
+      }
+    },
+  });
+  if (!needRefresh || dismissed) {
+    return null;
+  }
+  const reload = () => {
+    asked.current = true;
+    updateServiceWorker().catch(() => window.location.reload());
+  };
+  return (
+    <View style={styles.bar} role="status" testID="update-prompt">
+      <Text style={styles.text}>A new version is ready</Text>
+      <Pressable
+        onPress={() => setDismissed(true)}
+        role="button"
+        aria-label="Later"
+        style={styles.button}
+        testID="update-later"
+      >
+        <Text style={styles.later}>Later</Text>
+      </Pressable>
+      <Pressable
+        onPress={reload}
+        role="button"
+        aria-label="Reload"
+        style={styles.button}
+        testID="update-reload"
+      >
+        <Text style={styles.reload}>Reload</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Draws the prompt in its own layer above the app. */
+export function mountUpdatePrompt(): void {
+  if (!('serviceWorker' in navigator)) {
+    return;
+  }
+  const layer = document.createElement('div');
+  layer.style.cssText = 'position:fixed;left:0;right:0;bottom:0;z-index:2147483647;pointer-events:none';
+  document.body.appendChild(layer);
+  AppRegistry.registerComponent(NAME, () => UpdatePrompt);
+  AppRegistry.runApplication(NAME, { rootTag: layer });
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    pointerEvents: 'auto',
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    maxWidth: 480,
+    margin: 12,
+    marginBottom: 84,
+    paddingLeft: 16,
+    paddingRight: 4,
+    borderRadius: 12,
+    backgroundColor: '#0B1220',
+    boxShadow: '0 4px 16px rgba(11, 18, 32, 0.3)',
+  },
+  text: { flexShrink: 1, marginRight: 8, color: '#ffffff', fontSize: 14 },
+  button: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, justifyContent: 'center' },
+  later: { color: '#cbd5e1', fontSize: 14 },
+  reload: { color: '#ffffff', fontSize: 14, fontWeight: '700' },
+});

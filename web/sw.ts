@@ -1,0 +1,115 @@
+// The service worker of the installed app. It keeps the app shell so the app
+// starts without a network, lets everything else (the marketplace's API,
+// payment, media and shop pages) go to the network untouched, and turns ring
+// pushes into notifications while no page of the app is in view.
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { registerRoute } from 'workbox-routing';
+import { pushNotice, type PushPayload } from '../src/platform/pushNotice';
+
+// The little of the worker's own scope used here, typed locally because the
+// web program is typed for pages, not workers.
+type WindowClient = {
+  url: string;
+  visibilityState: string;
+  focus(): Promise<WindowClient>;
+  postMessage(message: unknown): void;
+};
+type WaitingEvent = Event & { waitUntil(work: Promise<unknown>): void };
+type PushEvent = WaitingEvent & { data: { json(): unknown; text(): string } | null };
+type ClickEvent = WaitingEvent & { notification: { close(): void; data?: unknown } };
+type WorkerScope = {
+  __WB_MANIFEST: { url: string; revision: string | null }[];
+  location: { origin: string };
+  registration: {
+    scope: string;
+    showNotification(title: string, options: Record<string, unknown>): Promise<void>;
+  };
+  clients: {
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClient[]>;
+    openWindow(url: string): Promise<WindowClient | null>;
+  };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'push', listener: (event: PushEvent) => void): void;
+  addEventListener(type: 'notificationclick', listener: (event: ClickEvent) => void): void;
+  addEventListener(type: 'pushsubscriptionchange', listener: (event: WaitingEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+};
+
+declare const self: WorkerScope;
+
+// Addresses the server answers itself; never the app shell.
+const SERVER_PATHS = /^\/(api|pay|media|shop|office)(\/|$)/;
+
+// The app's own addresses, as the server's page fallback sees them. Only a
+// whole window is the app: a frame (the payment page) goes to the network.
+function isAppPage(request: Request, path: string): boolean {
+  const last = path.split('/').pop() ?? '';
+  return (
+    request.mode === 'navigate' &&
+    request.destination === 'document' &&
+    !SERVER_PATHS.test(path) &&
+    !last.includes('.')
+  );
+}
+
+cleanupOutdatedCaches();
+precacheAndRoute(self.__WB_MANIFEST);
+registerRoute(({ request, url }) => isAppPage(request, url.pathname), createHandlerBoundToURL('index.html'));
+
+// A new version waits until the provider chooses to reload (or every page of
+// the app is closed), so nothing is swapped mid-action.
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') {
+    self.skipWaiting().catch(() => undefined);
+  }
+});
+
+const appWindows = () => self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+
+function payloadOf(event: PushEvent): PushPayload {
+  try {
+    return (event.data?.json() ?? {}) as PushPayload;
+  } catch {
+    return {};
+  }
+}
+
+self.addEventListener('push', (event) => {
+  const message = payloadOf(event);
+  event.waitUntil(
+    appWindows().then((windows) => {
+      const inView = windows.filter((w) => w.visibilityState === 'visible');
+      if (inView.length > 0) {
+        // The page in view rings through its overlay or shows the message itself.
+        for (const w of inView) {
+          w.postMessage({ type: 'push', message });
+        }
+        return undefined;
+      }
+      const notice = pushNotice(message);
+      return self.registration.showNotification(notice.title, notice.options);
+    }),
+  );
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  // Coming into view makes the app poll at once; a new window polls as it starts.
+  event.waitUntil(
+    appWindows().then((windows) => {
+      const open = windows.find((w) => w.url.startsWith(self.registration.scope));
+      return open ? open.focus() : self.clients.openWindow(self.registration.scope);
+    }),
+  );
+});
+
+// The browser renewed the subscription: an open page registers the new one.
+self.addEventListener('pushsubscriptionchange', (event) => {
+  event.waitUntil(
+    appWindows().then((windows) => {
+      for (const w of windows) {
+        w.postMessage({ type: 'push-subscription-change' });
+      }
+    }),
+  );
+});
