@@ -2,7 +2,7 @@
 import React from 'react';
 import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AlertHost } from '../platform/alert';
+import { AlertHost } from '../ui/alert';
 import { PushRegistrar } from '../screens/shell/push';
 import { RootNavigator } from './RootNavigator';
 import { AuthProvider } from './session';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleProp, StyleSheet, Text, TextStyle } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Btn, Center, Chips, ErrorText, H, Pill, PillTone, Section, StatTile, statusTone } from './kit';
+import { Btn, Center, Chips, ErrorText, H, Pill, PillTone, Section, StatTile, statusTone } from '.';
 import { money } from './format';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }));

@@ -40,7 +40,7 @@ const s = StyleSheet.create({
 // The browser has no native pull-to-refresh for a scroll view: a touch drag at
 // the top of the page refreshes on release, and a small "Refresh" pill at the
 // top serves mouse and keyboard users.
-export function PullToRefreshScroll({
+export function RefreshScroll({
   refreshing,
   onRefresh,
   children,
