@@ -32,7 +32,7 @@ export interface RingSender {
 export function ringAll(senders: readonly RingSender[], pushes: readonly RingPush[]): void {
   for (const push of pushes) {
     for (const sender of senders) {
-      void sender.send(push).catch(() => undefined);
+      sender.send(push).catch(() => undefined);
     }
   }
 }
