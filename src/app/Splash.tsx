@@ -20,7 +20,12 @@ export function Splash(): React.JSX.Element {
       <FadeSlide delay={220}>
         <Text style={styles.tagline}>Your services, your bookings</Text>
       </FadeSlide>
-      <ActivityIndicator style={styles.spinner} color={colors.primary} testID="splash-spinner" />
+      <ActivityIndicator
+        style={styles.spinner}
+        color={colors.primary}
+        accessibilityLabel="Loading"
+        testID="splash-spinner"
+      />
     </View>
   );
 }

@@ -2,6 +2,7 @@ import React from 'react';
 import { Animated, Pressable, StyleProp, StyleSheet, Text, ViewStyle } from 'react-native';
 import { colors, radius } from '../theme/palette';
 import { usePressScale } from './motion';
+import { TOUCH_MIN } from './touch';
 
 const s = StyleSheet.create({
   btn: {
@@ -12,6 +13,7 @@ const s = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  touch: { minHeight: TOUCH_MIN, minWidth: TOUCH_MIN, justifyContent: 'center' },
   btnSmall: { height: 36, paddingHorizontal: 14 },
   btnLabel: { fontSize: 15.5, fontWeight: '800' },
   btnLabelSmall: { fontSize: 13 },
@@ -66,7 +68,7 @@ export function Btn({
       onPress={disabled ? undefined : onPress}
       onPressIn={disabled ? undefined : pressIn}
       onPressOut={disabled ? undefined : pressOut}
-      style={style}
+      style={[s.touch, style]}
       testID={testID}
     >
       <Animated.View

@@ -15,7 +15,12 @@ export function Center({
   return (
     <View style={s.center} testID={testID}>
       {children === undefined || children === null ? (
-        <ActivityIndicator size="large" color={colors.primary} testID="loading" />
+        <ActivityIndicator
+          size="large"
+          color={colors.primary}
+          accessibilityLabel="Loading"
+          testID="loading"
+        />
       ) : (
         children
       )}

@@ -1,9 +1,11 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors, radius } from '../theme/palette';
+import { TOUCH_MIN } from './touch';
 
 const s = StyleSheet.create({
-  chipsStrip: { gap: 8, paddingVertical: 2 },
+  chipsStrip: { gap: 8 },
+  touch: { minHeight: TOUCH_MIN, minWidth: TOUCH_MIN, justifyContent: 'center' },
   chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: radius.pill, backgroundColor: '#EEF2F8' },
   chipOn: { backgroundColor: colors.primary },
   chipLabel: { fontSize: 13.5, fontWeight: '600', color: colors.text },
@@ -19,7 +21,8 @@ export type ChipsProps<T extends string | number = string> = {
   testID?: string;
 };
 
-// Chips carry `<testID>-<value>` so each option can be pressed by value.
+// One choice among several: a radio group. Chips carry `<testID>-<value>` so
+// each option can be pressed by value.
 export function Chips<T extends string | number = string>({
   value,
   options,
@@ -31,6 +34,7 @@ export function Chips<T extends string | number = string>({
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={s.chipsStrip}
+      accessibilityRole="radiogroup"
       testID={testID}
     >
       {options.map((option) => {
@@ -38,13 +42,15 @@ export function Chips<T extends string | number = string>({
         return (
           <Pressable
             key={String(option.value)}
-            accessibilityRole="button"
-            accessibilityState={{ selected: on }}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: on }}
             onPress={() => onChange(option.value)}
-            style={[s.chip, on && s.chipOn]}
+            style={s.touch}
             testID={testID ? `${testID}-${option.value}` : undefined}
           >
-            <Text style={[s.chipLabel, on && s.chipLabelOn]}>{option.label}</Text>
+            <View style={[s.chip, on && s.chipOn]}>
+              <Text style={[s.chipLabel, on && s.chipLabelOn]}>{option.label}</Text>
+            </View>
           </Pressable>
         );
       })}

@@ -6,6 +6,8 @@ import { colors } from '../theme/palette';
 export type SheetProps = {
   visible: boolean;
   onClose: () => void;
+  // The sheet's heading, which names it as a dialog.
+  title: string;
   children?: React.ReactNode;
   // The page behind the content, the strips under the system bars included.
   background?: string;
@@ -16,10 +18,24 @@ const s = StyleSheet.create({ body: { flex: 1, backgroundColor: colors.backgroun
 
 // A full-screen sheet that slides up; the phone's back button (Escape in the
 // browser) asks the owner to close it.
-export function Sheet({ visible, onClose, children, background, testID }: SheetProps): React.JSX.Element {
+export function Sheet({
+  visible,
+  onClose,
+  title,
+  children,
+  background,
+  testID,
+}: SheetProps): React.JSX.Element {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      accessibilityLabel={title}
+    >
       <SafeAreaView
+        accessibilityViewIsModal
         style={[s.body, background ? { backgroundColor: background } : null]}
         edges={['top', 'bottom', 'left', 'right']}
         testID={testID}

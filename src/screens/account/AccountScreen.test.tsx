@@ -152,7 +152,7 @@ describe('AccountScreen service area', () => {
     expect(saveButton()).not.toBeDisabled();
     await tap('radius-chip-50');
     expect(radiusShown()).toBe('50');
-    expect(screen.getByTestId('radius-chip-50').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('radius-chip-50').props.accessibilityState.checked).toBe(true);
     await tap('radius-chip-10');
     expect(saveButton()).toHaveTextContent('Saved');
     expect(saveButton()).toBeDisabled();

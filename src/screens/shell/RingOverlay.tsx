@@ -128,7 +128,14 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
   }
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={ignoreBack} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={ignoreBack}
+      statusBarTranslucent
+      accessibilityLabel={ringTitle(count)}
+    >
       <View style={styles.backdrop} testID="ring-modal">
         <View style={styles.card}>
           <Text style={styles.sign}>🔔</Text>
@@ -151,7 +158,7 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
                     testID={`ring-accept-${offer.dispatchId}`}
                   >
                     {busy ? (
-                      <ActivityIndicator color="#fff" />
+                      <ActivityIndicator color="#fff" accessibilityLabel="Accepting" />
                     ) : (
                       <Text style={styles.acceptText}>Accept</Text>
                     )}
