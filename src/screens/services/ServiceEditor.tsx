@@ -5,7 +5,7 @@ import Ionicons from '@react-native-vector-icons/ionicons';
 import { API_URL } from '../../api/config';
 import type { DayKey, ServiceCategory } from '../../api/records';
 import { colors, radius } from '../../theme/palette';
-import { Btn, Chips, ErrorText, Input, Section, Sheet, Toggle, enlarge } from '../../ui';
+import { Btn, Chips, ErrorText, Input, Section, Sheet, TOUCH_MIN, Toggle, enlarge } from '../../ui';
 import {
   DAYS,
   MAX_PHOTOS,
@@ -252,10 +252,12 @@ export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
                 accessibilityRole="checkbox"
                 accessibilityState={{ checked: on }}
                 onPress={() => props.onToggleDay(day)}
-                style={[s.day, on && s.dayOn]}
+                style={s.dayTouch}
                 testID={`editor-day-${day}`}
               >
-                <Text style={[s.dayText, on && s.dayTextOn]}>{day}</Text>
+                <View style={[s.day, on && s.dayOn]}>
+                  <Text style={[s.dayText, on && s.dayTextOn]}>{day}</Text>
+                </View>
               </Pressable>
             );
           })}
@@ -347,7 +349,8 @@ const s = StyleSheet.create({
   progressFill: { height: 6, borderRadius: 3, backgroundColor: colors.primary },
   progressText: { fontSize: 12, fontWeight: '700', color: colors.primary, minWidth: 36, textAlign: 'right' },
   note: { fontSize: 12.5, color: colors.muted, marginTop: -4, marginBottom: 14 },
-  days: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  days: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
+  dayTouch: { minHeight: TOUCH_MIN, minWidth: TOUCH_MIN, justifyContent: 'center' },
   day: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: radius.pill, backgroundColor: '#EEF2F8' },
   dayOn: { backgroundColor: colors.primary },
   dayText: { fontSize: 13.5, fontWeight: '600', color: colors.text },
