@@ -5,6 +5,9 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { createProvider, expect, office, signIn, test, type CreatedProvider } from './support';
 
 const CATEGORY = 'Car wash';
+// A 2 × 2 blue PNG.
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGOQqzghV3GCAUIBACOuBXkP+H/6AAAAAElFTkSuQmCC';
 const MIN_TOUCH = 44;
 
 // Known and accepted, and listed in the README: palette pairs below 4.5:1
@@ -145,8 +148,8 @@ class Journey {
       (f) => `${f.state} | ${f.rule} (${f.impact}) | ${f.colours ?? ''} | ${f.target}`,
     );
     const sizes = this.small.map((c) => `${c.state} | ${c.what} ${c.width}×${c.height}`);
-    expect(lines, lines.join('\n')).toEqual([]);
-    expect(sizes, sizes.join('\n')).toEqual([]);
+    expect.soft(lines, lines.join('\n')).toEqual([]);
+    expect.soft(sizes, sizes.join('\n')).toEqual([]);
   }
 }
 
@@ -249,6 +252,15 @@ test('signed in: every tab, an alert, the ring, a booking and the service editor
   await page.getByTestId('services-add').click();
   await expect(page.getByTestId('editor')).toBeVisible();
   await journey.check('service editor');
+  // With a photo (its remove mark is the smallest control) and the per-km fields.
+  await page.getByTestId('editor-unit-per_km').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('editor-photo-add').click();
+  await (
+    await chooser
+  ).setFiles([{ name: 'van.png', mimeType: 'image/png', buffer: Buffer.from(PNG, 'base64') }]);
+  await expect(page.getByTestId('editor-photo-remove-0')).toBeVisible();
+  await journey.check('service editor with a photo');
   await page.getByTestId('editor-cancel').click();
   await expect(page.getByTestId('editor')).toHaveCount(0);
 

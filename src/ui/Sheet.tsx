@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Modal, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '../theme/palette';
 
@@ -17,7 +17,8 @@ export type SheetProps = {
 const s = StyleSheet.create({ body: { flex: 1, backgroundColor: colors.background } });
 
 // A full-screen sheet that slides up; the phone's back button (Escape in the
-// browser) asks the owner to close it.
+// browser) asks the owner to close it. The title names the dialog: the browser
+// reads it from the dialog's label, TalkBack hears it when the sheet opens.
 export function Sheet({
   visible,
   onClose,
@@ -33,6 +34,7 @@ export function Sheet({
       onRequestClose={onClose}
       statusBarTranslucent
       accessibilityLabel={title}
+      onShow={() => AccessibilityInfo.announceForAccessibility(title)}
     >
       <SafeAreaView
         accessibilityViewIsModal

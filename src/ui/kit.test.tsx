@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal, StyleProp, StyleSheet, Text, TextStyle } from 'react-native';
+import { AccessibilityInfo, Modal, StyleProp, StyleSheet, Text, TextStyle } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import {
   Btn,
@@ -88,14 +88,20 @@ describe('roles, states and names on the phone', () => {
     expect(onValueChange).toHaveBeenCalledWith(!on);
   });
 
-  it('Sheet names its dialog by its title', () => {
+  it('Sheet names its dialog by its title and says the title when it opens', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
     render(
       <Sheet visible title="Pay securely" onClose={() => {}} testID="s">
         <Text>body</Text>
       </Sheet>,
     );
-    expect(screen.UNSAFE_getByType(Modal).props.accessibilityLabel).toBe('Pay securely');
+    const modal = screen.UNSAFE_getByType(Modal);
+    expect(modal.props.accessibilityLabel).toBe('Pay securely');
     expect(screen.getByTestId('s').props.accessibilityViewIsModal).toBe(true);
+    expect(announce).not.toHaveBeenCalled();
+    act(() => modal.props.onShow());
+    expect(announce).toHaveBeenCalledWith('Pay securely');
+    announce.mockRestore();
   });
 
   it('the loading spinner says it is loading', () => {
