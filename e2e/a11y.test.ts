@@ -252,6 +252,17 @@ test('signed in: every tab, an alert, the ring, a booking and the service editor
   await page.getByTestId('services-add').click();
   await expect(page.getByTestId('editor')).toBeVisible();
   await journey.check('service editor');
+  // The switch and the day toggles work from the keyboard too.
+  const visible = page.getByRole('switch', { name: 'Visible to customers' });
+  await expect(visible).toHaveAttribute('aria-checked', 'true');
+  await visible.focus();
+  await page.keyboard.press('Space');
+  await expect(visible).toHaveAttribute('aria-checked', 'false');
+  const monday = page.getByRole('checkbox', { name: 'mon' });
+  const mondayWas = await monday.getAttribute('aria-checked');
+  await monday.focus();
+  await page.keyboard.press('Space');
+  await expect(monday).not.toHaveAttribute('aria-checked', mondayWas ?? '');
   // With a photo (its remove mark is the smallest control) and the per-km fields.
   await page.getByTestId('editor-unit-per_km').click();
   const chooser = page.waitForEvent('filechooser');
