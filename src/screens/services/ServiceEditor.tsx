@@ -124,7 +124,7 @@ export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
             >
               {uploadKind === 'photo' ? (
                 <>
-                  <ActivityIndicator color={colors.primary} />
+                  <ActivityIndicator color={colors.primary} accessibilityLabel="Uploading photos" />
                   <Text style={s.addText} testID="editor-photo-progress">
                     {`${percentOf(progress)}%`}
                   </Text>
