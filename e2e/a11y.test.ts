@@ -235,10 +235,19 @@ test('signed in: every tab, an alert, the ring, a booking and the service editor
   await expect(page.getByTestId('online-switch')).toBeVisible();
   await journey.check('dashboard');
 
-  for (const tab of ['bookings', 'services', 'wallet', 'plan', 'account']) {
+  // Each tab with what shows once its loads have answered.
+  const tabs = [
+    ['bookings', 'Bookings', 'bookings-empty'],
+    ['services', 'Services', 'service-row-Doorstep car wash'],
+    ['wallet', 'Wallet', 'passbook'],
+    ['plan', 'Plan', 'plan-state'],
+    ['account', 'Account', 'share-card'],
+  ];
+  for (const [tab, title, ready] of tabs) {
     await page.getByTestId(`tab-${tab}`).click();
-    await expect(page.getByTestId('appbar-title')).not.toHaveText('Home');
-    await page.waitForLoadState('networkidle');
+    await expect(page.getByTestId('appbar-title')).toHaveText(title);
+    await expect(page.getByTestId(ready)).toBeVisible();
+    await expect(page.getByTestId('loading')).toHaveCount(0);
     await journey.check(tab);
   }
 
