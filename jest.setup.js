@@ -52,3 +52,9 @@ jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
     default: { ...helper, shouldUseNativeDriver: () => false },
   };
 });
+
+// React Native makes the stand-in of a native view when its module first
+// loads; loaded for the first time after a test has reset every mock, the
+// stand-in is undefined. Load the switch up front so the kit's Toggle renders
+// in any test.
+require('react-native').Switch;

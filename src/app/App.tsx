@@ -1,8 +1,8 @@
 // The application root, created only after the theme has settled.
 import React from 'react';
-import { StatusBar } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AlertHost } from '../platform/alert';
+import { AlertHost } from '../ui/alert';
 import { PushRegistrar } from '../screens/shell/push';
 import { RootNavigator } from './RootNavigator';
 import { AuthProvider } from './session';
@@ -12,10 +12,15 @@ export function App(): React.JSX.Element {
     <SafeAreaProvider>
       <AuthProvider>
         <StatusBar barStyle="dark-content" />
-        <RootNavigator />
+        {/* The page's one main landmark in the browser. */}
+        <View role="main" style={styles.main}>
+          <RootNavigator />
+        </View>
         <PushRegistrar />
         <AlertHost />
       </AuthProvider>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

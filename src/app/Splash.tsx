@@ -15,12 +15,19 @@ export function Splash(): React.JSX.Element {
         </Pulse>
       </FadeSlide>
       <FadeSlide delay={120}>
-        <Text style={styles.title}>Trevik Provider</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          Trevik Provider
+        </Text>
       </FadeSlide>
       <FadeSlide delay={220}>
         <Text style={styles.tagline}>Your services, your bookings</Text>
       </FadeSlide>
-      <ActivityIndicator style={styles.spinner} color={colors.primary} testID="splash-spinner" />
+      <ActivityIndicator
+        style={styles.spinner}
+        color={colors.primary}
+        accessibilityLabel="Loading"
+        testID="splash-spinner"
+      />
     </View>
   );
 }

@@ -1,36 +1,32 @@
-export {
-  Btn,
-  Card,
-  Center,
-  Chips,
-  Empty,
-  ErrorText,
-  H,
-  Input,
-  PILL_TONES,
-  Pill,
-  STATUS_LABEL,
-  SearchBar,
-  Section,
-  StatTile,
-  row,
-  statusTone,
-} from './kit';
-export type {
-  BtnProps,
-  BtnTone,
-  ChipOption,
-  ChipsProps,
-  IconName,
-  InputProps,
-  PillTone,
-  StatTileProps,
-} from './kit';
+export { AlertHost, showAlert } from './alert';
+export { Btn } from './Btn';
+export type { BtnProps, BtnTone } from './Btn';
+export { Card } from './Card';
+export { Center } from './Center';
+export { Chips } from './Chips';
+export type { ChipOption, ChipsProps } from './Chips';
+export { Empty } from './Empty';
+export { ErrorText } from './ErrorText';
+export { H } from './H';
+export type { IconName } from './IconName';
+export { Input } from './Input';
+export type { InputProps } from './Input';
+export { PILL_TONES, Pill } from './Pill';
+export type { PillTone } from './Pill';
+export { RefreshScroll } from './pullToRefresh';
+export type { RefreshScrollProps } from './pullToRefresh';
+export { row } from './row';
+export { SearchBar } from './SearchBar';
+export { Section } from './Section';
+export { StatTile } from './StatTile';
+export type { StatTileProps } from './StatTile';
+export { STATUS_LABEL, statusTone } from './status';
+export { Toggle } from './Toggle';
+export type { ToggleProps } from './Toggle';
+export { TOUCH_MIN, enlarge } from './touch';
 export { money, wholeRupees, when } from './format';
 export { AnimatedNumber, CrossFade, FadeSlide, PressableScale, Pulse, Row, usePressScale } from './motion';
 export type { AnimatedNumberProps, PressableScaleProps } from './motion';
-export { RefreshScroll } from './RefreshScroll';
-export type { RefreshScrollProps } from './RefreshScroll';
 export { Sheet } from './Sheet';
 export type { SheetProps } from './Sheet';
 export { useMounted } from './useMounted';

@@ -1,7 +1,21 @@
 import React from 'react';
-import { StyleProp, StyleSheet, Text, TextStyle } from 'react-native';
+import { AccessibilityInfo, Modal, StyleProp, StyleSheet, Text, TextStyle } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Btn, Center, Chips, ErrorText, H, Pill, PillTone, Section, StatTile, statusTone } from './kit';
+import {
+  Btn,
+  Center,
+  Chips,
+  ErrorText,
+  H,
+  Pill,
+  PillTone,
+  Section,
+  Sheet,
+  StatTile,
+  TOUCH_MIN,
+  Toggle,
+  statusTone,
+} from '.';
 import { money } from './format';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }));
@@ -23,20 +37,87 @@ describe('Chips', () => {
     ['open', [false, true]],
     ['closed', [false, false]],
     ['Open', [false, false]],
-  ])('value %p selects %p', (value, selected) => {
+  ])('value %p checks %p', (value, checked) => {
     render(<Chips value={value} options={OPTIONS} onChange={() => {}} testID="c" />);
-    expect(OPTIONS.map((o) => screen.getByTestId(`c-${o.value}`).props.accessibilityState.selected)).toEqual(
-      selected,
+    expect(OPTIONS.map((o) => screen.getByTestId(`c-${o.value}`).props.accessibilityState.checked)).toEqual(
+      checked,
     );
   });
 
-  it('reports every tap, the selected chip included, and keeps no selection of its own', () => {
+  it('reports every tap, the checked chip included, and keeps no choice of its own', () => {
     const onChange = jest.fn();
     render(<Chips value="open" options={OPTIONS} onChange={onChange} testID="c" />);
     fireEvent.press(screen.getByTestId('c-open'));
     fireEvent.press(screen.getByTestId('c-all'));
     expect(onChange.mock.calls).toEqual([['open'], ['all']]);
-    expect(screen.getByTestId('c-open').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('c-open').props.accessibilityState.checked).toBe(true);
+  });
+});
+
+// What TalkBack reads: the role, the state and the name of each control.
+describe('roles, states and names on the phone', () => {
+  it('Chips are a radio group of radios, reached by their labels, with thumb-sized areas', () => {
+    render(<Chips value="all" options={OPTIONS} onChange={() => {}} testID="c" />);
+    expect(screen.getByTestId('c').props.accessibilityRole).toBe('radiogroup');
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((r) => [r.props.accessibilityState, flat(r).minHeight])).toEqual([
+      [{ checked: true }, TOUCH_MIN],
+      [{ checked: false }, TOUCH_MIN],
+    ]);
+    expect(screen.getByRole('radio', { name: 'Open' })).toBe(radios[1]);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('Toggle on=%p, disabled=%p is a named switch with its state', (on, disabled) => {
+    const onValueChange = jest.fn();
+    render(
+      <Toggle
+        value={on}
+        onValueChange={onValueChange}
+        label="Visible to customers"
+        disabled={disabled}
+        testID="t"
+      />,
+    );
+    const toggle = screen.getByRole('switch', { name: 'Visible to customers' });
+    expect(toggle.props.accessibilityState).toEqual({ checked: on, disabled });
+    expect(toggle).toBe(screen.getByTestId('t'));
+    fireEvent(toggle, 'valueChange', !on);
+    expect(onValueChange).toHaveBeenCalledWith(!on);
+  });
+
+  it('Sheet names its dialog by its title and says the title when it opens', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    render(
+      <Sheet visible title="Pay securely" onClose={() => {}} testID="s">
+        <Text>body</Text>
+      </Sheet>,
+    );
+    const modal = screen.UNSAFE_getByType(Modal);
+    expect(modal.props.accessibilityLabel).toBe('Pay securely');
+    expect(screen.getByTestId('s').props.accessibilityViewIsModal).toBe(true);
+    expect(announce).not.toHaveBeenCalled();
+    act(() => modal.props.onShow());
+    expect(announce).toHaveBeenCalledWith('Pay securely');
+    announce.mockRestore();
+  });
+
+  it('the loading spinner says it is loading', () => {
+    render(<Center />);
+    expect(screen.getByLabelText('Loading')).toBe(screen.getByTestId('loading'));
+  });
+
+  it('a small Btn keeps its 36-high look inside a thumb-sized touch area', () => {
+    render(<Btn title="Call customer" small onPress={() => {}} testID="b" />);
+    const button = screen.getByRole('button', { name: 'Call customer' });
+    expect(flat(button).minHeight).toBe(TOUCH_MIN);
+    let look = screen.getByText('Call customer').parent;
+    while (look && flat(look).height === undefined) {
+      look = look.parent;
+    }
+    expect(look ? flat(look).height : undefined).toBe(36);
   });
 });
 

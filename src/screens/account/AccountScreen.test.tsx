@@ -4,11 +4,11 @@ import { api } from '../../api/client';
 import { setServiceRadius } from '../../api/provider';
 import type { ProviderProfile } from '../../api/records';
 import { AuthContext, type AuthValue } from '../../app/session';
-import { showAlert } from '../../platform/alert';
+import { showAlert } from '../../ui/alert';
 import { AccountScreen } from './AccountScreen';
 
 jest.mock('../../api/provider', () => ({ setServiceRadius: jest.fn() }));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../../ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../platform/share', () => ({ shareText: jest.fn() }));
 jest.mock('../../api/errors', () => ({
   getErrorMessage: (err: unknown) => (err instanceof Error ? `says: ${err.message}` : 'unknown'),
@@ -152,7 +152,7 @@ describe('AccountScreen service area', () => {
     expect(saveButton()).not.toBeDisabled();
     await tap('radius-chip-50');
     expect(radiusShown()).toBe('50');
-    expect(screen.getByTestId('radius-chip-50').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('radius-chip-50').props.accessibilityState.checked).toBe(true);
     await tap('radius-chip-10');
     expect(saveButton()).toHaveTextContent('Saved');
     expect(saveButton()).toBeDisabled();

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../../app/session';
 import { getErrorMessage } from '../../api/errors';
 import { setServiceRadius } from '../../api/provider';
-import { showAlert } from '../../platform/alert';
+import { showAlert } from '../../ui/alert';
 import { colors, spacing } from '../../theme/palette';
 import { Btn, Card, Chips, ErrorText, RefreshScroll, Section, useMounted } from '../../ui';
 import { ShareCard } from './ShareCard';

@@ -4,7 +4,7 @@ import { api } from '../../api/client';
 import type { ReferralInfo } from '../../api/records';
 import { shareText } from '../../platform/share';
 import { colors, radius, spacing } from '../../theme/palette';
-import { useMounted } from '../../ui';
+import { TOUCH_MIN, useMounted } from '../../ui';
 import { referralLink, referralWording, shareMessage } from './accountRules';
 
 // How long the "Link copied" note stays after a copy.
@@ -27,7 +27,8 @@ const s = StyleSheet.create({
     backgroundColor: colors.primary,
     borderRadius: radius.pill,
     paddingHorizontal: 18,
-    paddingVertical: 10,
+    minHeight: TOUCH_MIN,
+    justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
   buttonText: { color: '#fff', fontSize: 14, fontWeight: '800' },

@@ -76,7 +76,7 @@ export function LoginScreen({ onRegister }: LoginScreenProps): React.JSX.Element
         inputRef={passwordRef}
         returnKeyType="done"
         onSubmitEditing={submit}
-        autoComplete="password"
+        autoComplete="current-password"
         textContentType="password"
         testID="login-password"
       />

@@ -107,7 +107,7 @@ describe('RegisterScreen categories', () => {
   it('switches between a category chip and the typed service', async () => {
     await show();
     const selected = (id: string) =>
-      screen.getByTestId(`register-chip-${id}`).props.accessibilityState.selected;
+      screen.getByTestId(`register-chip-${id}`).props.accessibilityState.checked;
     expect(screen.queryByTestId('register-category')).toBeNull();
 
     fireEvent.press(screen.getByTestId('register-chip-Plumbing'));
@@ -353,7 +353,7 @@ describe('RegisterScreen submit', () => {
     expect(valueOf('name')).toBe(' Asha Verma ');
     expect(valueOf('email')).toBe('asha@example.com');
     expect(valueOf('password')).toBe('secret1');
-    expect(screen.getByTestId('register-chip-Car wash').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('register-chip-Car wash').props.accessibilityState.checked).toBe(true);
     expect(screen.getByTestId('register-coords')).toHaveTextContent('26.84670, 80.94620', { exact: false });
 
     registerMock.mockResolvedValue('We will call you.');

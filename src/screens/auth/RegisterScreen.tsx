@@ -6,7 +6,7 @@ import { registerProvider, reverseGeocode, serviceCategories } from '../../api/p
 import type { GeoPoint, ServiceCategory } from '../../api/records';
 import { getPositionOnce, locationFailure, requestLocationPermission } from '../../platform/location';
 import { colors, radius } from '../../theme/palette';
-import { useMounted } from '../../ui';
+import { TOUCH_MIN, enlarge, useMounted } from '../../ui';
 import { AuthLayout, Button, ErrorBanner, TextField } from './formKit';
 import {
   EMPTY_FORM,
@@ -40,7 +40,8 @@ const s = StyleSheet.create({
   },
   headingLater: { marginTop: 14 },
   label: { fontSize: 13, fontWeight: '600', color: colors.text, marginBottom: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, marginBottom: 14 },
+  chipTouch: { minHeight: TOUCH_MIN, justifyContent: 'center' },
   chip: {
     paddingHorizontal: 14,
     paddingVertical: 8,
@@ -345,7 +346,7 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         testID="register-email"
       />
       <Text style={s.label}>What service do you offer?</Text>
-      <View style={s.chips}>
+      <View style={s.chips} accessibilityRole="radiogroup">
         {categories.map((category) => (
           <CategoryChip
             key={category._id}
@@ -459,7 +460,7 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
 
       <View style={s.signinRow}>
         <Text style={s.signinAsk}>Already have an account? </Text>
-        <Pressable accessibilityRole="button" hitSlop={8} onPress={onBack} testID="register-signin">
+        <Pressable accessibilityRole="button" style={enlarge(14)} onPress={onBack} testID="register-signin">
           <Text style={s.signinLink}>Sign in</Text>
         </Pressable>
       </View>
@@ -480,13 +481,15 @@ function CategoryChip({
 }): React.JSX.Element {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
       onPress={onPress}
-      style={[s.chip, selected && s.chipOn]}
+      style={s.chipTouch}
       testID={testID}
     >
-      <Text style={[s.chipLabel, selected && s.chipLabelOn]}>{label}</Text>
+      <View style={[s.chip, selected && s.chipOn]}>
+        <Text style={[s.chipLabel, selected && s.chipLabelOn]}>{label}</Text>
+      </View>
     </Pressable>
   );
 }

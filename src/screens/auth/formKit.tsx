@@ -18,7 +18,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@react-native-vector-icons/ionicons';
 import { logoMark } from '../../assets';
 import { colors, radius, shadow } from '../../theme/palette';
-import { FadeSlide, IconName, Pulse } from '../../ui';
+import { FadeSlide, IconName, Pulse, enlarge } from '../../ui';
 
 const PLACEHOLDER = '#94A3B8';
 
@@ -67,7 +67,7 @@ const s = StyleSheet.create({
   },
   fieldFocused: { borderColor: colors.primary },
   fieldError: { borderColor: colors.danger },
-  input: { flex: 1, height: '100%', fontSize: 16, color: colors.text },
+  input: { flex: 1, height: '100%', fontSize: 16, color: colors.text, outlineWidth: 0 },
   fieldErrorText: { fontSize: 12.5, color: colors.danger, marginTop: 5 },
   button: { height: 52, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
   buttonPrimary: { backgroundColor: colors.primary },
@@ -193,7 +193,7 @@ export function TextField({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
-            hitSlop={10}
+            style={enlarge(13)}
             onPress={() => setHidden((h) => !h)}
             testID={testID ? `${testID}-toggle` : undefined}
           >
@@ -249,7 +249,11 @@ export function Button({
       ]}
     >
       {loading ? (
-        <ActivityIndicator color={ink} testID={testID ? `${testID}-spinner` : undefined} />
+        <ActivityIndicator
+          color={ink}
+          accessibilityLabel={title}
+          testID={testID ? `${testID}-spinner` : undefined}
+        />
       ) : (
         <Text style={[s.buttonTitle, { color: ink }]}>{title}</Text>
       )}

@@ -359,7 +359,12 @@ export function BookingsScreen(): React.JSX.Element {
           list.map((b) => <BookingRow key={b._id} booking={b} onOpen={open} />)
         )}
       </RefreshScroll>
-      <Sheet visible={selected !== undefined} onClose={close} testID="booking-sheet">
+      <Sheet
+        visible={selected !== undefined}
+        onClose={close}
+        title={shown?.snapshot.title ?? 'Booking'}
+        testID="booking-sheet"
+      >
         {shown ? (
           <BookingSheetBody
             booking={shown}

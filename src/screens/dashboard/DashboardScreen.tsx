@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { getErrorMessage } from '../../api/errors';
 import { providerDashboard, setAvailability } from '../../api/provider';
 import type { DashboardSummary } from '../../api/records';
@@ -7,7 +7,17 @@ import { useAuth } from '../../app/session';
 import { colors, radius, spacing } from '../../theme/palette';
 import type { AccentName } from '../../theme/palette';
 import type { IconName } from '../../ui';
-import { Card, Center, ErrorText, RefreshScroll, Section, StatTile, money, useMounted } from '../../ui';
+import {
+  Card,
+  Center,
+  ErrorText,
+  RefreshScroll,
+  Section,
+  StatTile,
+  Toggle,
+  money,
+  useMounted,
+} from '../../ui';
 import { capitalizeWords } from '../../ui/capitalizeWords';
 import { statusText } from '../bookings/bookingRules';
 
@@ -136,12 +146,10 @@ export function DashboardScreen(): React.JSX.Element {
               {online ? 'New bookings will ring on your phone.' : 'Turn on to receive new bookings.'}
             </Text>
           </View>
-          <Switch
+          <Toggle
             value={online}
             onValueChange={toggle}
-            trackColor={{ true: colors.primary, false: colors.border }}
-            thumbColor="#fff"
-            accessibilityLabel="Online for new bookings"
+            label={online ? 'You’re online' : 'You’re offline'}
             testID="online-switch"
           />
         </Card>

@@ -116,7 +116,7 @@ describe('OnlinePay', () => {
     await settle();
     const close = screen.getByLabelText('Close payment');
     expect(close.props.accessibilityRole).toBe('button');
-    expect(close.props.hitSlop).toEqual({ top: 12, bottom: 12, left: 12, right: 12 });
+    expect(StyleSheet.flatten(close.props.style)).toMatchObject({ padding: 16, margin: -16 });
     fireEvent.press(screen.getByText('Close'));
     expect(onClose).toHaveBeenCalledTimes(1);
     const { Modal } = jest.requireActual('react-native');

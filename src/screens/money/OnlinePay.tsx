@@ -5,7 +5,7 @@ import { tokenStore } from '../../api/tokenStore';
 import { openUrl } from '../../platform/openUrl';
 import { PayWebView } from '../../platform/webView';
 import { colors } from '../../theme/palette';
-import { Sheet, useMounted } from '../../ui';
+import { Sheet, enlarge, useMounted } from '../../ui';
 import { externalUrl, isPaidMessage, loadsInView, PAID_DELAY_MS, payPageUrl, type PayKind } from './payRules';
 
 export type OnlinePayProps = {
@@ -15,7 +15,7 @@ export type OnlinePayProps = {
   onClose: () => void;
 };
 
-const CLOSE_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
+const CLOSE_SLOP = 16;
 
 async function accessToken(): Promise<string> {
   try {
@@ -93,7 +93,13 @@ export function OnlinePay({ order, kind, onPaid, onClose }: OnlinePayProps): Rea
   }, [isGone]);
 
   return (
-    <Sheet visible={order !== undefined} onClose={onClose} background="#ffffff" testID="pay-sheet">
+    <Sheet
+      visible={order !== undefined}
+      onClose={onClose}
+      title="Pay securely"
+      background="#ffffff"
+      testID="pay-sheet"
+    >
       <View style={s.page}>
         <View style={s.bar}>
           <Text style={s.title}>Pay securely</Text>
@@ -101,7 +107,7 @@ export function OnlinePay({ order, kind, onPaid, onClose }: OnlinePayProps): Rea
             onPress={onClose}
             accessibilityRole="button"
             accessibilityLabel="Close payment"
-            hitSlop={CLOSE_SLOP}
+            style={enlarge(CLOSE_SLOP)}
             testID="pay-close"
           >
             <Text style={s.close}>Close</Text>
@@ -120,7 +126,12 @@ export function OnlinePay({ order, kind, onPaid, onClose }: OnlinePayProps): Rea
           ) : null}
           {loading ? (
             <View style={s.spinner} pointerEvents="none">
-              <ActivityIndicator size="large" color={colors.primary} testID="pay-spinner" />
+              <ActivityIndicator
+                size="large"
+                color={colors.primary}
+                accessibilityLabel="Loading the payment page"
+                testID="pay-spinner"
+              />
             </View>
           ) : null}
         </View>

@@ -1,20 +1,11 @@
 import React from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons';
 
 import { API_URL } from '../../api/config';
 import type { DayKey, ServiceCategory } from '../../api/records';
 import { colors, radius } from '../../theme/palette';
-import { Btn, Chips, ErrorText, Input, Section, Sheet } from '../../ui';
+import { Btn, Chips, ErrorText, Input, Section, Sheet, TOUCH_MIN, Toggle, enlarge } from '../../ui';
 import {
   DAYS,
   MAX_PHOTOS,
@@ -69,7 +60,12 @@ export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
   };
 
   return (
-    <Sheet visible={props.visible} onClose={props.onClose} testID="editor">
+    <Sheet
+      visible={props.visible}
+      onClose={props.onClose}
+      title={props.editing ? 'Edit service' : 'Add service'}
+      testID="editor"
+    >
       <ScrollView contentContainerStyle={s.page} keyboardShouldPersistTaps="handled">
         <Section title={props.editing ? 'Edit service' : 'Add service'} />
 
@@ -106,12 +102,13 @@ export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Remove photo"
-                hitSlop={8}
                 onPress={() => props.onRemovePhoto(address)}
-                style={s.thumbRemove}
+                style={s.thumbRemoveArea}
                 testID={`editor-photo-remove-${index}`}
               >
-                <Ionicons name="close" size={14} color="#fff" />
+                <View style={s.thumbRemove}>
+                  <Ionicons name="close" size={14} color="#fff" />
+                </View>
               </Pressable>
             </View>
           ))}
@@ -127,7 +124,7 @@ export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
             >
               {uploadKind === 'photo' ? (
                 <>
-                  <ActivityIndicator color={colors.primary} />
+                  <ActivityIndicator color={colors.primary} accessibilityLabel="Uploading photos" />
                   <Text style={s.addText} testID="editor-photo-progress">
                     {`${percentOf(progress)}%`}
                   </Text>
@@ -153,7 +150,7 @@ export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Remove video"
-                hitSlop={8}
+                style={enlarge(14)}
                 onPress={() => onChange({ video: '' })}
                 testID="editor-video-remove"
               >
@@ -252,13 +249,15 @@ export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
             return (
               <Pressable
                 key={day}
-                accessibilityRole="button"
-                accessibilityState={{ selected: on }}
+                accessibilityRole="checkbox"
+                accessibilityState={{ checked: on }}
                 onPress={() => props.onToggleDay(day)}
-                style={[s.day, on && s.dayOn]}
+                style={s.dayTouch}
                 testID={`editor-day-${day}`}
               >
-                <Text style={[s.dayText, on && s.dayTextOn]}>{day}</Text>
+                <View style={[s.day, on && s.dayOn]}>
+                  <Text style={[s.dayText, on && s.dayTextOn]}>{day}</Text>
+                </View>
               </Pressable>
             );
           })}
@@ -266,11 +265,10 @@ export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
 
         <View style={[s.switchRow, s.block]}>
           <Text style={s.switchText}>Visible to customers</Text>
-          <Switch
+          <Toggle
             value={form.isActive}
             onValueChange={(isActive) => onChange({ isActive })}
-            trackColor={{ true: colors.primary, false: colors.border }}
-            thumbColor="#fff"
+            label="Visible to customers"
             testID="editor-active"
           />
         </View>
@@ -304,10 +302,18 @@ const s = StyleSheet.create({
     backgroundColor: colors.border,
   },
   thumbImage: { width: '100%', height: '100%' },
-  thumbRemove: {
+  // The photo clips its children, so the touch area grows inwards from its
+  // corner while the mark stays 4 from the edges.
+  thumbRemoveArea: {
     position: 'absolute',
-    top: 4,
-    right: 4,
+    top: 0,
+    right: 0,
+    width: 48,
+    height: 48,
+    padding: 4,
+    alignItems: 'flex-end',
+  },
+  thumbRemove: {
     width: 22,
     height: 22,
     borderRadius: 11,
@@ -343,7 +349,8 @@ const s = StyleSheet.create({
   progressFill: { height: 6, borderRadius: 3, backgroundColor: colors.primary },
   progressText: { fontSize: 12, fontWeight: '700', color: colors.primary, minWidth: 36, textAlign: 'right' },
   note: { fontSize: 12.5, color: colors.muted, marginTop: -4, marginBottom: 14 },
-  days: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  days: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
+  dayTouch: { minHeight: TOUCH_MIN, minWidth: TOUCH_MIN, justifyContent: 'center' },
   day: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: radius.pill, backgroundColor: '#EEF2F8' },
   dayOn: { backgroundColor: colors.primary },
   dayText: { fontSize: 13.5, fontWeight: '600', color: colors.text },

@@ -232,7 +232,7 @@ describe('the editor', () => {
     fireEvent.press(screen.getByTestId('services-add'));
     expect(screen.getByText('Add service')).toBeTruthy();
     expect(screen.getByTestId('editor-chip-Car wash').props.accessibilityState).toMatchObject({
-      selected: true,
+      checked: true,
     });
     expect(screen.getByTestId('editor-duration').props.value).toBe('60');
     expect(screen.getByTestId('editor-radius').props.value).toBe('10');
@@ -306,9 +306,9 @@ describe('the editor', () => {
       ),
     ).toBeTruthy();
     expect(screen.getByTestId('editor-chip-Plumbing').props.accessibilityState).toMatchObject({
-      selected: true,
+      checked: true,
     });
-    expect(screen.getByTestId('editor-day-sat').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('editor-day-sat').props.accessibilityState).toMatchObject({ checked: true });
 
     fireEvent.press(screen.getByTestId('editor-unit-hourly'));
     expect(screen.getByText('Price (₹)')).toBeTruthy();

@@ -398,7 +398,6 @@ function ListingRow({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Edit ${listing.title}`}
-        hitSlop={8}
         onPress={onEdit}
         style={s.action}
         testID={`service-edit-${listing.title}`}
@@ -408,7 +407,6 @@ function ListingRow({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Delete ${listing.title}`}
-        hitSlop={8}
         onPress={onDelete}
         style={s.action}
         testID={`service-delete-${listing.title}`}
@@ -430,7 +428,7 @@ const s = StyleSheet.create({
   rowText: { flex: 1, minWidth: 0 },
   title: { fontSize: 15.5, fontWeight: '800', color: colors.text },
   line: { fontSize: 12.5, color: colors.muted, marginTop: 3 },
-  action: { padding: 6 },
+  action: { padding: 13, margin: -7 },
   fab: {
     position: 'absolute',
     right: 20,

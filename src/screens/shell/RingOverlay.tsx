@@ -1,7 +1,16 @@
 // Booking offers waiting for this provider: polled while the app is in front,
 // rung through the bell, and answered with Accept or Dismiss on a modal card.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { acceptRing, declineRing, providerRing } from '../../api/provider';
 import type { RingItem } from '../../api/records';
 import { currentAppState, onAppStateChange } from '../../platform/appState';
@@ -128,7 +137,15 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
   }
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={ignoreBack} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={ignoreBack}
+      statusBarTranslucent
+      accessibilityLabel={ringTitle(count)}
+      onShow={() => AccessibilityInfo.announceForAccessibility(ringTitle(count))}
+    >
       <View style={styles.backdrop} testID="ring-modal">
         <View style={styles.card}>
           <Text style={styles.sign}>🔔</Text>
@@ -151,7 +168,7 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
                     testID={`ring-accept-${offer.dispatchId}`}
                   >
                     {busy ? (
-                      <ActivityIndicator color="#fff" />
+                      <ActivityIndicator color="#fff" accessibilityLabel="Accepting" />
                     ) : (
                       <Text style={styles.acceptText}>Accept</Text>
                     )}

@@ -112,7 +112,7 @@ export function Shell(): React.JSX.Element {
           <Image source={logoMark} style={styles.logo} accessibilityIgnoresInvertColors />
         </View>
         <View style={styles.heading}>
-          <Text style={styles.title} numberOfLines={1} testID="appbar-title">
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="appbar-title">
             {tabTitle(tab)}
           </Text>
           <Text style={styles.subtitle} numberOfLines={1} testID="appbar-subtitle">

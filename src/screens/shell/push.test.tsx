@@ -49,7 +49,7 @@ jest.mock('../../platform/ringModule', () => ({
     allowBackgroundRinging: () => mockEdge.allowBackgroundRinging(),
   }),
 }));
-jest.mock('../../platform/alert', () => ({
+jest.mock('../../ui/alert', () => ({
   showAlert: (title: string, message?: string) => mockEdge.showAlert(title, message),
 }));
 

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { api } from '../../api/client';
 import { pushServerKey } from '../../api/provider';
 import { useAuth } from '../../app/session';
-import { showAlert } from '../../platform/alert';
+import { showAlert } from '../../ui/alert';
 import { androidApiLevel, requestNotificationPermission } from '../../platform/notificationPermission';
 import { loadPushClient, type PushMessage } from '../../platform/pushClient';
 import { PUSH_PLATFORM } from '../../platform/pushPlatform';

@@ -6,7 +6,7 @@ import type { RefreshScrollProps } from './pullToRefresh.types';
 export type { RefreshScrollProps };
 
 // The phone's own pull-to-refresh.
-export function PullToRefreshScroll({
+export function RefreshScroll({
   refreshing,
   onRefresh,
   children,

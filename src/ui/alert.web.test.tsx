@@ -1,4 +1,5 @@
 import React from 'react';
+import { Modal } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AlertHost, showAlert } from './alert.web';
 
@@ -8,6 +9,8 @@ describe('web alert', () => {
     render(<AlertHost />);
     expect(screen.getByTestId('alert-title')).toHaveTextContent('Queued early');
     expect(screen.queryByTestId('alert-message')).toBeNull();
+    // The dialog is named by the alert's title.
+    expect(screen.UNSAFE_getByType(Modal).props.accessibilityLabel).toBe('Queued early');
 
     act(() => {
       showAlert('Saved', 'Customers up to 5 km can book you.');
@@ -15,6 +18,7 @@ describe('web alert', () => {
     });
     fireEvent.press(screen.getByTestId('alert-ok'));
     expect(screen.getByTestId('alert-title')).toHaveTextContent('Saved');
+    expect(screen.UNSAFE_getByType(Modal).props.accessibilityLabel).toBe('Saved');
     expect(screen.getByTestId('alert-message')).toHaveTextContent('Customers up to 5 km can book you.');
 
     fireEvent.press(screen.getByTestId('alert-ok'));

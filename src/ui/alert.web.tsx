@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, radius, shadow } from '../theme/palette';
 import type { AlertHostComponent, ShowAlert } from './alert.types';
+import { TOUCH_MIN } from './touch';
 
 // react-native-web's Alert does nothing, so alerts queue here and AlertHost
 // draws them one at a time, oldest first.
@@ -40,8 +41,10 @@ const s = StyleSheet.create({
   message: { fontSize: 14.5, color: colors.muted, marginTop: 8, lineHeight: 20 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18 },
   ok: {
+    minHeight: TOUCH_MIN,
+    minWidth: TOUCH_MIN,
+    justifyContent: 'center',
     paddingHorizontal: 18,
-    paddingVertical: 9,
     borderRadius: radius.pill,
     backgroundColor: colors.primary,
   },
@@ -63,7 +66,13 @@ export const AlertHost: AlertHostComponent = () => {
   }
   const dismiss = () => publish(queue.filter((e) => e.id !== current.id));
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={dismiss}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={dismiss}
+      accessibilityLabel={current.title}
+    >
       <View style={s.backdrop}>
         <View style={s.card} accessibilityRole="alert" testID="alert">
           <Text style={s.title} testID="alert-title">

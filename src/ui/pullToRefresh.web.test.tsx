@@ -1,13 +1,13 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PullToRefreshScroll } from './pullToRefresh.web';
+import { RefreshScroll } from './pullToRefresh.web';
 
 function page(refreshing: boolean, onRefresh?: () => void) {
   return (
-    <PullToRefreshScroll refreshing={refreshing} onRefresh={onRefresh} testID="page">
+    <RefreshScroll refreshing={refreshing} onRefresh={onRefresh} testID="page">
       <Text>content</Text>
-    </PullToRefreshScroll>
+    </RefreshScroll>
   );
 }
 

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { colors, radius, softShadow } from '../theme/palette';
 import type { RefreshScrollProps } from './pullToRefresh.types';
+import { TOUCH_MIN } from './touch';
 
 export type { RefreshScrollProps };
 
@@ -20,7 +21,8 @@ export const PULL_THRESHOLD = 64;
 const MAX_PULL = 96;
 
 const s = StyleSheet.create({
-  bar: { alignItems: 'center', paddingTop: 8 },
+  bar: { alignItems: 'center' },
+  touch: { minHeight: TOUCH_MIN, justifyContent: 'center' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -40,7 +42,7 @@ const s = StyleSheet.create({
 // The browser has no native pull-to-refresh for a scroll view: a touch drag at
 // the top of the page refreshes on release, and a small "Refresh" pill at the
 // top serves mouse and keyboard users.
-export function PullToRefreshScroll({
+export function RefreshScroll({
   refreshing,
   onRefresh,
   children,
@@ -96,7 +98,11 @@ export function PullToRefreshScroll({
         <>
           {pull > 0 ? (
             <View style={[s.pull, { height: pull }]} testID="pull-indicator">
-              <ActivityIndicator color={colors.primary} animating={pull >= PULL_THRESHOLD / 2} />
+              <ActivityIndicator
+                color={colors.primary}
+                animating={pull >= PULL_THRESHOLD / 2}
+                accessibilityLabel="Pull to refresh"
+              />
             </View>
           ) : null}
           <View style={s.bar}>
@@ -106,11 +112,15 @@ export function PullToRefreshScroll({
               accessibilityState={{ busy: refreshing, disabled: refreshing }}
               disabled={refreshing}
               onPress={onRefresh}
-              style={s.pill}
+              style={s.touch}
               testID="pull-refresh"
             >
-              {refreshing ? <ActivityIndicator size="small" color={colors.primary} /> : null}
-              <Text style={s.label}>{refreshing ? 'Refreshing…' : 'Refresh'}</Text>
+              <View style={s.pill}>
+                {refreshing ? (
+                  <ActivityIndicator size="small" color={colors.primary} accessibilityLabel="Refreshing" />
+                ) : null}
+                <Text style={s.label}>{refreshing ? 'Refreshing…' : 'Refresh'}</Text>
+              </View>
             </Pressable>
           </View>
         </>

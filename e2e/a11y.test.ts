@@ -1,0 +1,309 @@
+// Every screen and state scanned with axe-core at the phone viewport, and every
+// visible control measured for a thumb-sized touch area.
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Page } from '@playwright/test';
+import { createProvider, expect, office, signIn, test, type CreatedProvider } from './support';
+
+const CATEGORY = 'Car wash';
+// A 2 × 2 blue PNG.
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGOQqzghV3GCAUIBACOuBXkP+H/6AAAAAElFTkSuQmCC';
+const MIN_TOUCH = 44;
+
+// Known and accepted, and listed in the README: palette pairs below 4.5:1
+// (the palette is the brand's, and a remote theme may replace it), and the
+// referral button whose name the product gives apart from its label.
+const LOW_CONTRAST_PAIRS = [
+  ['#6b7a90', '#ffffff'], // muted text on a card
+  ['#6b7a90', '#f4f6fb'], // muted text on the page
+  ['#f97316', '#ffffff'], // primary text on a card
+  ['#f97316', '#f4f6fb'], // primary text on the page
+  ['#ffffff', '#f97316'], // white on a primary button
+  ['#f97316', '#fff1e6'], // primary on its soft tint
+  ['#ea580c', '#fff1e6'], // brand pill
+  ['#059669', '#d1fae5'], // success pill
+  ['#e11d48', '#ffe4e9'], // error line, danger pill and danger button
+];
+const NAMED_APART = 'aria-label="Share Trevik"';
+
+function allowed(f: Finding): boolean {
+  if (f.rule === 'color-contrast') {
+    return LOW_CONTRAST_PAIRS.some(([fg, bg]) => f.colours?.startsWith(`${fg} on ${bg} `));
+  }
+  return f.rule === 'label-content-name-mismatch' && f.html.includes(NAMED_APART);
+}
+
+type Finding = {
+  state: string;
+  rule: string;
+  impact: string;
+  target: string;
+  html: string;
+  colours?: string;
+};
+
+type ContrastData = { fgColor?: string; bgColor?: string; contrastRatio?: number };
+
+// Waits until nothing fades or slides (the app's own animations set inline
+// opacity; a sheet's entrance is a CSS animation), so colours are read as shown:
+// the page is still when two looks a few frames apart agree.
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const look = () => {
+            // Spinners turn for ever; only animations that end are waited for.
+            const running = document
+              .getAnimations()
+              .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+            const fading = Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]'));
+            return `${running.length}|${fading.map((el) => el.style.opacity).join(',')}`;
+          };
+          const before = look();
+          await new Promise((resolve) => setTimeout(resolve, 120));
+          return before === look() && before.startsWith('0|');
+        }),
+      { intervals: [50] },
+    )
+    .toBe(true);
+}
+
+async function audit(page: Page, state: string): Promise<Finding[]> {
+  await settled(page);
+  const results = await new AxeBuilder({ page }).analyze();
+  const findings: Finding[] = [];
+  for (const violation of results.violations) {
+    for (const node of violation.nodes) {
+      const target = node.target.map(String).join(' ');
+      const impact = node.impact ?? violation.impact ?? 'unknown';
+      const data = node.any[0]?.data as ContrastData | undefined;
+      const colours =
+        violation.id === 'color-contrast' && data
+          ? `${data.fgColor} on ${data.bgColor} (${data.contrastRatio})`
+          : undefined;
+      findings.push({ state, rule: violation.id, impact, target, html: node.html, colours });
+    }
+  }
+  return findings;
+}
+
+type Small = { state: string; what: string; width: number; height: number };
+
+// Controls as the browser exposes them; a control inside another (the input
+// of a switch) is measured by its outermost control.
+async function smallControls(page: Page, state: string): Promise<Small[]> {
+  const found = await page.evaluate((min) => {
+    const selector = [
+      'button',
+      'a[href]',
+      'input:not([type=hidden])',
+      'textarea',
+      'select',
+      '[role=button]',
+      '[role=link]',
+      '[role=checkbox]',
+      '[role=radio]',
+      '[role=switch]',
+      '[role=tab]',
+      '[role=slider]',
+    ].join(',');
+    const out: { what: string; width: number; height: number }[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (el.parentElement?.closest(selector)) {
+        continue;
+      }
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') {
+        continue;
+      }
+      if (box.width < min || box.height < min) {
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
+        const id = el.getAttribute('data-testid') ?? '';
+        out.push({ what: `${id} "${name}"`, width: Math.round(box.width), height: Math.round(box.height) });
+      }
+    }
+    return out;
+  }, MIN_TOUCH);
+  return found.map((f) => ({ state, ...f }));
+}
+
+class Journey {
+  findings: Finding[] = [];
+  small: Small[] = [];
+  constructor(private readonly page: Page) {}
+
+  async check(state: string): Promise<void> {
+    this.findings.push(...(await audit(this.page, state)));
+    this.small.push(...(await smallControls(this.page, state)));
+  }
+
+  verify(): void {
+    const blocking = this.findings.filter(
+      (f) =>
+        (f.impact === 'critical' || f.impact === 'serious' || LANDMARK_RULES.includes(f.rule)) && !allowed(f),
+    );
+    const lines = blocking.map(
+      (f) => `${f.state} | ${f.rule} (${f.impact}) | ${f.colours ?? ''} | ${f.target}`,
+    );
+    const sizes = this.small.map((c) => `${c.state} | ${c.what} ${c.width}×${c.height}`);
+    expect.soft(lines, lines.join('\n')).toEqual([]);
+    expect.soft(sizes, sizes.join('\n')).toEqual([]);
+  }
+}
+
+// Moderate in axe's scale, but they decide whether a screen reader can find
+// its way around the page at all.
+const LANDMARK_RULES = ['region', 'landmark-one-main', 'page-has-heading-one'];
+
+function freshPhone(): string {
+  return `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+}
+
+async function atLucknow(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 26.8467, longitude: 80.9462 });
+}
+
+function onlineProvider(extra: { due?: number } = {}): Promise<CreatedProvider> {
+  return createProvider({
+    online: true,
+    category: CATEGORY,
+    listing: { title: 'Doorstep car wash', priceUnit: 'fixed', price: 499 },
+    ...extra,
+  });
+}
+
+test('signed out: splash, sign-in and registration with its confirmation', async ({ page, context }) => {
+  const journey = new Journey(page);
+  const provider = await createProvider();
+
+  // The splash stays while the stored session's profile is held back.
+  await signIn(page, provider);
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/v1/provider/me', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  await expect(page.getByTestId('splash-spinner')).toBeVisible();
+  await journey.check('splash');
+  release();
+  await expect(page.getByTestId('shell')).toBeVisible();
+  await page.unroute('**/api/v1/provider/me');
+  await page.getByTestId('tab-account').click();
+  await page.getByTestId('logout').click();
+
+  await expect(page.getByTestId('login-identifier')).toBeVisible();
+  await journey.check('sign-in');
+  // A focused field shows one ring: its own focus border, no browser outline inside it.
+  await page.getByTestId('login-password').focus();
+  await expect(page.getByTestId('login-password-box')).toHaveCSS('border-top-color', 'rgb(249, 115, 22)');
+  await expect(page.getByTestId('login-password')).toHaveCSS('outline-width', '0px');
+  await page.getByTestId('login-identifier').fill(provider.phone);
+  await page.getByTestId('login-password').fill('not-the-password');
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('error-banner')).toBeVisible();
+  await journey.check('sign-in refused');
+
+  await atLucknow(context);
+  await page.getByTestId('login-register').click();
+  await expect(page.getByTestId('register-submit')).toBeVisible();
+  await journey.check('registration');
+  await page.getByTestId('register-name').fill('Meera Saxena');
+  await page.getByTestId('register-phone').fill(`+91 ${freshPhone()}`);
+  await page.getByTestId('register-password').fill('meera-secret');
+  await page.getByTestId('register-confirm').fill('meera-secret');
+  await page.getByTestId('register-firm').fill('Saxena Tank Care');
+  await page.getByTestId('register-chip-Tank cleaning').click();
+  await page.getByTestId('register-locate').click();
+  await expect(page.getByTestId('register-city')).toHaveValue('Lucknow');
+  await journey.check('registration filled');
+  await page.getByTestId('register-submit').click();
+  await expect(page.getByTestId('register-done')).toBeVisible();
+  await journey.check('registration received');
+
+  journey.verify();
+});
+
+test('signed in: every tab, an alert, the ring, a booking and the service editor', async ({ page }) => {
+  const journey = new Journey(page);
+  const provider = await onlineProvider();
+  await signIn(page, provider);
+  await expect(page.getByTestId('online-switch')).toBeVisible();
+  await journey.check('dashboard');
+
+  // Each tab with what shows once its loads have answered.
+  const tabs = [
+    ['bookings', 'Bookings', 'bookings-empty'],
+    ['services', 'Services', 'service-row-Doorstep car wash'],
+    ['wallet', 'Wallet', 'passbook'],
+    ['plan', 'Plan', 'plan-state'],
+    ['account', 'Account', 'share-card'],
+  ];
+  for (const [tab, title, ready] of tabs) {
+    await page.getByTestId(`tab-${tab}`).click();
+    await expect(page.getByTestId('appbar-title')).toHaveText(title);
+    await expect(page.getByTestId(ready)).toBeVisible();
+    await expect(page.getByTestId('loading')).toHaveCount(0);
+    await journey.check(tab);
+  }
+
+  await page.getByTestId('radius-plus').click();
+  await page.getByTestId('radius-save').click();
+  await expect(page.getByTestId('alert')).toBeVisible();
+  await journey.check('alert');
+  await page.getByTestId('alert-ok').click();
+
+  await page.getByTestId('tab-services').click();
+  await page.getByTestId('services-add').click();
+  await expect(page.getByTestId('editor')).toBeVisible();
+  await journey.check('service editor');
+  // The switch and the day toggles work from the keyboard too.
+  const visible = page.getByRole('switch', { name: 'Visible to customers' });
+  await expect(visible).toHaveAttribute('aria-checked', 'true');
+  await visible.focus();
+  await page.keyboard.press('Space');
+  await expect(visible).toHaveAttribute('aria-checked', 'false');
+  const monday = page.getByRole('checkbox', { name: 'mon' });
+  const mondayWas = await monday.getAttribute('aria-checked');
+  await monday.focus();
+  await page.keyboard.press('Space');
+  await expect(monday).not.toHaveAttribute('aria-checked', mondayWas ?? '');
+  // With a photo (its remove mark is the smallest control) and the per-km fields.
+  await page.getByTestId('editor-unit-per_km').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('editor-photo-add').click();
+  await (
+    await chooser
+  ).setFiles([{ name: 'van.png', mimeType: 'image/png', buffer: Buffer.from(PNG, 'base64') }]);
+  await expect(page.getByTestId('editor-photo-remove-0')).toBeVisible();
+  await journey.check('service editor with a photo');
+  await page.getByTestId('editor-cancel').click();
+  await expect(page.getByTestId('editor')).toHaveCount(0);
+
+  const booked = await office.book({ category: CATEGORY, ...provider.place, paymentMethod: 'cod' });
+  await expect(page.getByTestId('ring-modal')).toBeVisible({ timeout: 20000 });
+  await journey.check('ring');
+  await page.locator('[data-testid^="ring-accept-"]').first().click();
+  await page.getByTestId(`booking-row-${booked.bookingNumber}`).click();
+  await expect(page.getByTestId('booking-sheet')).toBeVisible();
+  await journey.check('booking sheet');
+
+  journey.verify();
+});
+
+test('the wallet with dues and the payment sheet', async ({ page }) => {
+  const journey = new Journey(page);
+  const provider = await onlineProvider({ due: 500 });
+  await signIn(page, provider);
+  await page.getByTestId('tab-wallet').click();
+  await expect(page.getByTestId('dues-card')).toContainText('Due now');
+  await journey.check('wallet with dues');
+  await page.getByTestId('dues-online').click();
+  await expect(page.frameLocator('[data-testid="pay-view"]').getByTestId('pay-success')).toBeVisible();
+  await journey.check('payment sheet');
+  journey.verify();
+});

@@ -1,0 +1,83 @@
+import React from 'react';
+import { Animated, Pressable, StyleProp, StyleSheet, Text, ViewStyle } from 'react-native';
+import { colors, radius } from '../theme/palette';
+import { usePressScale } from './motion';
+import { TOUCH_MIN } from './touch';
+
+const s = StyleSheet.create({
+  btn: {
+    height: 50,
+    paddingHorizontal: 20,
+    borderRadius: radius.pill,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  touch: { minHeight: TOUCH_MIN, minWidth: TOUCH_MIN, justifyContent: 'center' },
+  btnSmall: { height: 36, paddingHorizontal: 14 },
+  btnLabel: { fontSize: 15.5, fontWeight: '800' },
+  btnLabelSmall: { fontSize: 13 },
+  btnPrimary: { backgroundColor: colors.primary, borderColor: colors.primary },
+  btnOutline: { backgroundColor: 'transparent', borderColor: colors.primary },
+  btnDanger: { backgroundColor: colors.dangerSoft, borderColor: colors.dangerSoft },
+  btnText: { backgroundColor: 'transparent', borderColor: 'transparent' },
+  disabled: { opacity: 0.6 },
+});
+
+export type BtnTone = 'primary' | 'outline' | 'danger' | 'text';
+
+export type BtnProps = {
+  title: string;
+  onPress?: () => void;
+  tone?: BtnTone | string;
+  disabled?: boolean;
+  small?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+function toneLook(tone: string): { box: ViewStyle; label: string } {
+  switch (tone) {
+    case 'primary':
+      return { box: s.btnPrimary, label: '#fff' };
+    case 'outline':
+      return { box: s.btnOutline, label: colors.primary };
+    case 'danger':
+      return { box: s.btnDanger, label: colors.danger };
+    default:
+      return { box: s.btnText, label: colors.primary };
+  }
+}
+
+export function Btn({
+  title,
+  onPress,
+  tone = 'primary',
+  disabled,
+  small,
+  style,
+  testID,
+}: BtnProps): React.JSX.Element {
+  const { scale, pressIn, pressOut } = usePressScale(7);
+  const look = toneLook(tone);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={disabled ? undefined : onPress}
+      onPressIn={disabled ? undefined : pressIn}
+      onPressOut={disabled ? undefined : pressOut}
+      style={[s.touch, style]}
+      testID={testID}
+    >
+      <Animated.View
+        style={[s.btn, small && s.btnSmall, look.box, disabled && s.disabled, { transform: [{ scale }] }]}
+      >
+        <Text style={[s.btnLabel, small && s.btnLabelSmall, { color: look.label }]} numberOfLines={1}>
+          {title}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+}

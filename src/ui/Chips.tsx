@@ -1,0 +1,59 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { colors, radius } from '../theme/palette';
+import { TOUCH_MIN } from './touch';
+
+const s = StyleSheet.create({
+  chipsStrip: { gap: 8 },
+  touch: { minHeight: TOUCH_MIN, minWidth: TOUCH_MIN, justifyContent: 'center' },
+  chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: radius.pill, backgroundColor: '#EEF2F8' },
+  chipOn: { backgroundColor: colors.primary },
+  chipLabel: { fontSize: 13.5, fontWeight: '600', color: colors.text },
+  chipLabelOn: { color: '#fff' },
+});
+
+export type ChipOption<T extends string | number = string> = { value: T; label: string };
+
+export type ChipsProps<T extends string | number = string> = {
+  value: T | null | undefined;
+  options: ReadonlyArray<ChipOption<T>>;
+  onChange: (value: T) => void;
+  testID?: string;
+};
+
+// One choice among several: a radio group. Chips carry `<testID>-<value>` so
+// each option can be pressed by value.
+export function Chips<T extends string | number = string>({
+  value,
+  options,
+  onChange,
+  testID,
+}: ChipsProps<T>): React.JSX.Element {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={s.chipsStrip}
+      accessibilityRole="radiogroup"
+      testID={testID}
+    >
+      {options.map((option) => {
+        const on = option.value === value;
+        return (
+          <Pressable
+            key={String(option.value)}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: on }}
+            onPress={() => onChange(option.value)}
+            style={s.touch}
+            testID={testID ? `${testID}-${option.value}` : undefined}
+          >
+            <View style={[s.chip, on && s.chipOn]}>
+              <Text style={[s.chipLabel, on && s.chipLabelOn]}>{option.label}</Text>
+            </View>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}

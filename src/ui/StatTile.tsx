@@ -1,0 +1,71 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@react-native-vector-icons/ionicons';
+import { accents, AccentName, colors, radius, softShadow } from '../theme/palette';
+import type { IconName } from './IconName';
+import { AnimatedNumber } from './motion';
+
+const s = StyleSheet.create({
+  tile: {
+    flex: 1,
+    minWidth: '45%',
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    padding: 14,
+    ...softShadow,
+  },
+  tileIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 10,
+  },
+  tileLabel: { color: colors.muted, fontSize: 12.5, fontWeight: '600' },
+  tileFigure: { fontSize: 22, fontWeight: '900', marginTop: 2 },
+  tileHint: { color: colors.muted, fontSize: 11.5, marginTop: 2 },
+});
+
+export type StatTileProps = {
+  label: string;
+  num?: number;
+  fmt?: (n: number) => string;
+  value?: string;
+  hint?: string;
+  icon: IconName;
+  accent?: AccentName;
+  testID?: string;
+};
+
+// The figure carries `<testID>-value` for reading it in browser tests.
+export function StatTile({
+  label,
+  num,
+  fmt,
+  value,
+  hint,
+  icon,
+  accent = 'blue',
+  testID,
+}: StatTileProps): React.JSX.Element {
+  const a = accents[accent] ?? accents.blue;
+  const figureStyle = [s.tileFigure, { color: a.ink }];
+  const figureID = testID ? `${testID}-value` : undefined;
+  return (
+    <View style={s.tile} testID={testID}>
+      <View style={[s.tileIcon, { backgroundColor: a.soft }]}>
+        <Ionicons name={icon} size={18} color={a.base} />
+      </View>
+      <Text style={s.tileLabel}>{label}</Text>
+      {num !== undefined ? (
+        <AnimatedNumber value={num} format={fmt} style={figureStyle} testID={figureID} />
+      ) : (
+        <Text style={figureStyle} testID={figureID}>
+          {value}
+        </Text>
+      )}
+      {hint ? <Text style={s.tileHint}>{hint}</Text> : null}
+    </View>
+  );
+}
