@@ -5,11 +5,14 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { loadSigningKey, Tokens } from './auth';
-import { newLimiters, type Ctx } from './context';
+import { hashPassword, loadSigningKey, Tokens } from './auth';
+import { ring, type Ctx } from './context';
+import { sql, openDatabase } from './db';
 import { startDemo } from './demo';
-import { openDatabase } from './db';
-import { sweepOffers } from './domain/bookings';
+import { deviceBook } from './domain/devices';
+import { sweepOffers } from './domain/dispatch';
+import { DEFAULT_LIMITS, forgetOldAttempts, type Limits } from './domain/limits';
+import type { DeviceBook, RingSender } from './push/ring';
 import { registerOfficeRoutes } from './routes/office';
 import { registerPages } from './routes/pages';
 import { registerProviderRoutes } from './routes/provider';
@@ -34,9 +37,23 @@ export type ServerOptions = {
   publicUrl?: string;
   demoPassword?: string;
   demoIntervalMs?: number;
+  /** Push senders for ring offers; a function is handed the device book first. */
+  ringSenders?: RingSender[] | ((devices: DeviceBook) => RingSender[]);
+  /** Abuse limits; tests narrow them. */
+  limits?: Partial<Limits>;
+  /** How often offers are swept; 0 leaves sweeping to the caller. */
+  sweepMs?: number;
 };
 
 export type RunningServer = { url: string; port: number; close(): Promise<void> };
+
+/** A built server that has not started listening: tests talk to it with inject(). */
+export type MarketServer = {
+  app: FastifyInstance;
+  ctx: Ctx;
+  listen(): Promise<RunningServer>;
+  close(): Promise<void>;
+};
 
 const NOT_FOUND = 'This address does not exist on the server.';
 const SPA_EXCLUDED = /^\/(api|office|media|pay|shop)(\/|$)/;
@@ -169,51 +186,102 @@ function build(opts: ServerOptions, ctx: Ctx): FastifyInstance {
 // refused at start rather than accepted quietly.
 export const OFFICE_KEY_MIN = 16;
 
-export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+// Builds the server on its data folder: migrations, the signing key and the
+// one-time seeding, then the routes. Nothing listens until listen().
+export async function createServer(opts: ServerOptions): Promise<MarketServer> {
   if (opts.officeKey && opts.officeKey.length < OFFICE_KEY_MIN) {
     throw new Error(`OFFICE_KEY must have at least ${OFFICE_KEY_MIN} characters.`);
   }
   const dataDir = resolve(opts.dataDir);
   const { db } = openDatabase(dataDir);
-  const mediaDir = join(dataDir, 'media');
-  mkdirSync(mediaDir, { recursive: true });
-  if (opts.offerTimeoutMs !== undefined) {
-    setSettings(db, { offerTimeoutMs: opts.offerTimeoutMs });
-  }
-  // Seeding is decided once per database, by the first server start (the
-  // office command line may have opened the file before).
-  if (!db.prepare("SELECT 1 FROM settings WHERE key = 'seeded'").get()) {
-    if (opts.seed !== false) {
-      seedDemo(db, opts.demoPassword ?? 'demo1234');
+  try {
+    const mediaDir = join(dataDir, 'media');
+    mkdirSync(mediaDir, { recursive: true });
+    const key = loadSigningKey(dataDir, opts.tokenSecret);
+    if (opts.offerTimeoutMs !== undefined) {
+      setSettings(db, { offerTimeoutMs: opts.offerTimeoutMs });
     }
-    setSettingsRaw(db, 'seeded', true);
+    // Seeding is decided once per database, inside the transaction that
+    // checks it, so two servers starting on a new folder seed it once.
+    const seeded = () => Boolean(sql(db, "SELECT 1 FROM settings WHERE key = 'seeded'").get());
+    const demoHash =
+      !seeded() && opts.seed !== false ? await hashPassword(opts.demoPassword ?? 'demo1234') : '';
+    db.transaction(() => {
+      if (!seeded()) {
+        if (opts.seed !== false) {
+          seedDemo(db, demoHash);
+        }
+        setSettingsRaw(db, 'seeded', true);
+      }
+    }).immediate();
+    const devices = deviceBook(db);
+    const senders =
+      typeof opts.ringSenders === 'function' ? opts.ringSenders(devices) : (opts.ringSenders ?? []);
+    const ctx: Ctx = {
+      db,
+      tokens: new Tokens(db, key, opts.accessTtlS ?? 900),
+      dataDir,
+      mediaDir,
+      payKeyId: opts.payKeyId ?? 'rzp_test_trevikdev',
+      publicUrl: opts.publicUrl?.replace(/\/+$/, '') || undefined,
+      limits: { ...DEFAULT_LIMITS, ...opts.limits },
+      ringSenders: senders,
+      devices,
+    };
+    const app = build(opts, ctx);
+    await app.ready();
+    let sweeps = 0;
+    const sweeper =
+      opts.sweepMs === 0
+        ? undefined
+        : setInterval(() => {
+            try {
+              sweepOffers(db);
+              if (++sweeps % 600 === 0) {
+                forgetOldAttempts(db);
+              }
+            } catch {
+              // a busy database skips this round; the next one tries again
+            }
+          }, opts.sweepMs ?? 1000);
+    sweeper?.unref();
+    const demo = opts.demo
+      ? startDemo(db, opts.demoIntervalMs ?? 60000, (pushes) => ring(ctx, pushes))
+      : undefined;
+    let closed: Promise<void> | undefined;
+    const close = () =>
+      (closed ??= (async () => {
+        clearInterval(sweeper);
+        demo?.stop();
+        await app.close();
+        db.close();
+      })());
+    return {
+      app,
+      ctx,
+      close,
+      listen: async () => {
+        const host = opts.host ?? '127.0.0.1';
+        await app.listen({ port: opts.port ?? 0, host });
+        const address = app.server.address();
+        const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
+        const shownHost = host.includes(':') ? `[${host}]` : host;
+        ctx.listenUrl = `http://${shownHost}:${port}`;
+        return { url: ctx.listenUrl, port, close };
+      },
+    };
+  } catch (err) {
+    db.close();
+    throw err;
   }
-  const ctx: Ctx = {
-    db,
-    tokens: new Tokens(db, loadSigningKey(dataDir, opts.tokenSecret), opts.accessTtlS ?? 900),
-    dataDir,
-    mediaDir,
-    payKeyId: opts.payKeyId ?? 'rzp_test_trevikdev',
-    publicUrl: opts.publicUrl?.replace(/\/+$/, ''),
-    ...newLimiters(),
-  };
-  const app = build(opts, ctx);
-  const sweeper = setInterval(() => sweepOffers(db), 1000);
-  sweeper.unref();
-  const demo = opts.demo ? startDemo(db, opts.demoIntervalMs ?? 60000) : undefined;
-  const host = opts.host ?? '127.0.0.1';
-  await app.listen({ port: opts.port ?? 0, host });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
-  const shownHost = host.includes(':') ? `[${host}]` : host;
-  return {
-    url: `http://${shownHost}:${port}`,
-    port,
-    close: async () => {
-      clearInterval(sweeper);
-      demo?.stop();
-      await app.close();
-      db.close();
-    },
-  };
+}
+
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const server = await createServer(opts);
+  try {
+    return await server.listen();
+  } catch (err) {
+    await server.close();
+    throw err;
+  }
 }

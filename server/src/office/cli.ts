@@ -11,8 +11,8 @@ import {
   confirmDues,
   officeBooking,
   payWithdrawals,
+  setStatus,
 } from '../domain/office';
-import { setStatus } from '../domain/providers';
 import { clearTheme, setTheme } from '../settings';
 import { AppError } from '../util';
 
