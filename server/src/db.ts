@@ -207,7 +207,19 @@ export function openDatabase(dataDir: string): Opened {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'trevik.db'));
   db.pragma('busy_timeout = 5000');
-  db.pragma('journal_mode = WAL');
+  // Switching a new file to WAL does not wait on the busy timeout, so a
+  // process opening it at the same moment as another tries again briefly.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      db.pragma('journal_mode = WAL');
+      break;
+    } catch (err) {
+      if ((err as { code?: string }).code !== 'SQLITE_BUSY' || attempt >= 100) {
+        throw err;
+      }
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
+    }
+  }
   db.pragma('foreign_keys = ON');
   // The version is read inside the write transaction, so two processes
   // opening a new file at once never both run the same migration.
