@@ -229,6 +229,15 @@ export async function createServer(opts: ServerOptions): Promise<MarketServer> {
       devices,
     };
     const app = build(opts, ctx);
+    // Requests still being answered when the server closes, so the database
+    // stays open until they are done.
+    let inFlight = 0;
+    app.addHook('onRequest', async () => {
+      inFlight++;
+    });
+    app.addHook('onResponse', async () => {
+      inFlight--;
+    });
     await app.ready();
     let sweeps = 0;
     const sweeper =
@@ -254,6 +263,11 @@ export async function createServer(opts: ServerOptions): Promise<MarketServer> {
         clearInterval(sweeper);
         demo?.stop();
         await app.close();
+        // A request whose client went away never reports back; stop waiting
+        // for it after a while.
+        for (let waited = 0; inFlight > 0 && waited < 4000; waited += 10) {
+          await new Promise((done) => setTimeout(done, 10));
+        }
         db.close();
       })());
     return {
