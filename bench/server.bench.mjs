@@ -102,7 +102,6 @@ async function build(grown) {
     }
   }).immediate();
   db.pragma('wal_checkpoint(TRUNCATE)');
-  db.exec('ANALYZE');
   const running = await server.listen();
   const login = async (phone) =>
     (
@@ -171,7 +170,9 @@ const pad = (text, n) => String(text).padEnd(n);
 console.log(
   `\nRing poll, ${CONNECTIONS} connections, ${SECONDS} s each (grown: ${BOOKINGS} bookings, ${BOOKINGS * OFFERS_PER_BOOKING} offers, ${PROVIDERS} providers)`,
 );
-console.log(`${pad('database', 24)}${pad('req/s', 9)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('non-2xx', 9)}sign-ins/s`);
+console.log(
+  `${pad('database', 24)}${pad('req/s', 9)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('non-2xx', 9)}sign-ins/s`,
+);
 for (const r of rows) {
   console.log(
     `${pad(r.label, 24)}${pad(r.rps, 9)}${pad(r.p50, 9)}${pad(r.p99, 9)}${pad(r.errors, 9)}${r.signIns ?? '-'}`,

@@ -39,8 +39,10 @@ describe('the ring poll as history grows', () => {
     }
   });
 
-  it('reads offers and bookings through indexes only', () => {
+  it('reads offers and bookings through indexes only, starting from the provider', () => {
     const { db } = t.server.ctx;
+    const ring = db.prepare(`EXPLAIN QUERY PLAN ${RING_QUERY}`).all('x', 0) as { detail: string }[];
+    assert.match(ring[0].detail, /^SEARCH o USING INDEX offers_ring/);
     const plans: [string, string, unknown[]][] = [
       ['ring', RING_QUERY, ['x', 0]],
       ['sweep', "SELECT id, booking_id FROM offers WHERE status = 'pending' AND expires_at <= ?", [0]],

@@ -154,7 +154,7 @@ describe('tokens', () => {
     // The last character of a 32-byte signature carries 2 unused bits.
     const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
     const last = alphabet.indexOf(sig.slice(-1));
-    const stray = sig.slice(0, -1) + alphabet[last ^ 1];
+    const stray = sig.slice(0, -1) + alphabet[last % 2 === 0 ? last + 1 : last - 1];
     const cases: [string, string][] = [
       ['padding', `${accessToken}=`],
       ['a fourth part', `${accessToken}.x`],
@@ -208,7 +208,7 @@ describe('tokens', () => {
     const server = await createServer({ dataDir: fresh, seed: false, sweepMs: 0 });
     await server.close();
     const file = join(fresh, 'token-secret');
-    assert.equal(statSync(file).mode & 0o777, 0o600);
+    assert.equal(statSync(file).mode % 0o1000, 0o600);
     assert.ok(Buffer.from(readFileSync(file, 'utf8'), 'base64').length >= 32);
     assert.deepEqual(
       readdirSync(fresh).filter((f) => f.startsWith('.token-secret')),

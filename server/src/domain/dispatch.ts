@@ -301,10 +301,13 @@ export type RingRecord = RingItem & {
   expiresAt: string;
 };
 
+// The provider's own open offers are the outer loop, through their index:
+// with statistics the planner would otherwise start from every requested
+// booking, and on a small table from a full scan.
 export const RING_QUERY = `SELECT o.id AS offer_id, o.expires_at, o.snapshot AS offer_snapshot, o.price_paise AS offer_price,
     b.snapshot AS booking_snapshot, b.price_paise AS booking_price, b.id AS booking_id, b.booking_number,
     b.payment_method, b.distance_km, b.address, b.lat, b.lng, b.note, b.scheduled_at
-  FROM offers o JOIN bookings b ON b.id = o.booking_id
+  FROM offers o INDEXED BY offers_ring CROSS JOIN bookings b ON b.id = o.booking_id
   WHERE o.provider_id = ? AND o.status = 'pending' AND o.expires_at > ? AND b.status = 'requested'
   ORDER BY o.created_at, o.id`;
 
