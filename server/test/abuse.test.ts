@@ -110,6 +110,24 @@ describe('abuse limits', () => {
     assert.deepEqual(after2.devices, ['device-5', 'device-6', 'device-7', 'device-3', 'device-8']);
   });
 
+  it('lists the devices of one provider and platform for the push senders, and forgets a gone one', async () => {
+    const a = await t.provider({ lat: 66, lng: 70 });
+    const b = await t.provider({ lat: 66, lng: 70 });
+    for (const [p, token, platform] of [
+      [a, 'a-phone', 'android'],
+      [a, 'a-browser', 'web'],
+      [b, 'b-phone', 'android'],
+    ] as const) {
+      await t.call('POST', '/devices', { token: p.token, body: { token, platform } });
+    }
+    const book = t.server.ctx.devices;
+    assert.deepEqual(book.list(a._id, 'android'), [{ token: 'a-phone', platform: 'android' }]);
+    assert.deepEqual(book.list(a._id, 'web'), [{ token: 'a-browser', platform: 'web' }]);
+    book.remove('a-phone');
+    assert.deepEqual(book.list(a._id, 'android'), []);
+    assert.deepEqual(book.list(b._id, 'android'), [{ token: 'b-phone', platform: 'android' }]);
+  });
+
   it('limits registrations per address', async () => {
     const statuses: number[] = [];
     for (let i = 0; i < 4; i++) {
