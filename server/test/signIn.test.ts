@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { createServer } from '../src/app';
-import { REFRESH_GRACE_MS } from '../src/auth';
+import { hashPassword, REFRESH_GRACE_MS, verifyPassword } from '../src/auth';
 import { testServer, type TestServer } from './helpers';
 
 type Pair = { accessToken: string; refreshToken: string };
@@ -88,21 +88,20 @@ describe('sign-in limits', () => {
     }
   });
 
-  it('hashes off the event loop, so a flood of sign-ins does not hold up a ring poll', async () => {
-    const p = await t.provider({ lat: 54, lng: 70, online: true });
-    const finished: string[] = [];
-    const flood = Array.from({ length: 8 }, (_, i) =>
-      login(`900000${String(i).padStart(4, '0')}`, 'wrong', `192.0.2.${100 + i}`).then(() =>
-        finished.push('sign-in'),
-      ),
-    );
-    const poll = t.call('GET', '/provider/ring', { token: p.token }).then((r) => {
-      finished.push('ring');
-      return r;
-    });
-    assert.equal((await poll).status, 200);
-    await Promise.all(flood);
-    assert.equal(finished[0], 'ring');
+  it('hashes off the event loop, so other requests go on while a password is checked', async () => {
+    const stored = await hashPassword('secret123');
+    // A hash computed on the event loop would be ready before the next turn.
+    const nextTurn = () => new Promise<string>((done) => setImmediate(() => done('next turn')));
+    for (const [label, work] of [
+      ['hashing', () => hashPassword('secret123')],
+      ['checking', () => verifyPassword('secret123', stored)],
+    ] as const) {
+      const pending = work();
+      assert.equal(await Promise.race([pending.then(() => 'hash'), nextTurn()]), 'next turn', label);
+      await pending;
+    }
+    assert.equal(await verifyPassword('secret123', stored), true);
+    assert.equal(await verifyPassword('secret124', stored), false);
   });
 });
 
@@ -130,9 +129,11 @@ describe('tokens', () => {
     assert.deepEqual([a.status, b.status], [200, 200]);
     assert.deepEqual(a.body.data, b.body.data);
     assert.equal((await me(a.body.data.accessToken)).status, 200);
-    // The next renewal goes on from the shared pair.
-    t.advance(REFRESH_GRACE_MS);
-    assert.equal((await refresh(refreshToken)).status, 200);
+    // A window a few seconds late still gets that pair, and renewing goes on from it.
+    t.advance(5000);
+    const late = await refresh(refreshToken);
+    assert.equal(late.status, 200);
+    assert.deepEqual(late.body.data, a.body.data);
     const next = await refresh(a.body.data.refreshToken);
     assert.equal(next.status, 200);
     assert.equal((await me(next.body.data.accessToken)).status, 200);
