@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
+import { createServer } from '../src/app';
 import { banner, describeInterval } from '../src/banner';
 
 const ROOT = resolve(__dirname, '..', '..');
@@ -73,6 +74,24 @@ describe('starting and stopping', () => {
     assert.equal(children, '');
     child.kill('SIGTERM');
     assert.equal(await exited, 0);
+  });
+
+  it('answers the requests in flight before it closes the database', async () => {
+    const server = await createServer({
+      dataDir: mkdtempSync(join(tmpdir(), 'trevik-close-')),
+      seed: false,
+      sweepMs: 0,
+    });
+    // A sign-in is checking its password in the thread pool when the close begins.
+    const inFlight = server.app.inject({
+      method: 'POST',
+      url: '/api/v1/provider/auth/login',
+      payload: { identifier: '9000000000', password: 'whatever' },
+    });
+    await new Promise((done) => setImmediate(done));
+    await server.close();
+    const res = await inFlight;
+    assert.equal(res.statusCode, 401);
   });
 
   it('tells the real demo interval', () => {
