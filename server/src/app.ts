@@ -5,14 +5,19 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { loadSigningKey, Tokens } from './auth';
-import { newLimiters, type Ctx } from './context';
+import { hashPassword, loadSigningKey, Tokens } from './auth';
+import { ring, type Ctx } from './context';
+import { sql, openDatabase } from './db';
 import { startDemo } from './demo';
-import { openDatabase } from './db';
-import { sweepOffers } from './domain/bookings';
+import { deviceBook } from './domain/devices';
+import { sweepOffers } from './domain/dispatch';
+import { DEFAULT_LIMITS, forgetOldAttempts, type Limits } from './domain/limits';
+import type { DeviceBook, RingSender } from './push/ring';
+import { loadVapidKeys, webPushSender, type VapidKeys } from './push/webPush';
 import { registerOfficeRoutes } from './routes/office';
 import { registerPages } from './routes/pages';
 import { registerProviderRoutes } from './routes/provider';
+import { registerPushRoutes } from './routes/push';
 import { VIDEO_MAX_BYTES } from './routes/uploads';
 import { seedDemo } from './seed';
 import { setSettings, setSettingsRaw } from './settings';
@@ -34,9 +39,27 @@ export type ServerOptions = {
   publicUrl?: string;
   demoPassword?: string;
   demoIntervalMs?: number;
+  /** Push senders for ring offers; a function is handed the device book first. */
+  ringSenders?: RingSender[] | ((devices: DeviceBook) => RingSender[]);
+  /** The Web Push key pair; without both halves one is generated into the data folder. */
+  vapid?: Partial<VapidKeys>;
+  /** Who runs this server, for the push services (mailto: or https:). */
+  vapidSubject?: string;
+  /** Abuse limits; tests narrow them. */
+  limits?: Partial<Limits>;
+  /** How often offers are swept; 0 leaves sweeping to the caller. */
+  sweepMs?: number;
 };
 
 export type RunningServer = { url: string; port: number; close(): Promise<void> };
+
+/** A built server that has not started listening: tests talk to it with inject(). */
+export type MarketServer = {
+  app: FastifyInstance;
+  ctx: Ctx;
+  listen(): Promise<RunningServer>;
+  close(): Promise<void>;
+};
 
 const NOT_FOUND = 'This address does not exist on the server.';
 const SPA_EXCLUDED = /^\/(api|office|media|pay|shop)(\/|$)/;
@@ -67,7 +90,7 @@ function envelopeFor(err: FastifyError | AppError): { status: number; body: Reco
   return { status: 500, body: { message: 'Something went wrong on our side. Please try again.' } };
 }
 
-function build(opts: ServerOptions, ctx: Ctx): FastifyInstance {
+function build(opts: ServerOptions, ctx: Ctx, webPushKey: string): FastifyInstance {
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
@@ -129,6 +152,7 @@ function build(opts: ServerOptions, ctx: Ctx): FastifyInstance {
 
   app.register(fastifyMultipart, { limits: { fileSize: VIDEO_MAX_BYTES, files: 8, fields: 20 } });
   app.register(async (api) => registerProviderRoutes(api, ctx), { prefix: '/api/v1' });
+  app.register(async (api) => registerPushRoutes(api, webPushKey), { prefix: '/api/v1' });
   if (opts.officeKey) {
     const key = opts.officeKey;
     app.register(async (office) => registerOfficeRoutes(office, ctx, key), { prefix: '/office' });
@@ -169,51 +193,120 @@ function build(opts: ServerOptions, ctx: Ctx): FastifyInstance {
 // refused at start rather than accepted quietly.
 export const OFFICE_KEY_MIN = 16;
 
-export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+// Builds the server on its data folder: migrations, the signing key and the
+// one-time seeding, then the routes. Nothing listens until listen().
+export async function createServer(opts: ServerOptions): Promise<MarketServer> {
   if (opts.officeKey && opts.officeKey.length < OFFICE_KEY_MIN) {
     throw new Error(`OFFICE_KEY must have at least ${OFFICE_KEY_MIN} characters.`);
   }
   const dataDir = resolve(opts.dataDir);
   const { db } = openDatabase(dataDir);
-  const mediaDir = join(dataDir, 'media');
-  mkdirSync(mediaDir, { recursive: true });
-  if (opts.offerTimeoutMs !== undefined) {
-    setSettings(db, { offerTimeoutMs: opts.offerTimeoutMs });
-  }
-  // Seeding is decided once per database, by the first server start (the
-  // office command line may have opened the file before).
-  if (!db.prepare("SELECT 1 FROM settings WHERE key = 'seeded'").get()) {
-    if (opts.seed !== false) {
-      seedDemo(db, opts.demoPassword ?? 'demo1234');
+  try {
+    const mediaDir = join(dataDir, 'media');
+    mkdirSync(mediaDir, { recursive: true });
+    const key = loadSigningKey(dataDir, opts.tokenSecret);
+    if (opts.offerTimeoutMs !== undefined) {
+      setSettings(db, { offerTimeoutMs: opts.offerTimeoutMs });
     }
-    setSettingsRaw(db, 'seeded', true);
+    // Seeding is decided once per database, inside the transaction that
+    // checks it, so two servers starting on a new folder seed it once.
+    const seeded = () => Boolean(sql(db, "SELECT 1 FROM settings WHERE key = 'seeded'").get());
+    const demoHash =
+      !seeded() && opts.seed !== false ? await hashPassword(opts.demoPassword ?? 'demo1234') : '';
+    db.transaction(() => {
+      if (!seeded()) {
+        if (opts.seed !== false) {
+          seedDemo(db, demoHash);
+        }
+        setSettingsRaw(db, 'seeded', true);
+      }
+    }).immediate();
+    const devices = deviceBook(db);
+    const vapid = loadVapidKeys(dataDir, opts.vapid);
+    // Browsers are always rung; other channels (the phones' FCM) come from the caller.
+    const senders = [
+      webPushSender({ keys: vapid, subject: opts.vapidSubject ?? 'mailto:office@trevik.invalid', devices }),
+      ...(typeof opts.ringSenders === 'function' ? opts.ringSenders(devices) : (opts.ringSenders ?? [])),
+    ];
+    const ctx: Ctx = {
+      db,
+      tokens: new Tokens(db, key, opts.accessTtlS ?? 900),
+      dataDir,
+      mediaDir,
+      payKeyId: opts.payKeyId ?? 'rzp_test_trevikdev',
+      publicUrl: opts.publicUrl?.replace(/\/+$/, '') || undefined,
+      limits: { ...DEFAULT_LIMITS, ...opts.limits },
+      ringSenders: senders,
+      devices,
+    };
+    const app = build(opts, ctx, vapid.publicKey);
+    // Requests still being answered when the server closes, so the database
+    // stays open until they are done.
+    let inFlight = 0;
+    app.addHook('onRequest', async () => {
+      inFlight++;
+    });
+    app.addHook('onResponse', async () => {
+      inFlight--;
+    });
+    await app.ready();
+    let sweeps = 0;
+    const sweeper =
+      opts.sweepMs === 0
+        ? undefined
+        : setInterval(() => {
+            try {
+              sweepOffers(db);
+              if (++sweeps % 600 === 0) {
+                forgetOldAttempts(db);
+              }
+            } catch {
+              // a busy database skips this round; the next one tries again
+            }
+          }, opts.sweepMs ?? 1000);
+    sweeper?.unref();
+    const demo = opts.demo
+      ? startDemo(db, opts.demoIntervalMs ?? 60000, (pushes) => ring(ctx, pushes))
+      : undefined;
+    let closed: Promise<void> | undefined;
+    const close = () =>
+      (closed ??= (async () => {
+        clearInterval(sweeper);
+        demo?.stop();
+        await app.close();
+        // A request whose client went away never reports back; stop waiting
+        // for it after a while.
+        for (let waited = 0; inFlight > 0 && waited < 4000; waited += 10) {
+          await new Promise((done) => setTimeout(done, 10));
+        }
+        db.close();
+      })());
+    return {
+      app,
+      ctx,
+      close,
+      listen: async () => {
+        const host = opts.host ?? '127.0.0.1';
+        await app.listen({ port: opts.port ?? 0, host });
+        const address = app.server.address();
+        const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
+        const shownHost = host.includes(':') ? `[${host}]` : host;
+        ctx.listenUrl = `http://${shownHost}:${port}`;
+        return { url: ctx.listenUrl, port, close };
+      },
+    };
+  } catch (err) {
+    db.close();
+    throw err;
   }
-  const ctx: Ctx = {
-    db,
-    tokens: new Tokens(db, loadSigningKey(dataDir, opts.tokenSecret), opts.accessTtlS ?? 900),
-    dataDir,
-    mediaDir,
-    payKeyId: opts.payKeyId ?? 'rzp_test_trevikdev',
-    publicUrl: opts.publicUrl?.replace(/\/+$/, ''),
-    ...newLimiters(),
-  };
-  const app = build(opts, ctx);
-  const sweeper = setInterval(() => sweepOffers(db), 1000);
-  sweeper.unref();
-  const demo = opts.demo ? startDemo(db, opts.demoIntervalMs ?? 60000) : undefined;
-  const host = opts.host ?? '127.0.0.1';
-  await app.listen({ port: opts.port ?? 0, host });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
-  const shownHost = host.includes(':') ? `[${host}]` : host;
-  return {
-    url: `http://${shownHost}:${port}`,
-    port,
-    close: async () => {
-      clearInterval(sweeper);
-      demo?.stop();
-      await app.close();
-      db.close();
-    },
-  };
+}
+
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const server = await createServer(opts);
+  try {
+    return await server.listen();
+  } catch (err) {
+    await server.close();
+    throw err;
+  }
 }

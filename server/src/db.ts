@@ -1,6 +1,6 @@
 // The marketplace's SQLite database: opened in WAL mode so the office command
 // line can work on the same file while the server runs.
-import Database from 'better-sqlite3';
+import Database, { type Statement } from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -156,23 +156,82 @@ const MIGRATIONS: string[] = [
     updated_at TEXT NOT NULL
   );
   `,
+  `
+  ALTER TABLE offers ADD COLUMN snapshot TEXT;
+  ALTER TABLE offers ADD COLUMN price_paise INTEGER;
+  CREATE INDEX offers_open ON offers(status, expires_at);
+  CREATE INDEX offers_ring ON offers(provider_id, status, expires_at);
+  DROP INDEX offers_provider;
+  CREATE INDEX bookings_status ON bookings(status);
+  CREATE INDEX services_category ON services(category_id, is_active);
+  CREATE INDEX orders_provider ON orders(provider_id, kind, status);
+  CREATE INDEX devices_provider ON devices(provider_id, updated_at);
+
+  ALTER TABLE providers ADD COLUMN referred_by TEXT;
+  CREATE INDEX providers_referred_by ON providers(referred_by, status);
+
+  CREATE TABLE attempts (key TEXT NOT NULL, at INTEGER NOT NULL);
+  CREATE INDEX attempts_key ON attempts(key, at);
+
+  CREATE TABLE uploads (
+    provider_id TEXT NOT NULL REFERENCES providers(id),
+    files INTEGER NOT NULL,
+    bytes INTEGER NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX uploads_provider ON uploads(provider_id, at);
+  `,
 ];
+
+// Statements are prepared once per connection and text: preparing on every
+// request cost about a fifth of a ring poll.
+const prepared = new WeakMap<DB, Map<string, Statement>>();
+
+export function sql(db: DB, text: string): Statement {
+  let byText = prepared.get(db);
+  if (!byText) {
+    byText = new Map();
+    prepared.set(db, byText);
+  }
+  let stmt = byText.get(text);
+  if (!stmt) {
+    stmt = db.prepare(text);
+    byText.set(text, stmt);
+  }
+  return stmt;
+}
 
 export type Opened = { db: DB; fresh: boolean };
 
 export function openDatabase(dataDir: string): Opened {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'trevik.db'));
-  db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
-  db.pragma('foreign_keys = ON');
-  const version = db.pragma('user_version', { simple: true }) as number;
-  const fresh = version === 0;
-  for (let v = version; v < MIGRATIONS.length; v++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[v]);
-      db.pragma(`user_version = ${v + 1}`);
-    }).immediate();
+  // Switching a new file to WAL does not wait on the busy timeout, so a
+  // process opening it at the same moment as another tries again briefly.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      db.pragma('journal_mode = WAL');
+      break;
+    } catch (err) {
+      if ((err as { code?: string }).code !== 'SQLITE_BUSY' || attempt >= 100) {
+        throw err;
+      }
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
+    }
   }
+  db.pragma('foreign_keys = ON');
+  // The version is read inside the write transaction, so two processes
+  // opening a new file at once never both run the same migration.
+  const fresh = db
+    .transaction(() => {
+      const version = db.pragma('user_version', { simple: true }) as number;
+      for (let v = version; v < MIGRATIONS.length; v++) {
+        db.exec(MIGRATIONS[v]);
+      }
+      db.pragma(`user_version = ${MIGRATIONS.length}`);
+      return version === 0;
+    })
+    .immediate();
   return { db, fresh };
 }

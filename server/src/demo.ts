@@ -1,24 +1,31 @@
 // Demo mode: a simulated customer books one of the demo provider's services
 // near its base every interval while it is online and has no offer waiting.
-import type { DB } from './db';
-import { createBooking } from './domain/bookings';
+import { sql, type DB } from './db';
+import { createBooking } from './domain/dispatch';
 import type { ProviderRow } from './domain/rows';
+import type { RingPush } from './push/ring';
 import { DEMO_PHONE } from './seed';
+import { nowMs } from './util';
 
-export function demoTick(db: DB): string | undefined {
-  const p = db.prepare('SELECT * FROM providers WHERE phone = ?').get(DEMO_PHONE) as ProviderRow | undefined;
+export function demoTick(
+  db: DB,
+  onOffers: (pushes: RingPush[]) => void = () => undefined,
+): string | undefined {
+  const p = sql(db, 'SELECT * FROM providers WHERE phone = ?').get(DEMO_PHONE) as ProviderRow | undefined;
   if (!p || p.busy === 1 || p.status !== 'approved') {
     return undefined;
   }
-  const waiting = db
-    .prepare("SELECT 1 FROM offers WHERE provider_id = ? AND status = 'pending' AND expires_at > ?")
-    .get(p.id, Date.now());
+  const waiting = sql(
+    db,
+    "SELECT 1 FROM offers WHERE provider_id = ? AND status = 'pending' AND expires_at > ?",
+  ).get(p.id, nowMs());
   if (waiting) {
     return undefined;
   }
-  const cats = db
-    .prepare('SELECT DISTINCT category_id FROM services WHERE provider_id = ? AND is_active = 1')
-    .all(p.id) as { category_id: string }[];
+  const cats = sql(
+    db,
+    'SELECT DISTINCT category_id FROM services WHERE provider_id = ? AND is_active = 1',
+  ).all(p.id) as { category_id: string }[];
   if (cats.length === 0) {
     return undefined;
   }
@@ -26,7 +33,7 @@ export function demoTick(db: DB): string | undefined {
   // Within about 3 km of the base.
   const lat = p.lat + (Math.random() - 0.5) * 0.05;
   const lng = p.lng + (Math.random() - 0.5) * 0.05;
-  const { booking } = createBooking(db, {
+  const { booking, pushes } = createBooking(db, {
     categoryId: category,
     lat,
     lng,
@@ -34,13 +41,18 @@ export function demoTick(db: DB): string | undefined {
     distanceKm: Math.random() < 0.5 ? Math.round(3 + Math.random() * 12) : undefined,
     note: 'Booked in demo mode.',
   });
+  onOffers(pushes);
   return booking.booking_number;
 }
 
-export function startDemo(db: DB, intervalMs: number): { stop(): void } {
+export function startDemo(
+  db: DB,
+  intervalMs: number,
+  onOffers: (pushes: RingPush[]) => void,
+): { stop(): void } {
   const timer = setInterval(() => {
     try {
-      demoTick(db);
+      demoTick(db, onOffers);
     } catch {
       // a busy database skips this round; the next one tries again
     }

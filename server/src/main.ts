@@ -1,9 +1,11 @@
-// `npm start`: builds the web app when it is missing, then runs the server.
+// `npm start`: builds the web app when it is missing, then runs the server in
+// this very process, so stopping this process id stops the server.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startServer } from './app';
-import { DEMO_PHONE } from './seed';
+import { banner } from './banner';
+import { fcmSenderFromEnv } from './push/fcm';
 
 function numberSetting(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -49,6 +51,7 @@ async function main(): Promise<void> {
   const dataDir = resolve(root, process.env.DATA_DIR || '.data');
   const demoPassword = process.env.DEMO_PASSWORD || 'demo1234';
   const demo = process.argv.includes('--demo') || process.env.DEMO === '1';
+  const demoIntervalMs = numberSetting('DEMO_INTERVAL_MS', 60000);
 
   if (webBuildNeeded(root, webDist)) {
     process.stdout.write('Building the web app…\n');
@@ -79,20 +82,26 @@ async function main(): Promise<void> {
     payKeyId: process.env.PAY_KEY_ID || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
     demoPassword,
-    demoIntervalMs: numberSetting('DEMO_INTERVAL_MS', 60000),
+    demoIntervalMs,
+    ringSenders: (devices) => {
+      const fcm = fcmSenderFromEnv(process.env, devices);
+      return fcm ? [fcm] : [];
+    },
+    vapid: {
+      publicKey: process.env.VAPID_PUBLIC_KEY || undefined,
+      privateKey: process.env.VAPID_PRIVATE_KEY || undefined,
+    },
+    vapidSubject: process.env.VAPID_SUBJECT || undefined,
   });
 
   process.stdout.write(
-    [
-      `Trevik development server on ${server.url}`,
-      `  app      ${server.url}/`,
-      `  API      ${server.url}/api/v1`,
-      `  data     ${dataDir}`,
-      `  office   ${process.env.OFFICE_KEY ? 'HTTP routes on under /office' : 'command line only (npm run office -- help)'}`,
-      `  demo     ${demo ? 'a customer books every minute while the demo provider is online' : 'off (start with --demo)'}`,
-      `Demo sign-in: ${DEMO_PHONE} / ${demoPassword}`,
-      '',
-    ].join('\n'),
+    banner({
+      url: server.url,
+      dataDir,
+      officeRoutes: Boolean(process.env.OFFICE_KEY),
+      demoIntervalMs: demo ? demoIntervalMs : undefined,
+      demoPassword,
+    }),
   );
 
   // Opened in a browser for a person at a terminal; scripts and CI get the address only.
@@ -100,8 +109,19 @@ async function main(): Promise<void> {
     openInBrowser(`${server.url}/`);
   }
 
+  // Stops taking connections, lets requests in flight finish, closes the
+  // database and exits; a request that hangs cannot hold the exit past 5 s.
+  let stopping = false;
   const stop = () => {
-    server.close().then(() => process.exit(0));
+    if (stopping) {
+      return;
+    }
+    stopping = true;
+    setTimeout(() => process.exit(0), 5000).unref();
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(0),
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

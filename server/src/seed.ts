@@ -1,12 +1,12 @@
 // Demo data for a first start: categories, plans and an approved demo
 // provider with services, bookings in several states and passbook entries.
-import type { DB } from './db';
-import { addTxn } from './domain/money';
+import { sql, type DB } from './db';
+import { addTxn } from './domain/wallet';
 import { insertProvider } from './domain/providers';
 import type { Address, Snapshot } from './domain/rows';
 import { ensureCategory, insertListing } from './domain/services';
 import { setSettings } from './settings';
-import { newId, percentOf, randomDigits } from './util';
+import { newId, nowMs, percentOf, randomDigits } from './util';
 
 export const DEMO_PHONE = '9876543210';
 export const DEMO_EMAIL = 'demo@trevik.test';
@@ -23,14 +23,17 @@ const LUCKNOW_AREAS: { line1: string; area: string; pincode: string; lat: number
   { line1: 'C-9, Sector 12', area: 'Rajajipuram', pincode: '226017', lat: 26.8446, lng: 80.8826 },
 ];
 
-export function seedDemo(db: DB, demoPassword: string): void {
+// The demo password comes hashed, so seeding never waits inside its transaction.
+export function seedDemo(db: DB, demoPasswordHash: string): void {
   db.transaction(() => {
     setSettings(db, { plansRequired: false, onlinePayments: true });
     const cats = CATEGORIES.map((name) => ensureCategory(db, name));
-    db.prepare(
+    sql(
+      db,
       'INSERT INTO plans (id, name, price_paise, days, description, sort) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(newId(), 'Starter 30 days', 49900, 30, 'No commission on your bookings for 30 days.', 1);
-    db.prepare(
+    sql(
+      db,
       'INSERT INTO plans (id, name, price_paise, days, description, sort) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(
       newId(),
@@ -45,7 +48,7 @@ export function seedDemo(db: DB, demoPassword: string): void {
       name: 'Ravi Kumar',
       phone: DEMO_PHONE,
       email: DEMO_EMAIL,
-      password: demoPassword,
+      passwordHash: demoPasswordHash,
       status: 'approved',
       busy: false,
       radiusKm: 15,
@@ -132,7 +135,7 @@ export function seedDemo(db: DB, demoPassword: string): void {
     }) => {
       const place = LUCKNOW_AREAS[n % LUCKNOW_AREAS.length];
       const customerId = newId();
-      db.prepare('INSERT INTO customers (id, name, phone) VALUES (?, ?, ?)').run(
+      sql(db, 'INSERT INTO customers (id, name, phone) VALUES (?, ?, ?)').run(
         customerId,
         customers[n % customers.length],
         '98' + randomDigits(8),
@@ -145,12 +148,13 @@ export function seedDemo(db: DB, demoPassword: string): void {
         state: 'Uttar Pradesh',
         pincode: place.pincode,
       };
-      const at = new Date(Date.now() - o.hoursAgo * 3600000).toISOString();
+      const at = new Date(nowMs() - o.hoursAgo * 3600000).toISOString();
       const id = newId();
       const price = o.pricePaise ?? o.service.price_paise;
       const done = o.status === 'completed';
       const commission = done ? percentOf(o.finalPaise ?? price, 10) : null;
-      db.prepare(
+      sql(
+        db,
         `INSERT INTO bookings (id, booking_number, customer_id, category_id, provider_id, service_id, status, price_paise, final_price_paise,
           commission_paise, payment_method, distance_km, note, scheduled_at, address, lat, lng, snapshot, otp, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -168,7 +172,7 @@ export function seedDemo(db: DB, demoPassword: string): void {
         o.method,
         o.distanceKm ?? null,
         o.note ?? null,
-        new Date(Date.now() - o.hoursAgo * 3600000 + 2 * 3600000).toISOString(),
+        new Date(nowMs() - o.hoursAgo * 3600000 + 2 * 3600000).toISOString(),
         JSON.stringify(address),
         place.lat,
         place.lng,
@@ -177,7 +181,7 @@ export function seedDemo(db: DB, demoPassword: string): void {
         at,
         at,
       );
-      db.prepare('UPDATE services SET booking_count = booking_count + 1 WHERE id = ?').run(o.service.id);
+      sql(db, 'UPDATE services SET booking_count = booking_count + 1 WHERE id = ?').run(o.service.id);
       return {
         id,
         number: 'TRV' + String(1000100 + n),
@@ -227,8 +231,8 @@ export function seedDemo(db: DB, demoPassword: string): void {
       extra: { method?: string; note?: string; reference?: string; bookingId?: string },
     ) => {
       const id = addTxn(db, { providerId: p.id, kind, amountPaise, status, ...extra });
-      db.prepare('UPDATE wallet_txns SET created_at = ? WHERE id = ?').run(
-        new Date(Date.now() - hoursAgo * 3600000).toISOString(),
+      sql(db, 'UPDATE wallet_txns SET created_at = ? WHERE id = ?').run(
+        new Date(nowMs() - hoursAgo * 3600000).toISOString(),
         id,
       );
     };
@@ -245,6 +249,6 @@ export function seedDemo(db: DB, demoPassword: string): void {
       note: 'To ravi@okaxis',
       reference: 'UTR' + randomDigits(10),
     });
-    db.prepare('UPDATE providers SET upi = ? WHERE id = ?').run('ravi@okaxis', p.id);
+    sql(db, 'UPDATE providers SET upi = ? WHERE id = ?').run('ravi@okaxis', p.id);
   }).immediate();
 }

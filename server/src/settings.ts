@@ -1,6 +1,6 @@
 // Marketplace settings kept in the database, so the server and the office
 // command line always agree.
-import type { DB } from './db';
+import { sql, type DB } from './db';
 import { toRupees } from './util';
 
 export type Settings = {
@@ -24,7 +24,7 @@ const DEFAULTS: Settings = {
 const THEME_KEY = 'theme';
 
 export function getSettings(db: DB): Settings {
-  const rows = db.prepare('SELECT key, value FROM settings').all() as { key: string; value: string }[];
+  const rows = sql(db, 'SELECT key, value FROM settings').all() as { key: string; value: string }[];
   const out: Settings = { ...DEFAULTS };
   for (const row of rows) {
     if (row.key in DEFAULTS) {
@@ -39,7 +39,8 @@ export function getSettings(db: DB): Settings {
 }
 
 export function setSettings(db: DB, patch: Partial<Settings>): Settings {
-  const put = db.prepare(
+  const put = sql(
+    db,
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   );
   db.transaction(() => {
@@ -54,19 +55,20 @@ export function setSettings(db: DB, patch: Partial<Settings>): Settings {
 
 // The theme is stored as the office gave it: a record, a text, or absent.
 export function getTheme(db: DB): { set: boolean; value?: unknown } {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(THEME_KEY) as
+  const row = sql(db, 'SELECT value FROM settings WHERE key = ?').get(THEME_KEY) as
     { value: string } | undefined;
   return row ? { set: true, value: JSON.parse(row.value) as unknown } : { set: false };
 }
 
 export function setTheme(db: DB, theme: unknown): void {
-  db.prepare(
+  sql(
+    db,
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   ).run(THEME_KEY, JSON.stringify(theme ?? null));
 }
 
 export function clearTheme(db: DB): void {
-  db.prepare('DELETE FROM settings WHERE key = ?').run(THEME_KEY);
+  sql(db, 'DELETE FROM settings WHERE key = ?').run(THEME_KEY);
 }
 
 export function publicSettings(db: DB): Record<string, unknown> {
@@ -87,7 +89,8 @@ export function publicSettings(db: DB): Record<string, unknown> {
 }
 
 export function setSettingsRaw(db: DB, key: string, value: unknown): void {
-  db.prepare(
+  sql(
+    db,
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   ).run(key, JSON.stringify(value));
 }

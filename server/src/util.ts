@@ -34,8 +34,15 @@ export function randomCode(n: number): string {
   return out;
 }
 
+// The one clock of the server, so tests can move time instead of waiting.
+export const clock = { now: (): number => Date.now() };
+
+export function nowMs(): number {
+  return clock.now();
+}
+
 export function nowIso(): string {
-  return new Date().toISOString();
+  return new Date(clock.now()).toISOString();
 }
 
 // Rupees on the wire, whole paise inside. Rounding to the nearest paisa

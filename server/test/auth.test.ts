@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { REFRESH_GRACE_MS } from '../src/auth';
 import { testServer, type TestServer } from './helpers';
 
 describe('sign-in and tokens', () => {
@@ -75,6 +76,7 @@ describe('sign-in and tokens', () => {
     assert.notEqual(second.body.data.refreshToken, r1);
     assert.equal((await t.call('GET', '/provider/me', { token: second.body.data.accessToken })).status, 200);
 
+    t.advance(REFRESH_GRACE_MS + 1);
     const reuse = await t.call('POST', '/auth/refresh', { body: { refreshToken: r1 } });
     assert.equal(reuse.status, 401);
     assert.match(reuse.body.message ?? '', /sign in again/);
@@ -109,21 +111,21 @@ describe('sign-in and tokens', () => {
 
   it('answers 401 with a message for missing, forged and expired access tokens', async () => {
     const token = await t.signIn(phone);
-    const [body, sig] = token.split('.');
+    const [header, body, sig] = token.split('.');
     const forgedClaims = Buffer.from(
       JSON.stringify({ ...JSON.parse(Buffer.from(body, 'base64url').toString()), exp: 9999999999 }),
     ).toString('base64url');
     const cases: [string, string | undefined][] = [
       ['missing', undefined],
       ['garbage', 'not-a-token'],
-      ['forged claims', `${forgedClaims}.${sig}`],
+      ['forged claims', `${header}.${forgedClaims}.${sig}`],
     ];
     for (const [label, value] of cases) {
       const res = await t.call('GET', '/provider/me', { token: value });
       assert.equal(res.status, 401, label);
       assert.ok(res.body.message && res.body.message.endsWith('.'), label);
     }
-    await new Promise((r) => setTimeout(r, 2200));
+    t.advance(2001);
     const expired = await t.call('GET', '/provider/me', { token });
     assert.equal(expired.status, 401);
     assert.equal(expired.body.message, 'Your session has expired. Please sign in again.');

@@ -151,9 +151,12 @@ describe('dispatch of a booking as ring offers', () => {
       'requested',
     );
 
-    await new Promise((r) => setTimeout(r, 1700));
+    t.advance(1500);
+    // Past its time the offer is gone from the ring at once; the sweep then
+    // lapses the booking.
     const ringB = await t.call<Ring>('GET', '/provider/ring', { token: b.token });
     assert.deepEqual(ringB.body.data, []);
+    t.sweep();
     assert.equal(
       (await t.office<{ status: string }>('GET', `/bookings/${booking.bookingNumber}`)).status,
       'expired',

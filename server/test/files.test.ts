@@ -44,17 +44,13 @@ describe('uploads', () => {
   });
   after(() => t.stop());
 
-  const upload = async (path: string, body: FormData, auth = token) => {
-    const res = await fetch(`${t.server.url}/api/v1/provider/uploads/${path}`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${auth}` },
-      body,
+  const upload = (path: string, body: FormData, auth = token) =>
+    t.call<{ urls?: string[]; url?: string }>('POST', `/provider/uploads/${path}`, {
+      token: auth,
+      raw: body,
     });
-    return {
-      status: res.status,
-      body: (await res.json()) as { data?: { urls?: string[]; url?: string }; message?: string },
-    };
-  };
+  // Media addresses are absolute; the server answers for their path.
+  const fetchMedia = (url: string) => t.call('GET', new URL(url).pathname);
 
   it('stores photos under unguessable names and serves them back', async () => {
     const res = await upload(
@@ -68,13 +64,12 @@ describe('uploads', () => {
     const urls = res.body.data?.urls ?? [];
     assert.equal(urls.length, 2);
     for (const url of urls) {
-      assert.ok(url.startsWith(`${t.server.url}/media/`), url);
-      assert.match(url, /\/media\/[0-9a-f]{36}\.(png|jpg)$/);
+      assert.match(url, /^http:\/\/127\.0\.0\.1\/media\/[0-9a-f]{36}\.(png|jpg)$/);
     }
-    const back = await fetch(urls[0]);
+    const back = await fetchMedia(urls[0]);
     assert.equal(back.status, 200);
-    assert.deepEqual(Buffer.from(await back.arrayBuffer()), PNG);
-    assert.equal(back.headers.get('x-content-type-options'), 'nosniff');
+    assert.deepEqual(back.bytes, PNG);
+    assert.equal(back.headers['x-content-type-options'], 'nosniff');
   });
 
   it('refuses wrong types, disguised files, oversize files and too many photos', async () => {
@@ -140,11 +135,7 @@ describe('uploads', () => {
       assert.equal(res.status, status, label);
       assert.equal(res.body.message, message, label);
     }
-    const json = await fetch(`${t.server.url}/api/v1/provider/uploads/images`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: '{}',
-    });
+    const json = await t.call('POST', '/provider/uploads/images', { token, body: {} });
     assert.equal(json.status, 415);
     assert.equal(
       (await upload('images', form([['images', PNG, 'image/png', 'a.png']]), 'no-token')).status,
@@ -175,7 +166,7 @@ describe('uploads', () => {
       if (status === 200) {
         const url = res.body.data?.urls?.[0] ?? res.body.data?.url ?? '';
         assert.match(url, new RegExp(`/media/[0-9a-f]{36}\\.${ending}$`), label);
-        assert.deepEqual(Buffer.from(await (await fetch(url)).arrayBuffer()), data, label);
+        assert.deepEqual((await fetchMedia(url)).bytes, data, label);
       }
     }
   });
@@ -189,11 +180,11 @@ describe('payment and shop pages', () => {
   after(() => t.stop());
 
   it('serves the payment page with a strict policy that pins its own script', async () => {
-    const res = await fetch(`${t.server.url}/pay?o=<script>alert(1)</script>`);
+    const res = await t.call('GET', `/pay?o=${encodeURIComponent('<script>alert(1)</script>')}`);
     assert.equal(res.status, 200);
-    const html = await res.text();
-    const policy = res.headers.get('content-security-policy') ?? '';
-    assert.equal(res.headers.get('referrer-policy'), 'no-referrer');
+    const html = res.text;
+    const policy = String(res.headers['content-security-policy']);
+    assert.equal(res.headers['referrer-policy'], 'no-referrer');
     assert.match(policy, /default-src 'none'/);
     assert.match(policy, /connect-src 'self'/);
     assert.doesNotMatch(policy, /unsafe-inline|unsafe-eval/);
@@ -218,11 +209,10 @@ describe('payment and shop pages', () => {
     ];
     for (const [ref, shown] of cases) {
       for (const path of ['/shop', '/shop/']) {
-        const res = await fetch(`${t.server.url}${path}?ref=${encodeURIComponent(ref)}`);
-        const html = await res.text();
-        assert.ok(html.includes('Trevik shop'));
-        assert.ok(html.includes(shown), `${path} ${ref}`);
-        assert.match(res.headers.get('content-security-policy') ?? '', /script-src 'none'/);
+        const res = await t.call('GET', `${path}?ref=${encodeURIComponent(ref)}`);
+        assert.ok(res.text.includes('Trevik shop'));
+        assert.ok(res.text.includes(shown), `${path} ${ref}`);
+        assert.match(String(res.headers['content-security-policy']), /script-src 'none'/);
       }
     }
   });

@@ -1,68 +1,92 @@
-// A fresh server on a free loopback port with its own data folder, and small
-// HTTP helpers for the tests.
+// A fresh server on its own data folder, reached through inject() with a
+// clock the tests move by hand, and small helpers for the tests.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type RunningServer, type ServerOptions } from '../src/app';
+import { createServer, type MarketServer, type ServerOptions } from '../src/app';
+import { sweepOffers } from '../src/domain/dispatch';
+import { clock } from '../src/util';
 
 // Paths that are not under /api/v1.
 const OUTSIDE_API = /^\/(office|pay|shop|media)(\/|\?|#|$)/;
 
 export const OFFICE_KEY = 'test-office-key-0123456789';
 
-export type Reply<T = unknown> = {
+export type CallOptions = {
+  token?: string;
+  body?: unknown;
+  raw?: string | Buffer | FormData;
+  headers?: Record<string, string>;
+  /** The client's address. */
+  ip?: string;
+};
+
+export type Reply<T> = {
   status: number;
-  body: T & { data?: unknown; message?: string; details?: Record<string, string[]>; meta?: unknown };
+  headers: Record<string, string | string[] | number | undefined>;
+  body: { data: T; message?: string; details?: Record<string, string[]>; meta?: Record<string, unknown> };
+  text: string;
+  bytes: Buffer;
 };
 
 export type TestServer = {
-  server: RunningServer;
+  server: MarketServer;
   dataDir: string;
-  call<T = Record<string, unknown>>(
-    method: string,
-    path: string,
-    opts?: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> },
-  ): Promise<{
-    status: number;
-    body: { data: T; message?: string; details?: Record<string, string[]>; meta?: Record<string, unknown> };
-  }>;
+  call<T = Record<string, unknown>>(method: string, path: string, opts?: CallOptions): Promise<Reply<T>>;
   office<T = Record<string, unknown>>(method: string, path: string, body?: unknown): Promise<T>;
   signIn(phone: string, password?: string): Promise<string>;
   provider(
     opts: Record<string, unknown>,
   ): Promise<{ _id: string; phone: string; password: string; token: string }>;
+  /** Moves the server's clock on. */
+  advance(ms: number): void;
+  /** Runs the offer sweep the server's timer would run. */
+  sweep(): void;
   stop(): Promise<void>;
 };
 
-export async function testServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'trevik-test-'));
-  const server = await startServer({ port: 0, dataDir, officeKey: OFFICE_KEY, seed: false, ...opts });
+const realNow = clock.now;
+
+export async function testServer(
+  opts: Partial<ServerOptions> = {},
+  dataDir = mkdtempSync(join(tmpdir(), 'trevik-test-')),
+): Promise<TestServer> {
+  let now = Date.now();
+  clock.now = () => now;
+  const server = await createServer({ dataDir, officeKey: OFFICE_KEY, seed: false, sweepMs: 0, ...opts });
   const call: TestServer['call'] = async (method, path, o = {}) => {
     const headers: Record<string, string> = { ...(o.headers ?? {}) };
     if (o.token) headers.authorization = `Bearer ${o.token}`;
-    let body: string | undefined = o.raw;
+    let payload = o.raw;
     if (o.body !== undefined) {
       headers['content-type'] = 'application/json';
-      body = JSON.stringify(o.body);
+      payload = JSON.stringify(o.body);
     }
-    const res = await fetch(server.url + (OUTSIDE_API.test(path) ? path : `/api/v1${path}`), {
-      method,
+    const res = await server.app.inject({
+      method: method as 'GET',
+      url: OUTSIDE_API.test(path) ? path : `/api/v1${path}`,
       headers,
-      body,
+      payload,
+      remoteAddress: o.ip ?? '127.0.0.1',
     });
-    const text = await res.text();
     let parsed: unknown;
     try {
-      parsed = JSON.parse(text);
+      parsed = JSON.parse(res.body);
     } catch {
-      parsed = { text };
+      parsed = {};
     }
-    return { status: res.status, body: parsed as never };
+    return {
+      status: res.statusCode,
+      headers: res.headers,
+      body: parsed as never,
+      text: res.body,
+      bytes: res.rawPayload,
+    };
   };
   const office: TestServer['office'] = async (method, path, body) => {
     const res = await call(method, `/office${path}`, { body, headers: { 'x-office-key': OFFICE_KEY } });
     if (res.status !== 200) {
-      throw new Error(`office ${method} ${path}: ${res.status} ${JSON.stringify(res.body)}`);
+      throw new Error(`office ${method} ${path}: ${res.status} ${res.text}`);
     }
     return res.body.data as never;
   };
@@ -71,7 +95,7 @@ export async function testServer(opts: Partial<ServerOptions> = {}): Promise<Tes
       body: { identifier: phone, password },
     });
     if (res.status !== 200) {
-      throw new Error(`sign-in of ${phone}: ${res.status} ${JSON.stringify(res.body)}`);
+      throw new Error(`sign-in of ${phone}: ${res.status} ${res.text}`);
     }
     return res.body.data.accessToken;
   };
@@ -85,8 +109,15 @@ export async function testServer(opts: Partial<ServerOptions> = {}): Promise<Tes
       const p = await office<{ _id: string; phone: string; password: string }>('POST', '/providers', o);
       return { ...p, token: await signIn(p.phone, p.password) };
     },
+    advance: (ms) => {
+      now += ms;
+    },
+    sweep: () => {
+      sweepOffers(server.ctx.db);
+    },
     stop: async () => {
       await server.close();
+      clock.now = realNow;
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { startServer } from '../src/app';
+import { createServer } from '../src/app';
 import { OFFICE_KEY, testServer, type TestServer } from './helpers';
 
 const REGISTRATION = {
@@ -55,7 +55,7 @@ describe('registration', () => {
     }
   });
 
-  it('creates a provider awaiting approval, refuses duplicates, and counts the referral', async () => {
+  it('creates a provider awaiting approval, refuses duplicates, and counts the referral once approved', async () => {
     const demo = await t.signIn('9876543210', 'demo1234');
     const ref = (await t.call<{ code: string; referred: number }>('GET', '/referral', { token: demo })).body
       .data;
@@ -67,10 +67,10 @@ describe('registration', () => {
     });
     assert.equal(res.status, 201);
     assert.equal(res.body.data.message, 'Registration received. The Trevik team will review it shortly.');
-    assert.equal(
-      (await t.call<{ referred: number }>('GET', '/referral', { token: demo })).body.data.referred,
-      1,
-    );
+    const referred = async () =>
+      (await t.call<{ referred: number }>('GET', '/referral', { token: demo })).body.data.referred;
+    // A registration alone is not a referral: anybody can register.
+    assert.equal(await referred(), 0);
 
     const dupPhone = await t.call('POST', '/provider/register', { body: REGISTRATION });
     assert.equal(dupPhone.status, 409);
@@ -115,6 +115,7 @@ describe('registration', () => {
     assert.equal((await t.call('POST', '/provider/services', { token, body: service })).status, 403);
 
     await t.office('POST', `/providers/${REGISTRATION.phone}/approve`);
+    assert.equal(await referred(), 1);
     assert.equal(
       (await t.call('POST', '/provider/availability', { token, body: { available: true } })).status,
       200,
@@ -333,7 +334,7 @@ describe('error envelope and the office key', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'trevik-key-'));
     try {
       for (const officeKey of ['1', 'office', 'x'.repeat(15)]) {
-        const started = await startServer({ port: 0, dataDir, officeKey, seed: false }).then(
+        const started = await createServer({ dataDir, officeKey, seed: false, sweepMs: 0 }).then(
           async (server) => {
             await server.close();
             return 'started';

@@ -11,6 +11,8 @@ import { generate } from 'selfsigned';
 import type { DeviceBook, PushDevice, RingPush } from '../src/push/ring';
 import { loadVapidKeys, ringMessage, webPushSender, type VapidKeys } from '../src/push/webPush';
 import { registerPushRoutes } from '../src/routes/push';
+import { clock } from '../src/util';
+import { testServer } from './helpers';
 
 const b64url = (buf: Buffer) => buf.toString('base64url');
 const unb64url = (text: string) => Buffer.from(text, 'base64url');
@@ -308,5 +310,23 @@ describe('VAPID keys', () => {
     assert.equal(res.statusCode, 200);
     assert.deepEqual(res.json(), { data: { publicKey: 'the-public-key' } });
     await app.close();
+  });
+});
+
+describe('the server and its Web Push key', () => {
+  it('publishes the pair it keeps in its data folder, the same after a restart', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'trevik-vapid-server-'));
+    const realNow = clock.now;
+    const keyOf = async () => {
+      const t = await testServer({}, dataDir);
+      const res = await t.call<{ publicKey: string }>('GET', '/push/web-key');
+      await t.server.close();
+      return res.body.data.publicKey;
+    };
+    const first = await keyOf();
+    assert.equal(first, loadVapidKeys(dataDir).publicKey);
+    assert.equal(await keyOf(), first);
+    clock.now = realNow;
+    rmSync(dataDir, { recursive: true, force: true });
   });
 });

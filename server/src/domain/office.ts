@@ -1,21 +1,17 @@
 // The marketplace office's actions, shared by the command line and the
 // /office HTTP routes.
 import { z } from 'zod';
-import type { DB } from '../db';
+import { hashPassword } from '../auth';
+import { sql, type DB } from '../db';
 import { setSettings, setTheme } from '../settings';
 import { AppError, toPaise, toRupees } from '../util';
-import { bookingRecord, createBooking } from './bookings';
-import {
-  addTxn,
-  confirmRecordedDues,
-  payOutWithdrawals,
-  planStatus,
-  walletSummary,
-  extendPlan,
-} from './money';
+import { createBooking, withdrawOffers, type Dispatched } from './dispatch';
+import { extendPlan, planStatus } from './plans';
 import { insertProvider, providerByPhone, randomFreePhone } from './providers';
-import type { BookingRow, ServiceRow } from './rows';
-import { categoryByName, ensureCategory, insertListing, listingRecord } from './services';
+import type { BookingRow } from './rows';
+import { categoryByName, ensureCategory, insertListing, listings } from './services';
+import { addTxn, confirmRecordedDues, payOutWithdrawals, walletSummary } from './wallet';
+import { bookingRecord } from './workflow';
 
 const listingOptions = z.object({
   title: z.string().min(1).max(80).optional(),
@@ -51,20 +47,21 @@ export const officeProvider = z.object({
 
 export type OfficeProviderInput = z.output<typeof officeProvider>;
 
-export function createProviderAsOffice(
+export async function createProviderAsOffice(
   db: DB,
   o: OfficeProviderInput,
-): { _id: string; phone: string; password: string; email?: string } {
+): Promise<{ _id: string; phone: string; password: string; email?: string }> {
+  const password = o.password ?? 'secret123';
+  const passwordHash = await hashPassword(password);
   return db
     .transaction(() => {
       const phone = o.phone ?? randomFreePhone(db);
-      const password = o.password ?? 'secret123';
       const category = ensureCategory(db, o.category);
       const p = insertProvider(db, {
         name: o.name ?? `Provider ${phone.slice(-4)}`,
         phone,
         email: o.email,
-        password,
+        passwordHash,
         status: o.status,
         busy: !(o.online && o.status === 'approved'),
         radiusKm: o.radiusKm,
@@ -130,12 +127,9 @@ export function createProviderAsOffice(
 
 export function providerReport(db: DB, phone: string): Record<string, unknown> {
   const p = providerByPhone(db, phone);
-  const services = db
-    .prepare('SELECT * FROM services WHERE provider_id = ? ORDER BY created_at')
-    .all(p.id) as ServiceRow[];
-  const devices = db
-    .prepare('SELECT token FROM devices WHERE provider_id = ? ORDER BY updated_at')
-    .all(p.id) as { token: string }[];
+  const devices = sql(db, 'SELECT token FROM devices WHERE provider_id = ? ORDER BY updated_at, rowid').all(
+    p.id,
+  ) as { token: string }[];
   return {
     _id: p.id,
     name: p.name,
@@ -145,7 +139,7 @@ export function providerReport(db: DB, phone: string): Record<string, unknown> {
     providerRadiusKm: p.radius_km,
     wallet: walletSummary(db, p),
     plan: planStatus(db, p),
-    services: services.map((s) => listingRecord(db, s)),
+    services: listings(db, p.id).reverse(),
     devices: devices.map((d) => d.token),
   };
 }
@@ -163,14 +157,14 @@ export const officeBooking = z.object({
 export function bookAsOffice(
   db: DB,
   o: z.output<typeof officeBooking>,
-): { _id: string; bookingNumber: string; otp: string; offeredTo: string[] } {
+): { _id: string; bookingNumber: string; otp: string } & Dispatched {
   const category = categoryByName(db, o.category);
   if (!category) {
     throw new AppError(400, `There is no category named "${o.category}".`, {
       category: ['Unknown category.'],
     });
   }
-  const { booking, offeredTo } = createBooking(db, {
+  const { booking, offeredTo, pushes } = createBooking(db, {
     categoryId: category._id,
     lat: o.lat,
     lng: o.lng,
@@ -179,17 +173,17 @@ export function bookAsOffice(
     note: o.note,
     scheduledAt: o.scheduledAt,
   });
-  return { _id: booking.id, bookingNumber: booking.booking_number, otp: booking.otp, offeredTo };
+  return { _id: booking.id, bookingNumber: booking.booking_number, otp: booking.otp, offeredTo, pushes };
 }
 
 export function bookingReport(db: DB, bookingNumber: string): Record<string, unknown> {
-  const b = db.prepare('SELECT * FROM bookings WHERE booking_number = ?').get(bookingNumber) as
+  const b = sql(db, 'SELECT * FROM bookings WHERE booking_number = ?').get(bookingNumber) as
     BookingRow | undefined;
   if (!b) {
     throw new AppError(404, `No booking has the number ${bookingNumber}.`);
   }
   const provider = b.provider_id
-    ? (db.prepare('SELECT phone FROM providers WHERE id = ?').get(b.provider_id) as { phone: string })
+    ? (sql(db, 'SELECT phone FROM providers WHERE id = ?').get(b.provider_id) as { phone: string })
     : undefined;
   const record = bookingRecord(db, b);
   const out: Record<string, unknown> = {
@@ -205,6 +199,33 @@ export function bookingReport(db: DB, bookingNumber: string): Record<string, unk
   if (b.final_price_paise !== null) out.finalPrice = toRupees(b.final_price_paise);
   if (b.commission_paise !== null) out.commission = toRupees(b.commission_paise);
   return out;
+}
+
+// A rejected provider stops at once: its open offers are taken back and it
+// goes offline. It can still sign in and see its status.
+export function setStatus(
+  db: DB,
+  phone: string,
+  status: 'approved' | 'rejected',
+): { providerStatus: string } {
+  const p = providerByPhone(db, phone);
+  db.transaction(() => {
+    sql(
+      db,
+      "UPDATE providers SET status = ?, busy = CASE WHEN ? = 'rejected' THEN 1 ELSE busy END WHERE id = ?",
+    ).run(status, status, p.id);
+    if (status === 'rejected') {
+      withdrawOffers(db, p.id);
+    }
+  }).immediate();
+  return { providerStatus: status };
+}
+
+export function providerList(db: DB): unknown[] {
+  return sql(
+    db,
+    'SELECT phone, name, status AS providerStatus, busy FROM providers ORDER BY created_at',
+  ).all();
 }
 
 export function confirmDues(db: DB, phone: string): { confirmed: number } {

@@ -1,6 +1,7 @@
-// Providers: creation (registration, office, seed) and the profile record.
-import { hashPassword } from '../auth';
-import type { DB } from '../db';
+// Providers: creation (registration, office, seed), the profile record and
+// the provider's own settings.
+import type { ProviderProfile, ReferralInfo } from '../../../src/api/records';
+import { sql, type DB } from '../db';
 import { AppError, newId, nowIso, parseJson, randomCode, randomDigits } from '../util';
 import type { ProviderRow } from './rows';
 
@@ -19,19 +20,21 @@ export type NewProvider = {
   name: string;
   phone: string;
   email?: string;
-  password: string;
+  /** Hashed before the transaction, so hashing never holds the write lock. */
+  passwordHash: string;
   status: 'approved' | 'pending';
   busy: boolean;
   radiusKm: number;
   lat: number;
   lng: number;
   application: Application;
+  referredBy?: string;
 };
 
 function uniqueValue(db: DB, column: 'provider_no' | 'referral_code', make: () => string): string {
   for (;;) {
     const value = make();
-    if (!db.prepare(`SELECT 1 FROM providers WHERE ${column} = ?`).get(value)) {
+    if (!sql(db, `SELECT 1 FROM providers WHERE ${column} = ?`).get(value)) {
       return value;
     }
   }
@@ -40,7 +43,7 @@ function uniqueValue(db: DB, column: 'provider_no' | 'referral_code', make: () =
 export function randomFreePhone(db: DB): string {
   for (;;) {
     const phone = '9' + randomDigits(9);
-    if (!db.prepare('SELECT 1 FROM providers WHERE phone = ?').get(phone)) {
+    if (!sql(db, 'SELECT 1 FROM providers WHERE phone = ?').get(phone)) {
       return phone;
     }
   }
@@ -48,11 +51,11 @@ export function randomFreePhone(db: DB): string {
 
 // Duplicate phone numbers and e-mail addresses are field errors.
 export function assertFree(db: DB, phone: string, email?: string): void {
-  if (db.prepare('SELECT 1 FROM providers WHERE phone = ?').get(phone)) {
+  if (sql(db, 'SELECT 1 FROM providers WHERE phone = ?').get(phone)) {
     const text = 'This mobile number is already registered. Sign in instead.';
     throw new AppError(409, text, { phone: [text] });
   }
-  if (email && db.prepare('SELECT 1 FROM providers WHERE email = ? COLLATE NOCASE').get(email)) {
+  if (email && sql(db, 'SELECT 1 FROM providers WHERE email = ? COLLATE NOCASE').get(email)) {
     const text = 'This email address is already registered.';
     throw new AppError(409, text, { email: [text] });
   }
@@ -61,16 +64,18 @@ export function assertFree(db: DB, phone: string, email?: string): void {
 export function insertProvider(db: DB, p: NewProvider): ProviderRow {
   assertFree(db, p.phone, p.email);
   const id = newId();
-  db.prepare(
-    `INSERT INTO providers (id, provider_no, name, phone, email, password_hash, status, busy, radius_km, lat, lng, application, referral_code, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  sql(
+    db,
+    `INSERT INTO providers (id, provider_no, name, phone, email, password_hash, status, busy, radius_km, lat, lng, application,
+      referral_code, referred_by, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     id,
     uniqueValue(db, 'provider_no', () => 'TP' + randomDigits(6)),
     p.name,
     p.phone,
     p.email ? p.email.toLowerCase() : null,
-    hashPassword(p.password),
+    p.passwordHash,
     p.status,
     p.busy ? 1 : 0,
     p.radiusKm,
@@ -78,13 +83,14 @@ export function insertProvider(db: DB, p: NewProvider): ProviderRow {
     p.lng,
     JSON.stringify(p.application),
     uniqueValue(db, 'referral_code', () => 'TRV' + randomCode(6)),
+    p.referredBy ?? null,
     nowIso(),
   );
   return getProvider(db, id);
 }
 
 export function getProvider(db: DB, id: string): ProviderRow {
-  const row = db.prepare('SELECT * FROM providers WHERE id = ?').get(id) as ProviderRow | undefined;
+  const row = sql(db, 'SELECT * FROM providers WHERE id = ?').get(id) as ProviderRow | undefined;
   if (!row) {
     throw new AppError(401, 'Your session has expired. Please sign in again.');
   }
@@ -92,7 +98,7 @@ export function getProvider(db: DB, id: string): ProviderRow {
 }
 
 export function providerByPhone(db: DB, phone: string): ProviderRow {
-  const row = db.prepare('SELECT * FROM providers WHERE phone = ?').get(phone) as ProviderRow | undefined;
+  const row = sql(db, 'SELECT * FROM providers WHERE phone = ?').get(phone) as ProviderRow | undefined;
   if (!row) {
     throw new AppError(404, `No provider has the phone number ${phone}.`);
   }
@@ -100,24 +106,63 @@ export function providerByPhone(db: DB, phone: string): ProviderRow {
 }
 
 // Phone numbers may come with a country code or spaces; e-mail in any case.
-export function findByIdentifier(db: DB, identifier: string): ProviderRow | undefined {
+// The normalised form also names the account in the sign-in counters,
+// whether or not such an account exists.
+export function identifierKey(identifier: string): string {
   const text = identifier.trim();
   if (text.includes('@')) {
-    return db.prepare('SELECT * FROM providers WHERE email = ? COLLATE NOCASE').get(text.toLowerCase()) as
-      ProviderRow | undefined;
+    return text.toLowerCase();
   }
-  let digits = text.replace(/[\s-]/g, '');
+  const digits = text.replace(/[\s-]/g, '');
   if (/^\+?91\d{10}$/.test(digits)) {
-    digits = digits.slice(-10);
-  } else if (/^0\d{10}$/.test(digits)) {
-    digits = digits.slice(1);
+    return digits.slice(-10);
   }
-  return db.prepare('SELECT * FROM providers WHERE phone = ?').get(digits) as ProviderRow | undefined;
+  if (/^0\d{10}$/.test(digits)) {
+    return digits.slice(1);
+  }
+  return digits;
 }
 
-export function profileRecord(p: ProviderRow): Record<string, unknown> {
+export function findByIdentifier(db: DB, identifier: string): ProviderRow | undefined {
+  const key = identifierKey(identifier);
+  return (
+    key.includes('@')
+      ? sql(db, 'SELECT * FROM providers WHERE email = ? COLLATE NOCASE').get(key)
+      : sql(db, 'SELECT * FROM providers WHERE phone = ?').get(key)
+  ) as ProviderRow | undefined;
+}
+
+export function providerByReferralCode(db: DB, code: string): ProviderRow | undefined {
+  return sql(db, 'SELECT * FROM providers WHERE referral_code = ?').get(code.toUpperCase()) as
+    ProviderRow | undefined;
+}
+
+// Only people who joined with the code and were approved count.
+export function referralInfo(db: DB, p: ProviderRow): ReferralInfo {
+  const { n } = sql(
+    db,
+    "SELECT COUNT(*) AS n FROM providers WHERE referred_by = ? AND status = 'approved'",
+  ).get(p.id) as { n: number };
+  return { code: p.referral_code, referred: n };
+}
+
+export function setAvailability(db: DB, providerId: string, available: boolean): void {
+  sql(db, 'UPDATE providers SET busy = ? WHERE id = ?').run(available ? 0 : 1, providerId);
+}
+
+export function setRadius(db: DB, providerId: string, km: number): void {
+  sql(db, 'UPDATE providers SET radius_km = ? WHERE id = ?').run(km, providerId);
+}
+
+export type ProfileRecord = ProviderProfile & {
+  providerApplication: Application;
+  providerLocation: { lat: number; lng: number };
+  createdAt: string;
+};
+
+export function profileRecord(p: ProviderRow): ProfileRecord {
   const application = parseJson<Application>(p.application, {});
-  const out: Record<string, unknown> = {
+  const out: ProfileRecord = {
     _id: p.id,
     name: p.name,
     phone: p.phone,
@@ -133,15 +178,10 @@ export function profileRecord(p: ProviderRow): Record<string, unknown> {
   return out;
 }
 
-export function setStatus(
-  db: DB,
-  phone: string,
-  status: 'approved' | 'rejected',
-): { providerStatus: string } {
-  const p = providerByPhone(db, phone);
-  // A rejected provider stops taking bookings at once.
-  db.prepare(
-    "UPDATE providers SET status = ?, busy = CASE WHEN ? = 'rejected' THEN 1 ELSE busy END WHERE id = ?",
-  ).run(status, status, p.id);
-  return { providerStatus: status };
+export const AWAITING_APPROVAL = 'Your account is waiting for approval.';
+
+export function mustBeApproved(p: ProviderRow): void {
+  if (p.status !== 'approved') {
+    throw new AppError(403, AWAITING_APPROVAL);
+  }
 }

@@ -20,6 +20,7 @@ export type ProviderRow = {
   bank_ifsc: string | null;
   plan_until: string | null;
   created_at: string;
+  referred_by: string | null;
 };
 
 export type ServiceRow = {
@@ -78,6 +79,9 @@ export type OfferRow = {
   status: string;
   created_at: string;
   expires_at: number;
+  /** The listing's terms when the offer was made, a JSON Snapshot. */
+  snapshot: string | null;
+  price_paise: number | null;
 };
 
 export type TxnRow = {

@@ -1,5 +1,6 @@
 // Service listings of a provider.
-import type { DB } from '../db';
+import type { ServiceCategory, ServiceListing } from '../../../src/api/records';
+import { sql, type DB } from '../db';
 import { AppError, newId, nowIso, parseJson, toPaise, toRupees } from '../util';
 import type { ServiceRow } from './rows';
 
@@ -22,16 +23,15 @@ export type ListingInput = {
   video?: string;
 };
 
-export type Category = { _id: string; name: string };
+export type Category = ServiceCategory;
 
 export function categories(db: DB): Category[] {
-  return db.prepare('SELECT id AS _id, name FROM categories ORDER BY sort, name').all() as Category[];
+  return sql(db, 'SELECT id AS _id, name FROM categories ORDER BY sort, name').all() as Category[];
 }
 
 export function categoryByName(db: DB, name: string): Category | undefined {
-  return db
-    .prepare('SELECT id AS _id, name FROM categories WHERE name = ? COLLATE NOCASE')
-    .get(name.trim()) as Category | undefined;
+  return sql(db, 'SELECT id AS _id, name FROM categories WHERE name = ? COLLATE NOCASE').get(name.trim()) as
+    Category | undefined;
 }
 
 export function ensureCategory(db: DB, name: string): Category {
@@ -40,16 +40,17 @@ export function ensureCategory(db: DB, name: string): Category {
     return found;
   }
   const id = newId();
-  const sort = (db.prepare('SELECT COALESCE(MAX(sort), 0) + 1 AS n FROM categories').get() as { n: number })
-    .n;
-  db.prepare('INSERT INTO categories (id, name, sort) VALUES (?, ?, ?)').run(id, name.trim(), sort);
+  const sort = (sql(db, 'SELECT COALESCE(MAX(sort), 0) + 1 AS n FROM categories').get() as { n: number }).n;
+  sql(db, 'INSERT INTO categories (id, name, sort) VALUES (?, ?, ?)').run(id, name.trim(), sort);
   return { _id: id, name: name.trim() };
 }
 
-export function listingRecord(db: DB, s: ServiceRow): Record<string, unknown> {
-  const category = db.prepare('SELECT id AS _id, name FROM categories WHERE id = ?').get(s.category_id) as
+export type ListingRecord = ServiceListing & { createdAt: string; updatedAt: string };
+
+export function listingRecord(db: DB, s: ServiceRow): ListingRecord {
+  const category = sql(db, 'SELECT id AS _id, name FROM categories WHERE id = ?').get(s.category_id) as
     Category | undefined;
-  const out: Record<string, unknown> = {
+  const out: ListingRecord = {
     _id: s.id,
     category: category ?? s.category_id,
     title: s.title,
@@ -58,7 +59,7 @@ export function listingRecord(db: DB, s: ServiceRow): Record<string, unknown> {
     durationMins: s.duration_mins,
     serviceRadiusKm: s.radius_km,
     isActive: s.is_active === 1,
-    availability: parseJson<Day[]>(s.availability, []),
+    availability: parseJson<NonNullable<ServiceListing['availability']>>(s.availability, []),
     images: parseJson<string[]>(s.images, []),
     bookingCount: s.booking_count,
     createdAt: s.created_at,
@@ -75,7 +76,7 @@ export function listingRecord(db: DB, s: ServiceRow): Record<string, unknown> {
 }
 
 export function ownListing(db: DB, providerId: string, id: string): ServiceRow {
-  const row = db.prepare('SELECT * FROM services WHERE id = ? AND provider_id = ?').get(id, providerId) as
+  const row = sql(db, 'SELECT * FROM services WHERE id = ? AND provider_id = ?').get(id, providerId) as
     ServiceRow | undefined;
   if (!row) {
     throw new AppError(404, 'This service was not found.');
@@ -104,7 +105,7 @@ function columns(input: ListingInput): unknown[] {
 }
 
 export function assertCategory(db: DB, id: string): void {
-  if (!db.prepare('SELECT 1 FROM categories WHERE id = ?').get(id)) {
+  if (!sql(db, 'SELECT 1 FROM categories WHERE id = ?').get(id)) {
     const text = 'Choose a service category.';
     throw new AppError(400, text, { category: [text] });
   }
@@ -114,7 +115,8 @@ export function insertListing(db: DB, providerId: string, input: ListingInput): 
   assertCategory(db, input.category);
   const id = newId();
   const now = nowIso();
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO services (category_id, title, description, price_paise, mrp_paise, price_unit, included_km, per_km_rate_paise,
       duration_mins, radius_km, is_active, availability, images, video, id, provider_id, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -125,10 +127,25 @@ export function insertListing(db: DB, providerId: string, input: ListingInput): 
 export function updateListing(db: DB, providerId: string, id: string, input: ListingInput): ServiceRow {
   ownListing(db, providerId, id);
   assertCategory(db, input.category);
-  db.prepare(
+  sql(
+    db,
     `UPDATE services SET category_id = ?, title = ?, description = ?, price_paise = ?, mrp_paise = ?, price_unit = ?, included_km = ?,
       per_km_rate_paise = ?, duration_mins = ?, radius_km = ?, is_active = ?, availability = ?, images = ?, video = ?, updated_at = ?
      WHERE id = ? AND provider_id = ?`,
   ).run(...columns(input), nowIso(), id, providerId);
   return ownListing(db, providerId, id);
+}
+
+export function listings(db: DB, providerId: string): ListingRecord[] {
+  const rows = sql(db, 'SELECT * FROM services WHERE provider_id = ? ORDER BY created_at DESC, id').all(
+    providerId,
+  ) as ServiceRow[];
+  return rows.map((s) => listingRecord(db, s));
+}
+
+// Bookings and offers keep the terms they were made on, so a listing can go
+// at any time.
+export function deleteListing(db: DB, providerId: string, id: string): void {
+  ownListing(db, providerId, id);
+  sql(db, 'DELETE FROM services WHERE id = ? AND provider_id = ?').run(id, providerId);
 }

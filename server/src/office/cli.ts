@@ -11,8 +11,9 @@ import {
   confirmDues,
   officeBooking,
   payWithdrawals,
+  providerList,
+  setStatus,
 } from '../domain/office';
-import { setStatus } from '../domain/providers';
 import { clearTheme, setTheme } from '../settings';
 import { AppError } from '../util';
 
@@ -81,17 +82,18 @@ export function runOffice(argv: string[], dataDir: string): string {
   try {
     switch (command) {
       case 'providers': {
-        const rows = db
-          .prepare('SELECT phone, name, status, busy FROM providers ORDER BY created_at')
-          .all() as {
+        const rows = providerList(db) as {
           phone: string;
           name: string;
-          status: string;
+          providerStatus: string;
           busy: number;
         }[];
         return (
           rows
-            .map((r) => `${r.phone}  ${r.status.padEnd(8)}  ${r.busy ? 'offline' : 'online '}  ${r.name}`)
+            .map(
+              (r) =>
+                `${r.phone}  ${r.providerStatus.padEnd(8)}  ${r.busy ? 'offline' : 'online '}  ${r.name}`,
+            )
             .join('\n') || 'No providers yet.'
         );
       }

@@ -38,13 +38,27 @@ export function loadVapidKeys(dataDir: string, fromSettings?: Partial<VapidKeys>
     return { publicKey: fromSettings.publicKey, privateKey: fromSettings.privateKey };
   }
   const file = join(dataDir, KEY_FILE);
-  const stored = existsSync(file) ? readJson(file) : undefined;
+  const exists = existsSync(file);
+  const stored = exists ? readJson(file) : undefined;
   if (isKeys(stored)) {
     return { publicKey: stored.publicKey, privateKey: stored.privateKey };
   }
   // A damaged file held no usable pair, so no subscription can depend on it.
   const keys = generateVAPIDKeys();
-  writeFileSync(file, JSON.stringify(keys), { mode: 0o600 });
+  if (!exists) {
+    // Two servers starting on a new folder: the first pair written is the one both use.
+    try {
+      writeFileSync(file, JSON.stringify(keys), { mode: 0o600, flag: 'wx' });
+    } catch (err) {
+      const raced = readJson(file);
+      if ((err as NodeJS.ErrnoException).code === 'EEXIST' && isKeys(raced)) {
+        return { publicKey: raced.publicKey, privateKey: raced.privateKey };
+      }
+      throw err;
+    }
+  } else {
+    writeFileSync(file, JSON.stringify(keys), { mode: 0o600 });
+  }
   chmodSync(file, 0o600);
   return keys;
 }

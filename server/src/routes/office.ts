@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
-import type { Ctx } from '../context';
+import { ring, type Ctx } from '../context';
 import {
   bookAsOffice,
   bookingReport,
@@ -15,9 +15,10 @@ import {
   officeProvider,
   officeSettings,
   payWithdrawals,
+  providerList,
   providerReport,
+  setStatus,
 } from '../domain/office';
-import { setStatus } from '../domain/providers';
 import { check, ok } from '../http';
 import { clearTheme, setTheme } from '../settings';
 import { AppError } from '../util';
@@ -43,16 +44,9 @@ export function registerOfficeRoutes(app: FastifyInstance, ctx: Ctx, officeKey: 
   });
 
   app.post('/providers', async (req, reply) =>
-    ok(reply, createProviderAsOffice(db, check(officeProvider, req.body))),
+    ok(reply, await createProviderAsOffice(db, check(officeProvider, req.body))),
   );
-  app.get('/providers', async (_req, reply) =>
-    ok(
-      reply,
-      db
-        .prepare('SELECT phone, name, status AS providerStatus, busy FROM providers ORDER BY created_at')
-        .all(),
-    ),
-  );
+  app.get('/providers', async (_req, reply) => ok(reply, providerList(db)));
   app.get('/providers/:phone', async (req, reply) =>
     ok(reply, providerReport(db, check(phoneParam, req.params, 'params').phone)),
   );
@@ -62,7 +56,11 @@ export function registerOfficeRoutes(app: FastifyInstance, ctx: Ctx, officeKey: 
   app.post('/providers/:phone/reject', async (req, reply) =>
     ok(reply, setStatus(db, check(phoneParam, req.params, 'params').phone, 'rejected')),
   );
-  app.post('/bookings', async (req, reply) => ok(reply, bookAsOffice(db, check(officeBooking, req.body))));
+  app.post('/bookings', async (req, reply) => {
+    const { pushes, ...booked } = bookAsOffice(db, check(officeBooking, req.body));
+    ring(ctx, pushes);
+    return ok(reply, booked);
+  });
   app.get('/bookings/:bookingNumber', async (req, reply) =>
     ok(reply, bookingReport(db, check(numberParam, req.params, 'params').bookingNumber)),
   );

@@ -7,7 +7,7 @@ function hash(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
-function csp(script: string | undefined, style: string): string {
+function csp(script: string | undefined, style: string, extra: string[] = []): string {
   return [
     "default-src 'none'",
     script ? `script-src ${hash(script)}` : "script-src 'none'",
@@ -16,6 +16,7 @@ function csp(script: string | undefined, style: string): string {
     "img-src 'self' data:",
     "base-uri 'none'",
     "form-action 'none'",
+    ...extra,
   ].join('; ');
 }
 
@@ -107,7 +108,9 @@ const PAY_PAGE = `<!doctype html>
 <div id="pay-status" data-testid="pay-status" role="status"></div>
 </div></main><script>${PAY_SCRIPT}</script></body></html>`;
 
-const PAY_CSP = csp(PAY_SCRIPT, STYLE);
+// Only the app's own pages may frame the checkout, so no other site can
+// dress it up and have the provider press Pay.
+const PAY_CSP = csp(PAY_SCRIPT, STYLE, ["frame-ancestors 'self'"]);
 const SHOP_CSP = csp(undefined, STYLE);
 
 function shopPage(ref: string | undefined): string {

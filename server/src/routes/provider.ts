@@ -1,44 +1,66 @@
-// The provider API under /api/v1.
+// The provider API under /api/v1: the public and session routes, then every
+// route of a signed-in provider. Handlers parse, authorise and shape replies;
+// the rules live in domain/.
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
-import { currentProvider } from '../context';
+import { hashPassword, verifyPassword } from '../auth';
+import { ring, signedIn, type Ctx } from '../context';
+import { acceptOffer, declineOffer, ringItems } from '../domain/dispatch';
 import {
-  acceptOffer,
-  advanceBooking,
-  bookingRecord,
-  declineOffer,
-  ownBooking,
-  releaseBooking,
-  ringItems,
-} from '../domain/bookings';
+  codeAllowed,
+  codeFailed,
+  codeSucceeded,
+  registered,
+  registrationAllowed,
+  signInAllowed,
+  signInFailed,
+  signInSucceeded,
+} from '../domain/limits';
+import { registerDevice, removeDevice } from '../domain/devices';
+import { confirmOrder, createDuesOrder, createPlanOrder, settleOrders } from '../domain/orders';
+import { planLockedOut, planStatus } from '../domain/plans';
 import {
-  confirmOrder,
-  createDuesOrder,
-  createPlanOrder,
-  payDuesRecorded,
-  planLockedOut,
-  planStatus,
-  requestWithdrawal,
-  settleOrders,
-  txnRecord,
-  walletFigures,
-  walletSummary,
-} from '../domain/money';
-import { findByIdentifier, getProvider, insertProvider, profileRecord } from '../domain/providers';
-import type { BookingRow, ProviderRow, TxnRow } from '../domain/rows';
+  findByIdentifier,
+  getProvider,
+  identifierKey,
+  insertProvider,
+  mustBeApproved,
+  profileRecord,
+  providerByReferralCode,
+  referralInfo,
+  setAvailability,
+  setRadius,
+} from '../domain/providers';
 import {
   categories,
   categoryByName,
+  deleteListing,
   insertListing,
   listingRecord,
+  listings,
   ownListing,
   updateListing,
 } from '../domain/services';
+import {
+  passbook,
+  payDuesRecorded,
+  requestWithdrawal,
+  saveAccount,
+  walletFigures,
+  walletSummary,
+} from '../domain/wallet';
+import {
+  advanceBooking,
+  bookingRecord,
+  bookingsPage,
+  dashboard,
+  ownBooking,
+  releaseBooking,
+  WrongCode,
+} from '../domain/workflow';
 import { reverseGeocode } from '../geo';
 import { check, idParam, ok } from '../http';
-import { verifyPassword } from '../auth';
 import { publicSettings } from '../settings';
-import { AppError, nowIso, toPaise, toRupees } from '../util';
+import { AppError, toPaise, toRupees } from '../util';
 import * as S from './schemas';
 import { registerUploads } from './uploads';
 
@@ -46,25 +68,14 @@ const WRONG_LOGIN = 'Wrong phone number, email or password.';
 const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Please wait a few minutes and try again.';
 const TOO_MANY_CODES =
   'Too many wrong completion codes for this booking. Please wait 10 minutes and try again.';
-const AWAITING_APPROVAL = 'Your account is waiting for approval.';
+const TOO_MANY_REGISTRATIONS = 'Too many registrations from this network. Please try again in an hour.';
 const PLAN_NEEDED = 'You need a running plan to add services. Pick a plan on the Plan tab.';
 
-// Midnight in India, where the marketplace works.
-function startOfTodayIso(): string {
-  const ist = 5.5 * 3600000;
-  const now = Date.now() + ist;
-  return new Date(now - (now % 86400000) - ist).toISOString();
-}
-
-function mustBeApproved(p: ProviderRow): void {
-  if (p.status !== 'approved') {
-    throw new AppError(403, AWAITING_APPROVAL);
-  }
-}
+// Verified for unknown identifiers too, so timing does not reveal accounts.
+const DUMMY_HASH = 'scrypt$16384$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
 
 export function registerProviderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
-  const me = (req: Parameters<typeof currentProvider>[1]) => currentProvider(ctx, req);
 
   app.get('/settings/public', async (_req, reply) => ok(reply, publicSettings(db)));
   app.get('/service-categories', async (_req, reply) => ok(reply, categories(db)));
@@ -76,21 +87,17 @@ export function registerProviderRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Session
   app.post('/provider/auth/login', async (req, reply) => {
     const body = check(S.login, req.body);
-    const p = findByIdentifier(db, body.identifier);
-    // Counted per account, so writing the number another way gains nothing.
-    const key = p ? p.id : body.identifier.trim().toLowerCase();
-    if (ctx.signIn.blocked(key)) {
+    const account = identifierKey(body.identifier);
+    if (!signInAllowed(db, ctx.limits, account, req.ip)) {
       throw new AppError(429, TOO_MANY_SIGN_INS);
     }
-    // Hash even for unknown identifiers so timing does not reveal accounts.
-    const good = p
-      ? verifyPassword(body.password, p.password_hash)
-      : verifyPassword(body.password, DUMMY_HASH) && false;
+    const p = findByIdentifier(db, body.identifier);
+    const good = await verifyPassword(body.password, p ? p.password_hash : DUMMY_HASH);
     if (!p || !good) {
-      ctx.signIn.fail(key);
+      signInFailed(db, account, req.ip);
       throw new AppError(401, WRONG_LOGIN);
     }
-    ctx.signIn.clear(key);
+    signInSucceeded(db, account, req.ip);
     return ok(reply, ctx.tokens.issue(p.id));
   });
 
@@ -101,11 +108,10 @@ export function registerProviderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/auth/logout', async (req, reply) => {
     const body = check(S.logout, req.body);
-    let revoked = body.refreshToken ? ctx.tokens.revokeByRefresh(body.refreshToken) : false;
+    const revoked = body.refreshToken ? ctx.tokens.revokeByRefresh(body.refreshToken) : false;
     if (!revoked && req.headers.authorization) {
       try {
         ctx.tokens.revokeFamily(ctx.tokens.verify(req.headers.authorization).familyId);
-        revoked = true;
       } catch {
         // an expired access token has nothing left to revoke
       }
@@ -115,13 +121,17 @@ export function registerProviderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/provider/register', async (req, reply) => {
     const body = check(S.registration, req.body);
+    if (!registrationAllowed(db, ctx.limits, req.ip)) {
+      throw new AppError(429, TOO_MANY_REGISTRATIONS);
+    }
+    const passwordHash = await hashPassword(body.password);
     db.transaction(() => {
       const category = body.category ? (categoryByName(db, body.category)?.name ?? body.category) : undefined;
       insertProvider(db, {
         name: body.name,
         phone: body.phone,
         email: body.email,
-        password: body.password,
+        passwordHash,
         status: 'pending',
         busy: true,
         radiusKm: 10,
@@ -137,154 +147,95 @@ export function registerProviderRoutes(app: FastifyInstance, ctx: Ctx): void {
           about: body.about,
           location: body.location,
         },
+        referredBy: body.ref ? providerByReferralCode(db, body.ref)?.id : undefined,
       });
-      if (body.ref) {
-        db.prepare('UPDATE providers SET referred_count = referred_count + 1 WHERE referral_code = ?').run(
-          body.ref.toUpperCase(),
-        );
-      }
+      registered(db, req.ip);
     }).immediate();
     return reply
       .code(201)
       .send({ data: { message: 'Registration received. The Trevik team will review it shortly.' } });
   });
 
-  app.get('/provider/me', async (req, reply) => ok(reply, profileRecord(me(req))));
+  app.register(signedIn(ctx, (api) => registerSignedIn(api, ctx)));
+}
+
+function registerSignedIn(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  app.get('/provider/me', async (req, reply) => ok(reply, profileRecord(req.provider)));
 
   app.post('/provider/availability', async (req, reply) => {
-    const p = me(req);
     const body = check(S.availability, req.body);
     if (body.available) {
-      mustBeApproved(p);
+      mustBeApproved(req.provider);
     }
-    db.prepare('UPDATE providers SET busy = ? WHERE id = ?').run(body.available ? 0 : 1, p.id);
+    setAvailability(db, req.provider.id, body.available);
     return ok(reply, { providerBusy: !body.available });
   });
 
   app.patch('/provider/service-radius', async (req, reply) => {
-    const p = me(req);
     const body = check(S.serviceRadius, req.body);
-    db.prepare('UPDATE providers SET radius_km = ? WHERE id = ?').run(body.serviceRadiusKm, p.id);
+    setRadius(db, req.provider.id, body.serviceRadiusKm);
     return ok(reply, { providerRadiusKm: body.serviceRadiusKm });
   });
 
-  app.get('/provider/dashboard', async (req, reply) => {
-    const p = me(req);
-    const services = db
-      .prepare(
-        'SELECT COUNT(*) AS total, COALESCE(SUM(is_active), 0) AS active FROM services WHERE provider_id = ?',
-      )
-      .get(p.id) as { total: number; active: number };
-    const byStatus = db
-      .prepare('SELECT status, COUNT(*) AS n FROM bookings WHERE provider_id = ? GROUP BY status')
-      .all(p.id) as {
-      status: string;
-      n: number;
-    }[];
-    const today = db
-      .prepare('SELECT COUNT(*) AS n FROM bookings WHERE provider_id = ? AND created_at >= ?')
-      .get(p.id, startOfTodayIso()) as {
-      n: number;
-    };
-    const earned = db
-      .prepare(
-        "SELECT COALESCE(SUM(COALESCE(final_price_paise, price_paise) - COALESCE(commission_paise, 0)), 0) AS paise FROM bookings WHERE provider_id = ? AND status = 'completed'",
-      )
-      .get(p.id) as { paise: number };
-    const wallet = walletSummary(db, p);
-    const bookingsByStatus: Record<string, number> = {};
-    let total = 0;
-    for (const row of byStatus) {
-      bookingsByStatus[row.status] = row.n;
-      total += row.n;
-    }
-    return ok(reply, {
-      totalServices: services.total,
-      activeServices: services.active,
-      bookings: total,
-      todaysBookings: today.n,
-      earnings: toRupees(earned.paise),
-      bookingsByStatus,
-      blockedByDues: wallet.blocked,
-      due: wallet.due,
-      dueLimit: wallet.dueLimit,
-      online: p.busy === 0,
-    });
-  });
+  app.get('/provider/dashboard', async (req, reply) => ok(reply, dashboard(db, req.provider.id)));
 
   // Ring offers
-  app.get('/provider/ring', async (req, reply) => ok(reply, ringItems(db, me(req).id)));
+  app.get('/provider/ring', async (req, reply) => ok(reply, ringItems(db, req.provider)));
   app.post('/provider/ring/:id/accept', async (req, reply) => {
-    const p = me(req);
     const { id } = check(idParam, req.params, 'params');
-    return ok(reply, bookingRecord(db, acceptOffer(db, p.id, id)));
+    return ok(reply, bookingRecord(db, acceptOffer(db, req.provider.id, id)));
   });
   app.post('/provider/ring/:id/decline', async (req, reply) => {
-    const p = me(req);
     const { id } = check(idParam, req.params, 'params');
-    declineOffer(db, p.id, id);
+    declineOffer(db, req.provider.id, id);
     return ok(reply, { declined: true });
   });
 
   // Bookings
   app.get('/provider/bookings', async (req, reply) => {
-    const p = me(req);
     const q = check(S.paging, req.query, 'query');
-    const where = q.status ? 'provider_id = ? AND status = ?' : 'provider_id = ?';
-    const args = q.status ? [p.id, q.status] : [p.id];
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM bookings WHERE ${where}`).get(...args) as { n: number }
-    ).n;
-    const rows = db
-      .prepare(`SELECT * FROM bookings WHERE ${where} ORDER BY created_at DESC, id LIMIT ? OFFSET ?`)
-      .all(...args, q.limit, (q.page - 1) * q.limit) as BookingRow[];
-    return ok(
-      reply,
-      rows.map((b) => bookingRecord(db, b)),
-      { page: q.page, limit: q.limit, total },
-    );
+    const { items, total } = bookingsPage(db, req.provider.id, q);
+    return ok(reply, items, { page: q.page, limit: q.limit, total });
   });
   app.get('/provider/bookings/:id', async (req, reply) => {
-    const p = me(req);
     const { id } = check(idParam, req.params, 'params');
-    return ok(reply, bookingRecord(db, ownBooking(db, p.id, id)));
+    return ok(reply, bookingRecord(db, ownBooking(db, req.provider.id, id)));
   });
   app.patch('/provider/bookings/:id/status', async (req, reply) => {
-    const p = me(req);
+    const p = req.provider;
     const { id } = check(idParam, req.params, 'params');
     const body = check(S.statusChange, req.body);
     ownBooking(db, p.id, id);
-    const key = `${id}`;
-    if (body.status === 'completed' && ctx.codes.blocked(key)) {
+    if (body.status === 'completed' && !codeAllowed(db, ctx.limits, id)) {
       throw new AppError(429, TOO_MANY_CODES);
     }
-    const updated = advanceBooking(db, p.id, id, body, () => ctx.codes.fail(key));
+    let updated;
+    try {
+      updated = advanceBooking(db, p.id, id, body);
+    } catch (err) {
+      if (err instanceof WrongCode) {
+        codeFailed(db, id);
+      }
+      throw err;
+    }
     if (updated.status === 'completed') {
-      ctx.codes.clear(key);
+      codeSucceeded(db, id);
     }
     return ok(reply, bookingRecord(db, updated));
   });
   app.post('/provider/bookings/:id/cancel', async (req, reply) => {
-    const p = me(req);
     const { id } = check(idParam, req.params, 'params');
     const body = check(S.release, req.body);
-    releaseBooking(db, p.id, id, body.reason);
+    ring(ctx, releaseBooking(db, req.provider.id, id, body.reason).pushes);
     return ok(reply, { released: true });
   });
 
   // Services
-  app.get('/provider/services', async (req, reply) => {
-    const p = me(req);
-    const rows = db
-      .prepare('SELECT * FROM services WHERE provider_id = ? ORDER BY created_at DESC, id')
-      .all(p.id) as Parameters<typeof listingRecord>[1][];
-    return ok(
-      reply,
-      rows.map((s) => listingRecord(db, s)),
-    );
-  });
+  app.get('/provider/services', async (req, reply) => ok(reply, listings(db, req.provider.id)));
   app.post('/provider/services', async (req, reply) => {
-    const p = me(req);
+    const p = req.provider;
     mustBeApproved(p);
     if (planLockedOut(db, p)) {
       throw new AppError(403, PLAN_NEEDED);
@@ -293,114 +244,78 @@ export function registerProviderRoutes(app: FastifyInstance, ctx: Ctx): void {
     return reply.code(201).send({ data: listingRecord(db, insertListing(db, p.id, body)) });
   });
   app.patch('/provider/services/:id', async (req, reply) => {
-    const p = me(req);
     const { id } = check(idParam, req.params, 'params');
-    ownListing(db, p.id, id);
+    ownListing(db, req.provider.id, id);
     // The app always sends the whole listing; members left out are cleared.
     const body = check(S.listing, req.body);
-    return ok(reply, listingRecord(db, updateListing(db, p.id, id, body)));
+    return ok(reply, listingRecord(db, updateListing(db, req.provider.id, id, body)));
   });
   app.delete('/provider/services/:id', async (req, reply) => {
-    const p = me(req);
     const { id } = check(idParam, req.params, 'params');
-    ownListing(db, p.id, id);
-    db.prepare('DELETE FROM services WHERE id = ? AND provider_id = ?').run(id, p.id);
+    deleteListing(db, req.provider.id, id);
     return ok(reply, { deleted: true });
   });
 
   registerUploads(app, ctx);
 
   // Wallet
-  app.get('/provider/wallet', async (req, reply) => ok(reply, walletSummary(db, me(req))));
+  app.get('/provider/wallet', async (req, reply) => ok(reply, walletSummary(db, req.provider)));
   app.get('/provider/wallet/txns', async (req, reply) => {
-    const p = me(req);
     const q = check(S.paging, req.query, 'query');
-    const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM wallet_txns WHERE provider_id = ?').get(p.id) as { n: number }
-    ).n;
-    const rows = db
-      .prepare(
-        'SELECT * FROM wallet_txns WHERE provider_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?',
-      )
-      .all(p.id, q.limit, (q.page - 1) * q.limit) as TxnRow[];
-    return ok(reply, rows.map(txnRecord), { page: q.page, limit: q.limit, total });
+    const { items, total } = passbook(db, req.provider.id, q.page, q.limit);
+    return ok(reply, items, { page: q.page, limit: q.limit, total });
   });
   app.post('/provider/wallet/account', async (req, reply) => {
-    const p = me(req);
     const a = check(S.account, req.body);
-    db.prepare(
-      'UPDATE providers SET upi = ?, bank_holder = ?, bank_number = ?, bank_ifsc = ? WHERE id = ?',
-    ).run(a.upi ?? null, a.bankHolder ?? null, a.bankNumber ?? null, a.bankIfsc ?? null, p.id);
-    return ok(reply, walletSummary(db, getProvider(db, p.id)).account);
+    saveAccount(db, req.provider.id, a);
+    return ok(reply, walletSummary(db, getProvider(db, req.provider.id)).account);
   });
   app.post('/provider/wallet/withdraw', async (req, reply) => {
-    const p = me(req);
     const body = check(S.withdraw, req.body);
-    requestWithdrawal(db, p, toPaise(body.amount), body.method);
-    return ok(reply, walletSummary(db, getProvider(db, p.id)));
+    requestWithdrawal(db, req.provider, toPaise(body.amount), body.method);
+    return ok(reply, walletSummary(db, getProvider(db, req.provider.id)));
   });
   app.post('/provider/wallet/pay-dues', async (req, reply) => {
-    const p = me(req);
     const body = check(S.payDues, req.body);
-    payDuesRecorded(db, p, body.method, body.reference);
-    return ok(reply, walletSummary(db, getProvider(db, p.id)));
+    payDuesRecorded(db, req.provider, body.method, body.reference);
+    return ok(reply, walletSummary(db, getProvider(db, req.provider.id)));
   });
 
   // Online payments
   app.post('/dues/pay', async (req, reply) => {
-    const p = me(req);
     const body = check(S.duesOrder, req.body);
-    return ok(
-      reply,
-      createDuesOrder(db, p, body.amount === undefined ? undefined : toPaise(body.amount), ctx.payKeyId),
-    );
+    const amount = body.amount === undefined ? undefined : toPaise(body.amount);
+    return ok(reply, createDuesOrder(db, req.provider.id, amount, ctx.payKeyId));
   });
   app.post('/dues/sync', async (req, reply) => {
-    const p = me(req);
-    const settled = settleOrders(db, p.id, 'dues');
-    return ok(reply, { settled, due: toRupees(walletFigures(db, p.id).duePaise) });
+    const settled = settleOrders(db, req.provider.id, 'dues');
+    return ok(reply, { settled, due: toRupees(walletFigures(db, req.provider.id).duePaise) });
   });
-  app.get('/subscription', async (req, reply) => ok(reply, planStatus(db, me(req))));
+  app.get('/subscription', async (req, reply) => ok(reply, planStatus(db, req.provider)));
   app.post('/subscription/pay', async (req, reply) => {
-    const p = me(req);
     const body = check(S.planOrder, req.body);
-    return ok(reply, createPlanOrder(db, p, body.planId, ctx.payKeyId));
+    return ok(reply, createPlanOrder(db, req.provider.id, body.planId, ctx.payKeyId));
   });
   app.post('/subscription/sync', async (req, reply) => {
-    const p = me(req);
-    const settled = settleOrders(db, p.id, 'plan');
-    return ok(reply, { settled, plan: planStatus(db, getProvider(db, p.id)) });
+    const settled = settleOrders(db, req.provider.id, 'plan');
+    return ok(reply, { settled, plan: planStatus(db, getProvider(db, req.provider.id)) });
   });
   app.post('/payments/confirm', async (req, reply) => {
-    const p = me(req);
     const body = check(S.confirmPayment, req.body);
-    return ok(reply, confirmOrder(db, p.id, body.orderId));
+    return ok(reply, confirmOrder(db, req.provider.id, body.orderId));
   });
 
   // Devices and referral
   app.post('/devices', async (req, reply) => {
-    const p = me(req);
     const body = check(S.device, req.body);
-    db.prepare(
-      `INSERT INTO devices (token, provider_id, platform, app, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(token) DO UPDATE SET provider_id = excluded.provider_id, platform = excluded.platform, app = excluded.app, updated_at = excluded.updated_at`,
-    ).run(body.token, p.id, body.platform, body.app, nowIso());
+    registerDevice(db, req.provider.id, body, ctx.limits.devicesPerAccount);
     return ok(reply, { registered: true });
   });
   app.delete('/devices', async (req, reply) => {
-    const p = me(req);
     const body = check(S.deviceRemoval, req.body);
     // Removal is idempotent: a phone whose registration never reached the
-    // server can still sign out cleanly. Another provider's device is never touched.
-    const removed = db
-      .prepare('DELETE FROM devices WHERE token = ? AND provider_id = ?')
-      .run(body.token, p.id).changes;
-    return ok(reply, { removed: removed > 0 });
+    // server can still sign out cleanly.
+    return ok(reply, { removed: removeDevice(db, req.provider.id, body.token) });
   });
-  app.get('/referral', async (req, reply) => {
-    const p = me(req);
-    return ok(reply, { code: p.referral_code, referred: p.referred_count });
-  });
+  app.get('/referral', async (req, reply) => ok(reply, referralInfo(db, req.provider)));
 }
-
-const DUMMY_HASH = 'scrypt$16384$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';

@@ -35,7 +35,8 @@ export const registration = z.object({
   password: z
     .string()
     .min(6, 'The password must have at least 6 characters.')
-    .max(128, 'Keep the password within 128 characters.'),
+    .max(128, 'Keep the password within 128 characters.')
+    .refine((v) => v.trim() !== '', 'The password cannot be only spaces.'),
   firm: z.string().trim().min(2, 'Enter your business or shop name.').max(80),
   category: optional(z.string().trim().max(60, 'Keep the service kind within 60 characters.')),
   line1: z.string().trim().min(3, 'Enter your base address.').max(200),

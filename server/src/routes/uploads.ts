@@ -3,8 +3,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Ctx } from '../context';
-import { currentProvider } from '../context';
+import { publicBase, type Ctx } from '../context';
+import { uploadAllowed, uploaded } from '../domain/limits';
+import { mustBeApproved } from '../domain/providers';
 import { ok } from '../http';
 import { AppError } from '../util';
 
@@ -97,8 +98,15 @@ async function readParts(
   return out;
 }
 
-function publicBase(ctx: Ctx, req: FastifyRequest): string {
-  return ctx.publicUrl ?? `${req.protocol}://${req.host}`;
+const TOO_MUCH = 'You have uploaded a lot in the last hour. Please try again later.';
+
+// Counted per account and hour, in files and bytes, before anything is stored.
+function withinQuota(ctx: Ctx, req: FastifyRequest, files: Part[]): void {
+  const bytes = files.reduce((sum, f) => sum + f.data.length, 0);
+  if (!uploadAllowed(ctx.db, ctx.limits, req.provider.id, files.length, bytes)) {
+    throw new AppError(429, TOO_MUCH);
+  }
+  uploaded(ctx.db, req.provider.id, files.length, bytes);
 }
 
 function store(ctx: Ctx, data: Buffer, ext: string): string {
@@ -109,7 +117,7 @@ function store(ctx: Ctx, data: Buffer, ext: string): string {
 
 export function registerUploads(app: FastifyInstance, ctx: Ctx): void {
   app.post('/provider/uploads/images', async (req, reply) => {
-    currentProvider(ctx, req);
+    mustBeApproved(req.provider);
     const parts = await readParts(
       req,
       IMAGE_MAX_BYTES,
@@ -125,13 +133,14 @@ export function registerUploads(app: FastifyInstance, ctx: Ctx): void {
     if (endings.some((ext) => !ext)) {
       throw new AppError(415, BAD_IMAGE);
     }
+    withinQuota(ctx, req, images);
     const base = publicBase(ctx, req);
     const urls = images.map((img, i) => `${base}/media/${store(ctx, img.data, endings[i] as string)}`);
     return ok(reply, { urls });
   });
 
   app.post('/provider/uploads/video', async (req, reply) => {
-    currentProvider(ctx, req);
+    mustBeApproved(req.provider);
     const parts = await readParts(
       req,
       VIDEO_MAX_BYTES,
@@ -147,6 +156,7 @@ export function registerUploads(app: FastifyInstance, ctx: Ctx): void {
     if (!ending) {
       throw new AppError(415, BAD_VIDEO);
     }
+    withinQuota(ctx, req, [video]);
     return ok(reply, { url: `${publicBase(ctx, req)}/media/${store(ctx, video.data, ending)}` });
   });
 }
