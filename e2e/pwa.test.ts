@@ -46,6 +46,20 @@ async function deliver(cdp: CDPSession, origin: string, id: string, message: unk
   });
 }
 
+// A closed page stays one of the worker's clients for a moment; a push before
+// it is gone would still find the app in view.
+async function noAppPageOpen(context: BrowserContext): Promise<void> {
+  const [worker] = context.serviceWorkers();
+  await expect
+    .poll(() =>
+      worker.evaluate(async () => {
+        const scope = self as unknown as { clients: { matchAll(o: object): Promise<unknown[]> } };
+        return (await scope.clients.matchAll({ type: 'window', includeUncontrolled: true })).length;
+      }),
+    )
+    .toBe(0);
+}
+
 function shownBy(context: BrowserContext): Promise<Shown[]> {
   const [worker] = context.serviceWorkers();
   return worker.evaluate(async () => {
@@ -188,6 +202,7 @@ test('a ring push shows a notification only while no page of the app is in view'
   // No page of the app open: the ring becomes a notification, one per offer.
   const elsewhere = await context.newPage();
   await page.close();
+  await noAppPageOpen(context);
   const away = await workerSession(context, elsewhere);
   await deliver(away.cdp, origin, away.id, RING('offer-1', 'Car wash · ₹499'));
   await deliver(away.cdp, origin, away.id, RING('offer-1', 'Car wash · ₹499 (again)'));
@@ -219,6 +234,7 @@ test('tapping a ring notification opens the app, or brings an open one into view
   await installed(page);
   const elsewhere = await context.newPage();
   await page.close();
+  await noAppPageOpen(context);
   const away = await workerSession(context, elsewhere);
   await deliver(away.cdp, origin, away.id, RING('offer-9', 'Tank cleaning · ₹800'));
   await expect.poll(async () => (await shownBy(context)).length).toBe(1);
