@@ -1,6 +1,7 @@
 // Demo data for a first start: categories, plans and an approved demo
 // provider with services, bookings in several states and passbook entries.
 import { sql, type DB } from './db';
+import { CUSTOMER_NAMES } from './domain/dispatch';
 import { addTxn } from './domain/wallet';
 import { insertProvider } from './domain/providers';
 import type { Address, Snapshot } from './domain/rows';
@@ -113,15 +114,6 @@ export function seedDemo(db: DB, demoPasswordHash: string): void {
       includedKm: s.included_km ?? 0,
       perKmRatePaise: s.per_km_rate_paise ?? 0,
     });
-    const customers = [
-      'Aarav Sharma',
-      'Priya Verma',
-      'Rohan Gupta',
-      'Ananya Singh',
-      'Vikram Yadav',
-      'Neha Mishra',
-      'Kabir Khan',
-    ];
     let n = 0;
     const book = (o: {
       service: typeof wash;
@@ -137,7 +129,7 @@ export function seedDemo(db: DB, demoPasswordHash: string): void {
       const customerId = newId();
       sql(db, 'INSERT INTO customers (id, name, phone) VALUES (?, ?, ?)').run(
         customerId,
-        customers[n % customers.length],
+        CUSTOMER_NAMES[n % CUSTOMER_NAMES.length],
         '98' + randomDigits(8),
       );
       n++;

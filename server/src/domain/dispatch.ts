@@ -37,7 +37,7 @@ const EMPTY_SNAPSHOT: Snapshot = {
   perKmRatePaise: 0,
 };
 
-const CUSTOMER_NAMES = [
+export const CUSTOMER_NAMES = [
   'Aarav Sharma',
   'Priya Verma',
   'Rohan Gupta',

@@ -235,18 +235,28 @@ export function applyDuesPayment(
     addTxn(db, { providerId, kind: 'commission_paid', amountPaise: applied, status: 'done', ...entry });
   }
   const surplus = amountPaise - applied;
-  if (surplus > 0) {
+  creditSurplus(db, providerId, surplus, entry);
+  return { appliedPaise: applied, surplusPaise: surplus };
+}
+
+// What was paid above the due goes to the balance, as its own passbook entry.
+function creditSurplus(
+  db: DB,
+  providerId: string,
+  surplusPaise: number,
+  from: { reference?: string; orderId?: string },
+): void {
+  if (surplusPaise > 0) {
     addTxn(db, {
       providerId,
       kind: 'adjustment',
-      amountPaise: surplus,
+      amountPaise: surplusPaise,
       status: 'done',
-      note: `${formatRupees(surplus)} paid above the commission due, returned to your wallet`,
-      reference: entry.reference,
-      orderId: entry.orderId,
+      note: `${formatRupees(surplusPaise)} paid above the commission due, returned to your wallet`,
+      reference: from.reference,
+      orderId: from.orderId,
     });
   }
-  return { appliedPaise: applied, surplusPaise: surplus };
 }
 
 // The office confirms cash and UPI payments the provider recorded. Each
@@ -269,16 +279,7 @@ export function confirmRecordedDues(db: DB, providerId: string): number {
             t.id,
           );
         }
-        if (surplus > 0) {
-          addTxn(db, {
-            providerId,
-            kind: 'adjustment',
-            amountPaise: surplus,
-            status: 'done',
-            note: `${formatRupees(surplus)} paid above the commission due, returned to your wallet`,
-            reference: t.reference ?? undefined,
-          });
-        }
+        creditSurplus(db, providerId, surplus, { reference: t.reference ?? undefined });
       }
       return pending.length;
     })
