@@ -1,0 +1,109 @@
+// The one way a screen acts: a busy key while the request runs, taps on a
+// running action ignored, the failure or the success as text, and an
+// optional reload after a success that the action waits for before it ends.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { getErrorMessage } from '../api/errors';
+
+export type ActionOptions<R> = {
+  /** The text shown after a success; empty or absent shows none. */
+  ok?: string | ((result: R) => string);
+  /** Runs after a success while the screen is still shown; the busy key is held until it ends. */
+  then?: (result: R) => unknown;
+  /** Turns a failure into its text; `getErrorMessage` when absent. */
+  failText?: (err: unknown) => string;
+};
+
+export type Action = {
+  /** The key of the latest action still running, or '' when none runs. */
+  busy: string;
+  error: string;
+  ok: string;
+  /** Grows by one each time an action ends with a text, so the screen can bring it into view. */
+  notices: number;
+  /**
+   * Runs `work` under `key`. Ignored (yielding false) while an action with the
+   * same key runs, or any action when the hook is `single`. Yields true after a success.
+   */
+  run: <R>(key: string, work: () => Promise<R>, options?: ActionOptions<R>) => Promise<boolean>;
+  /** Shows a failure text found before any request was sent (a form check). */
+  fail: (text: string) => void;
+  /** Clears both texts. */
+  clear: () => void;
+};
+
+export function useAction({ single = false }: { single?: boolean } = {}): Action {
+  const [running, setRunning] = useState<readonly string[]>([]);
+  const [error, setError] = useState('');
+  const [ok, setOk] = useState('');
+  const [notices, setNotices] = useState(0);
+  // Read and written synchronously, so a second tap before the next draw is caught.
+  const inFlight = useRef<string[]>([]);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const fail = useCallback((text: string) => {
+    setOk('');
+    setError(text);
+    setNotices((n) => n + 1);
+  }, []);
+
+  const clear = useCallback(() => {
+    setOk('');
+    setError('');
+  }, []);
+
+  const run = useCallback(
+    async <R>(key: string, work: () => Promise<R>, options: ActionOptions<R> = {}): Promise<boolean> => {
+      if (inFlight.current.includes(key) || (single && inFlight.current.length > 0)) {
+        return false;
+      }
+      inFlight.current = [...inFlight.current, key];
+      setRunning(inFlight.current);
+      setError('');
+      setOk('');
+      const end = () => {
+        inFlight.current = inFlight.current.filter((k) => k !== key);
+        if (shown.current) {
+          setRunning(inFlight.current);
+        }
+      };
+      let result: R;
+      try {
+        result = await work();
+      } catch (err) {
+        end();
+        if (shown.current) {
+          fail((options.failText ?? getErrorMessage)(err));
+        }
+        return false;
+      }
+      if (!shown.current) {
+        end();
+        return true;
+      }
+      const text = typeof options.ok === 'function' ? options.ok(result) : (options.ok ?? '');
+      if (text) {
+        setOk(text);
+        setNotices((n) => n + 1);
+      }
+      try {
+        await options.then?.(result);
+      } catch {
+        // A reload reports its own failure where it shows.
+      } finally {
+        end();
+      }
+      return true;
+    },
+    [single, fail],
+  );
+
+  const busy = running.length > 0 ? (running[running.length - 1] ?? '') : '';
+  return { busy, error, ok, notices, run, fail, clear };
+}
