@@ -3,14 +3,14 @@ import React from 'react';
 import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
-import { PushRegistrar } from '../screens/shell/push';
+import { PushRegistrar, unregisterPush } from '../screens/shell/push';
 import { RootNavigator } from './RootNavigator';
 import { AuthProvider } from './session';
 
 export function App(): React.JSX.Element {
   return (
     <SafeAreaProvider>
-      <AuthProvider>
+      <AuthProvider onSigningOut={unregisterPush}>
         <StatusBar barStyle="dark-content" />
         <RootNavigator />
         <PushRegistrar />

@@ -99,7 +99,9 @@ describe('useLoad', () => {
   it('uses the fetch of the latest draw', async () => {
     const first = jest.fn(async () => 'first');
     const second = jest.fn(async () => 'second');
-    const { result, rerender } = renderHook(({ f }) => useLoad(f), { initialProps: { f: first } });
+    const { result, rerender } = renderHook(({ f }: { f: () => Promise<string> }) => useLoad(f), {
+      initialProps: { f: first },
+    });
     await flush();
     rerender({ f: second });
     await act(async () => result.current.reload());

@@ -70,6 +70,8 @@ async function show(me: ProviderProfile | undefined, reloadFails?: Error) {
     const value: AuthValue = {
       me: profile,
       initializing: false,
+      restoreFailure: undefined,
+      retryRestore: jest.fn(async () => {}),
       signIn: jest.fn(),
       signOut: harness.signOut,
       reload: harness.reload,

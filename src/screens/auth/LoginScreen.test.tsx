@@ -12,6 +12,8 @@ function setup(signIn: AuthValue['signIn'], onRegister?: () => void) {
   const value: AuthValue = {
     me: undefined,
     initializing: false,
+    restoreFailure: undefined,
+    retryRestore: jest.fn(async () => {}),
     signIn,
     signOut: jest.fn(async () => {}),
     reload: jest.fn(async () => {}),

@@ -4,6 +4,7 @@ import { providerDashboard, setAvailability } from '../../api/provider';
 import type { DashboardSummary, ProviderProfile } from '../../api/records';
 import { useAuth, type AuthValue } from '../../app/session';
 import { APPROVAL_TEXT, DashboardScreen } from './DashboardScreen';
+import { authValue } from '../../testing/auth';
 
 jest.mock('../../api/provider', () => ({
   providerDashboard: jest.fn(),
@@ -25,7 +26,7 @@ function signedIn(over: Partial<ProviderProfile> = {}) {
     providerBusy: false,
     ...over,
   };
-  const value: AuthValue = { me, initializing: false, signIn: jest.fn(), signOut: jest.fn(), reload };
+  const value: AuthValue = authValue({ me, reload });
   authMock.mockReturnValue(value);
 }
 

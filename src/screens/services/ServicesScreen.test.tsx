@@ -65,6 +65,8 @@ function renderScreen(status = 'approved') {
   const auth: AuthValue = {
     me: profile(status),
     initializing: false,
+    restoreFailure: undefined,
+    retryRestore: jest.fn(async () => {}),
     signIn: jest.fn(),
     signOut: jest.fn(),
     reload: jest.fn(),

@@ -4,6 +4,7 @@ import type { PlanStatus, ProviderProfile, RingItem } from '../../api/records';
 import { AuthContext, type AuthValue } from '../../app/session';
 import type { AppStateName } from '../../platform/appState';
 import { Shell, TABS } from './Shell';
+import { authValue } from '../../testing/auth';
 
 const mockApi = {
   fetchMyPlan: jest.fn<Promise<PlanStatus>, []>(),
@@ -77,7 +78,7 @@ function profile(firm?: string): ProviderProfile {
 }
 
 function auth(me: ProviderProfile): AuthValue {
-  return { me, initializing: false, signIn: jest.fn(), signOut: jest.fn(), reload: jest.fn() };
+  return authValue({ me });
 }
 
 const flush = () => act(async () => {});

@@ -6,6 +6,7 @@ import type { ProviderProfile } from '../../api/records';
 import { AuthContext, type AuthValue } from '../../app/session';
 import type { PushClient, PushMessage } from '../../platform/pushClient';
 import * as push from './push';
+import { authValue } from '../../testing/auth';
 
 // The test runner's process, for catching promises that nobody handled.
 type Listener = (reason: unknown) => void;
@@ -264,7 +265,7 @@ describe('PushRegistrar', () => {
   const profile = (id: string): ProviderProfile => ({ _id: id, name: 'Asha' }) as ProviderProfile;
 
   function auth(me: ProviderProfile | undefined): AuthValue {
-    return { me, initializing: false, signIn: jest.fn(), signOut: jest.fn(), reload: jest.fn() };
+    return authValue({ me });
   }
 
   function mount(me: ProviderProfile | undefined) {
