@@ -226,6 +226,29 @@ describe('reload timer', () => {
   });
 });
 
+describe('overlapping loads', () => {
+  it('never lets a timer load that started before an advance put the old status back', async () => {
+    listMock.mockResolvedValueOnce(page([booking()]));
+    render(<BookingsScreen />);
+    await flush();
+    const timed = deferred<PagedList<Booking>>();
+    listMock.mockReturnValueOnce(timed.promise);
+    await act(async () => {
+      jest.advanceTimersByTime(RELOAD_MS);
+    });
+    await openRow('TRV-1');
+    statusMock.mockResolvedValueOnce(undefined);
+    listMock.mockResolvedValueOnce(page([booking({ status: 'on_the_way' })]));
+    fireEvent.press(screen.getByTestId('booking-advance'));
+    await flush();
+    expect(within(screen.getByTestId('booking-row-TRV-1')).getByText('on the way')).toBeTruthy();
+
+    timed.resolve(page([booking({ status: 'accepted' })]));
+    await flush();
+    expect(within(screen.getByTestId('booking-row-TRV-1')).getByText('on the way')).toBeTruthy();
+  });
+});
+
 describe('sheet', () => {
   it('shows customer, address, schedule and note, and opens the dialler and the map', async () => {
     listMock.mockResolvedValue(
