@@ -81,11 +81,14 @@ describe('useAction', () => {
     expect(result.current.ok).toBe('');
   });
 
-  it('a form check failure shows like a request failure', () => {
+  it('shows texts that come without a request like those of one', () => {
     const { result } = renderHook(() => useAction());
     act(() => result.current.fail('Enter an amount'));
-    expect(result.current).toMatchObject({ error: 'Enter an amount', notices: 1 });
-    act(() => result.current.clear());
-    expect(result.current.error).toBe('');
+    expect(result.current).toMatchObject({ error: 'Enter an amount', ok: '', notices: 1 });
+    act(() => result.current.succeed('Payment received'));
+    expect(result.current).toMatchObject({ error: '', ok: 'Payment received', notices: 2 });
+    act(() => result.current.fail('Declined'));
+    act(() => result.current.clearError());
+    expect(result.current).toMatchObject({ error: '', ok: '' });
   });
 });

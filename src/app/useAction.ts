@@ -13,9 +13,9 @@ export type ActionOptions<R> = {
   failText?: (err: unknown) => string;
 };
 
-export type Action = {
+export type Action<K extends string = string> = {
   /** The key of the latest action still running, or '' when none runs. */
-  busy: string;
+  busy: K | '';
   error: string;
   ok: string;
   /** Grows by one each time an action ends with a text, so the screen can bring it into view. */
@@ -24,20 +24,24 @@ export type Action = {
    * Runs `work` under `key`. Ignored (yielding false) while an action with the
    * same key runs, or any action when the hook is `single`. Yields true after a success.
    */
-  run: <R>(key: string, work: () => Promise<R>, options?: ActionOptions<R>) => Promise<boolean>;
+  run: <R>(key: K, work: () => Promise<R>, options?: ActionOptions<R>) => Promise<boolean>;
   /** Shows a failure text found before any request was sent (a form check). */
   fail: (text: string) => void;
-  /** Clears both texts. */
-  clear: () => void;
+  /** Shows a success text that came another way (a payment page reporting back). */
+  succeed: (text: string) => void;
+  /** Clears the failure text, as a load that landed since makes it stale. */
+  clearError: () => void;
 };
 
-export function useAction({ single = false }: { single?: boolean } = {}): Action {
-  const [running, setRunning] = useState<readonly string[]>([]);
+export function useAction<K extends string = string>({
+  single = false,
+}: { single?: boolean } = {}): Action<K> {
+  const [running, setRunning] = useState<readonly K[]>([]);
   const [error, setError] = useState('');
   const [ok, setOk] = useState('');
   const [notices, setNotices] = useState(0);
   // Read and written synchronously, so a second tap before the next draw is caught.
-  const inFlight = useRef<string[]>([]);
+  const inFlight = useRef<K[]>([]);
   const shown = useRef(true);
 
   useEffect(() => {
@@ -53,13 +57,16 @@ export function useAction({ single = false }: { single?: boolean } = {}): Action
     setNotices((n) => n + 1);
   }, []);
 
-  const clear = useCallback(() => {
-    setOk('');
+  const succeed = useCallback((text: string) => {
     setError('');
+    setOk(text);
+    setNotices((n) => n + 1);
   }, []);
 
+  const clearError = useCallback(() => setError(''), []);
+
   const run = useCallback(
-    async <R>(key: string, work: () => Promise<R>, options: ActionOptions<R> = {}): Promise<boolean> => {
+    async <R>(key: K, work: () => Promise<R>, options: ActionOptions<R> = {}): Promise<boolean> => {
       if (inFlight.current.includes(key) || (single && inFlight.current.length > 0)) {
         return false;
       }
@@ -105,5 +112,5 @@ export function useAction({ single = false }: { single?: boolean } = {}): Action
   );
 
   const busy = running.length > 0 ? (running[running.length - 1] ?? '') : '';
-  return { busy, error, ok, notices, run, fail, clear };
+  return { busy, error, ok, notices, run, fail, succeed, clearError };
 }

@@ -109,3 +109,12 @@ describe('useLoad', () => {
     expect(first).toHaveBeenCalledTimes(1);
   });
 });
+
+it('asks nothing when told to reload after the screen went', async () => {
+  const fetch = jest.fn(async () => 'v');
+  const { result, unmount } = renderHook(() => useLoad(fetch));
+  await flush();
+  unmount();
+  await act(async () => result.current.reload());
+  expect(fetch).toHaveBeenCalledTimes(1);
+});

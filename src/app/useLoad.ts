@@ -21,7 +21,7 @@ export type Load<T> = {
   settled: boolean;
   /** True while a pull-to-refresh runs. */
   refreshing: boolean;
-  /** Loads again; ends when that load has ended, never fails. */
+  /** Loads again (nothing once the screen went); ends when that load has ended, never fails. */
   reload: () => Promise<void>;
   /** A reload shown as a pull-to-refresh. */
   refresh: () => Promise<void>;
@@ -40,6 +40,9 @@ export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions<T> = {}
   latest.current = { fetch, onData: options.onData };
 
   const reload = useCallback(async () => {
+    if (!shown.current) {
+      return;
+    }
     const seq = ++started.current;
     const applies = () => shown.current && seq === started.current;
     try {

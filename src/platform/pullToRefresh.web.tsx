@@ -47,6 +47,7 @@ export function PullToRefreshScroll({
   contentContainerStyle,
   keyboardShouldPersistTaps,
   testID,
+  scrollRef,
 }: RefreshScrollProps): React.JSX.Element {
   const atTop = useRef(true);
   const startY = useRef<number | null>(null);
@@ -82,6 +83,7 @@ export function PullToRefreshScroll({
 
   return (
     <ScrollView
+      ref={scrollRef}
       contentContainerStyle={contentContainerStyle}
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
       testID={testID}

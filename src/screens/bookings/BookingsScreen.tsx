@@ -229,7 +229,7 @@ const loadBookings = () => providerBookings(PAGE);
 export function BookingsScreen(): React.JSX.Element {
   const action = useAction({ single: true });
   // A load that lands clears a request's failure text, as a new one replaces it.
-  const load = useLoad(loadBookings, { every: RELOAD_MS, onData: action.clear });
+  const load = useLoad(loadBookings, { every: RELOAD_MS, onData: action.clearError });
   const [selected, setSelected] = useState<Booking | undefined>(undefined);
   const [code, setCode] = useState('');
   const [distance, setDistance] = useState('');

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders } from 'axios';
 import * as provider from '../../api/provider';
@@ -205,7 +205,7 @@ describe('WalletScreen loading', () => {
 });
 
 describe('WalletScreen actions', () => {
-  it('holds one busy key for all actions: the first to end clears it', async () => {
+  it('gives the busy key to the latest action; one still running keeps it when another ends', async () => {
     await shown();
     const wd = deferred();
     const acct = deferred();
@@ -221,11 +221,11 @@ describe('WalletScreen actions', () => {
     expect(title('withdraw-submit')).toBe('Request withdrawal');
     expect(disabled('withdraw-submit')).toBe(false);
 
-    // The withdrawal ends first, and its reload with it: it empties the key the
-    // account save had taken, though the save still runs.
+    // The withdrawal ends first, and its reload with it: the account save still
+    // runs and keeps its busy key, so it cannot be sent twice.
     await act(async () => wd.resolve());
     expect(api.requestWithdraw).toHaveBeenCalledWith(200, 'upi');
-    expect(title('payout-save')).toBe('Save account');
+    expect(title('payout-save')).toBe('Saving…');
     expect(title('withdraw-submit')).toBe('Request withdrawal');
     expect(screen.getByTestId('wallet-ok')).toHaveTextContent(
       'Withdrawal requested. The Trevik team will verify and pay it.',
@@ -233,7 +233,23 @@ describe('WalletScreen actions', () => {
 
     await act(async () => acct.resolve());
     expect(screen.getByTestId('wallet-ok')).toHaveTextContent('Payout account saved.');
+    expect(title('payout-save')).toBe('Save account');
     expect(screen.getByTestId('withdraw-amount').props.value).toBe('');
+  });
+
+  it.each([
+    ['a success', () => api.requestWithdraw.mockResolvedValue(undefined)],
+    ['a failure', () => api.requestWithdraw.mockRejectedValue(serverError('Amount is above your balance.'))],
+  ])('brings the outcome of a withdrawal at the bottom into view after %s', async (_how, arrange) => {
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    scrollTo.mockClear();
+    await shown();
+    arrange();
+    fireEvent.changeText(screen.getByTestId('withdraw-amount'), '120');
+    fireEvent.press(screen.getByTestId('withdraw-submit'));
+    await flush();
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: true });
   });
 
   it('keeps the busy key until the reload after a success has ended', async () => {
