@@ -16,6 +16,8 @@ export type ActionOptions<R> = {
 export type Action<K extends string = string> = {
   /** The key of the latest action still running, or '' when none runs. */
   busy: K | '';
+  /** The keys of all actions running. */
+  running: readonly K[];
   error: string;
   ok: string;
   /** Grows by one each time an action ends with a text, so the screen can bring it into view. */
@@ -112,5 +114,5 @@ export function useAction<K extends string = string>({
   );
 
   const busy = running.length > 0 ? (running[running.length - 1] ?? '') : '';
-  return { busy, error, ok, notices, run, fail, succeed, clearError };
+  return { busy, running, error, ok, notices, run, fail, succeed, clearError };
 }

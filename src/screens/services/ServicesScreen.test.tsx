@@ -1,4 +1,5 @@
 import React from 'react';
+import { ScrollView } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import axios, { AxiosError, AxiosHeaders } from 'axios';
 
@@ -7,6 +8,7 @@ import type { ProviderProfile, ServiceCategory, ServiceListing } from '../../api
 import { AuthContext, type AuthValue } from '../../app/session';
 import * as picker from '../../platform/mediaPicker';
 import { PICKER_ERROR, ServicesScreen } from './ServicesScreen';
+import { MalformedReply } from '../../api/replies';
 
 jest.mock('../../api/provider');
 jest.mock('../../platform/mediaPicker', () => ({ pickPhotos: jest.fn(), pickVideo: jest.fn() }));
@@ -233,13 +235,30 @@ describe('the editor', () => {
     await shown();
     fireEvent.press(screen.getByTestId('services-add'));
     expect(screen.getByText('Add service')).toBeTruthy();
-    expect(screen.getByTestId('editor-chip-Car wash').props.accessibilityState).toMatchObject({
+    expect(screen.getByTestId('editor-chip-c-wash').props.accessibilityState).toMatchObject({
       selected: true,
     });
     expect(screen.getByTestId('editor-duration').props.value).toBe('60');
     expect(screen.getByTestId('editor-radius').props.value).toBe('10');
     expect(screen.getByText('Photos (0/8)')).toBeTruthy();
     expect(screen.getByText('Create')).toBeTruthy();
+  });
+
+  it('tells apart two categories of the same name and files the listing under the one tapped', async () => {
+    api.serviceCategories.mockResolvedValue([
+      { _id: 'c-a', name: 'Cleaning' },
+      { _id: 'c-b', name: 'Cleaning' },
+    ]);
+    await shown();
+    fireEvent.press(screen.getByTestId('services-add'));
+    const selected = (id: string) =>
+      screen.getByTestId(`editor-chip-${id}`).props.accessibilityState.selected;
+    expect([selected('c-a'), selected('c-b')]).toEqual([true, false]);
+    fireEvent.press(screen.getByTestId('editor-chip-c-b'));
+    expect([selected('c-a'), selected('c-b')]).toEqual([false, true]);
+    fireEvent.changeText(screen.getByTestId('editor-title'), 'Sofa clean');
+    await pressAndSettle('editor-save');
+    expect(api.createService).toHaveBeenCalledWith(expect.objectContaining({ category: 'c-b' }));
   });
 
   it.each([
@@ -259,7 +278,7 @@ describe('the editor', () => {
   it('enables Create once a category is chosen and a title has two characters', async () => {
     await shown();
     fireEvent.press(screen.getByTestId('services-add'));
-    fireEvent.press(screen.getByTestId('editor-chip-Plumbing'));
+    fireEvent.press(screen.getByTestId('editor-chip-c-plumb'));
     fireEvent.changeText(screen.getByTestId('editor-title'), ' a ');
     expect(screen.getByTestId('editor-save')).toBeDisabled();
     fireEvent.changeText(screen.getByTestId('editor-title'), ' ab ');
@@ -307,7 +326,7 @@ describe('the editor', () => {
         'The customer enters the distance; the fare is worked out for them. Example: 20 km = ₹380',
       ),
     ).toBeTruthy();
-    expect(screen.getByTestId('editor-chip-Plumbing').props.accessibilityState).toMatchObject({
+    expect(screen.getByTestId('editor-chip-c-plumb').props.accessibilityState).toMatchObject({
       selected: true,
     });
     expect(screen.getByTestId('editor-day-sat').props.accessibilityState).toMatchObject({ selected: true });
@@ -445,6 +464,17 @@ describe('photos', () => {
     expect(screen.getByTestId('editor-save')).toBeEnabled();
   });
 
+  it('brings the message of a failed upload at the top of the form into view at its bottom', async () => {
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    pick.pickPhotos.mockResolvedValue([{ uri: 'file:///a.gif', type: 'image/gif' }]);
+    api.uploadImages.mockRejectedValueOnce(serverError('Only JPEG, PNG or WebP images are accepted', 415));
+    await editWith(photos(1));
+    scrollTo.mockClear();
+    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    await waitFor(() => expect(screen.getByTestId('editor-error')).toBeTruthy());
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the photos and shows the server message when an upload fails; a new upload clears it', async () => {
     pick.pickPhotos.mockResolvedValue([{ uri: 'file:///a.gif', type: 'image/gif' }]);
     api.uploadImages.mockRejectedValueOnce(serverError('Only JPEG, PNG or WebP images are accepted', 415));
@@ -492,7 +522,7 @@ describe('photos', () => {
 describe('video', () => {
   it('uploads with fallbacks, shows its progress, then the name after the last slash', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(42);
-    const upload = deferred<string | undefined>();
+    const upload = deferred<string>();
     pick.pickVideo.mockResolvedValue({ uri: 'file:///clip' });
     api.uploadVideo.mockReturnValue(upload.promise);
     await shown();
@@ -520,7 +550,7 @@ describe('video', () => {
     ],
     [
       'the answer has no address',
-      () => Promise.resolve(undefined),
+      () => Promise.reject(new MalformedReply('the video upload')),
       'Something went wrong. Please try again.',
     ],
   ])('shows why and stays without a video when %s', async (_label, outcome, text) => {
@@ -547,7 +577,7 @@ describe('an upload still running when the editor closes', () => {
       listing({ _id: 'l2', title: 'Sofa clean', images: ['/media/b0.jpg', '/media/b1.jpg'] }),
     ]);
     const photosUp = deferred<string[]>();
-    const videoUp = deferred<string | undefined>();
+    const videoUp = deferred<string>();
     pick.pickPhotos.mockResolvedValue([{ uri: 'file:///late.jpg' }]);
     pick.pickVideo.mockResolvedValue({ uri: 'file:///late.mp4' });
     api.uploadImages.mockReturnValue(photosUp.promise);
