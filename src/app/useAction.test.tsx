@@ -92,3 +92,14 @@ describe('useAction', () => {
     expect(result.current).toMatchObject({ error: '', ok: '' });
   });
 });
+
+it('holds the busy key after a success that replaces the page', async () => {
+  const { result } = renderHook(() => useAction());
+  await act(async () => {
+    await result.current.run('signin', async () => undefined, { holdAfterSuccess: true });
+  });
+  expect(result.current.busy).toBe('signin');
+  await act(async () => {
+    await expect(result.current.run('signin', async () => undefined)).resolves.toBe(false);
+  });
+});

@@ -11,6 +11,10 @@ export type ActionOptions<R> = {
   then?: (result: R) => unknown;
   /** Turns a failure into its text; `getErrorMessage` when absent. */
   failText?: (err: unknown) => string;
+  /** Hands the failure text elsewhere (an alert) instead of showing it as the error. */
+  onFailure?: (text: string) => void;
+  /** Keeps the key busy after a success, for a page that a success replaces. */
+  holdAfterSuccess?: boolean;
 };
 
 export type Action<K extends string = string> = {
@@ -88,9 +92,17 @@ export function useAction<K extends string = string>({
       } catch (err) {
         end();
         if (shown.current) {
-          fail((options.failText ?? getErrorMessage)(err));
+          const text = (options.failText ?? getErrorMessage)(err);
+          if (options.onFailure) {
+            options.onFailure(text);
+          } else {
+            fail(text);
+          }
         }
         return false;
+      }
+      if (options.holdAfterSuccess) {
+        return true;
       }
       if (!shown.current) {
         end();
