@@ -129,6 +129,7 @@ const VALID: Record<string, unknown> = {
   '/dues/pay': ORDER,
   '/subscription': PLAN,
   '/subscription/pay': ORDER,
+  '/referral': { code: 'ASHA42' },
 };
 
 describe('requests', () => {
@@ -283,6 +284,7 @@ describe('requests', () => {
     ['the plan status', () => ops.fetchMyPlan(), 'GET', '/subscription', undefined],
     ['a plan payment', () => ops.startPlanPayment('p1'), 'POST', '/subscription/pay', { planId: 'p1' }],
     ['the plan sync', () => ops.syncPlanPayments(), 'POST', '/subscription/sync', undefined],
+    ['the referral code', () => ops.providerReferral(), 'GET', '/referral', undefined],
   ])('%s', async (_name, call, method, url, body, ...[params]) => {
     answers[`${method} ${url}`] = { body: { data: VALID[url] ?? {} } };
     await call();

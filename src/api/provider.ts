@@ -12,6 +12,7 @@ import type {
   PayoutAccount,
   PlanStatus,
   ProviderProfile,
+  ReferralInfo,
   RegistrationBody,
   RingItem,
   ServiceBody,
@@ -236,6 +237,10 @@ export async function payDuesOnline(amount?: number): Promise<PaymentOrder> {
 
 export async function syncDuesPayments(): Promise<void> {
   await api.post('/dues/sync');
+}
+
+export function providerReferral(): Promise<ReferralInfo> {
+  return getData<ReferralInfo>('/referral', REPLIES.referral);
 }
 
 export function fetchMyPlan(): Promise<PlanStatus> {

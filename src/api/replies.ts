@@ -73,6 +73,8 @@ const order = record({ razorpayOrderId: text, keyId: text, amount: figure });
 
 const ring = record({ dispatchId: text });
 
+const referral = record({ code: z.string().check(z.minLength(1)) });
+
 export const REPLIES = {
   tokenPair,
   profile,
@@ -86,6 +88,7 @@ export const REPLIES = {
   plan,
   order,
   ring: z.array(ring),
+  referral,
   images: record({ urls: z.array(text) }),
   video: z.union([record({ url: z.string().check(z.minLength(1)) }), z.string().check(z.minLength(1))]),
 };
