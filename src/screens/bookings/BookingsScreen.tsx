@@ -4,6 +4,7 @@ import { providerBookings } from '../../api/provider';
 import type { Booking } from '../../api/records';
 import { useAction } from '../../app/useAction';
 import { useLoad } from '../../app/useLoad';
+import { useBackLayer } from '../../platform/backLayer';
 import { openUrl } from '../../platform/openUrl';
 import { colors, spacing } from '../../theme/palette';
 import { Btn, Card, Center, Empty, ErrorText, Input, Pill, RefreshScroll, Sheet, when } from '../../ui';
@@ -248,6 +249,7 @@ export function BookingsScreen(): React.JSX.Element {
     setCode('');
   }, []);
   const close = useCallback(() => setSelected(undefined), []);
+  useBackLayer(selected !== undefined, close);
 
   // Runs the request for the booking as it was opened; the outcome lands on
   // whatever sheet is open when it ends.

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PaymentOrder } from '../../api/records';
 import { tokenStore } from '../../api/tokenStore';
+import { useBackLayer } from '../../platform/backLayer';
 import { openUrl } from '../../platform/openUrl';
 import { PayWebView } from '../../platform/webView';
 import { colors } from '../../theme/palette';
@@ -43,6 +44,7 @@ export function OnlinePay({ order, kind, onPaid, onClose }: OnlinePayProps): Rea
   const paidTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const latestOnPaid = useRef(onPaid);
   latestOnPaid.current = onPaid;
+  useBackLayer(order?.razorpayOrderId ?? false, onClose);
 
   useEffect(() => {
     setUrl(undefined);

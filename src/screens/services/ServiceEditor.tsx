@@ -14,6 +14,7 @@ import Ionicons from '@react-native-vector-icons/ionicons';
 import { API_URL } from '../../api/config';
 import type { DayKey, ServiceCategory } from '../../api/records';
 import { useNoticeInView } from '../../app/useNoticeInView';
+import { useBackLayer } from '../../platform/backLayer';
 import { colors, radius } from '../../theme/palette';
 import { Btn, Chips, ErrorText, Input, Section, Sheet } from '../../ui';
 import {
@@ -60,6 +61,7 @@ function percentOf(progress: number): number {
 export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
   const { form, onChange, uploadKind, progress } = props;
   const { scrollRef, onNoticeLayout } = useNoticeInView(props.notices);
+  useBackLayer(props.visible, props.onClose);
   const uploading = uploadKind !== '';
   const perKm = form.priceUnit === 'per_km';
   // Keyed by identifier: two categories may carry the same name.

@@ -7,6 +7,7 @@ import type { RingItem } from '../../api/records';
 import { useAction } from '../../app/useAction';
 import { useLoad } from '../../app/useLoad';
 import { currentAppState, onAppStateChange } from '../../platform/appState';
+import { useBackLayer } from '../../platform/backLayer';
 import { colors, radius, shadow, spacing } from '../../theme/palette';
 import { bell } from './bell';
 
@@ -74,6 +75,7 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
   }, [poll]);
 
   const count = offers.length;
+  useBackLayer(count > 0, ignoreBack, { ignoreBack: true });
   useEffect(() => {
     // Stop first, always: a new count restarts the ring from its beginning.
     bell.stop();
