@@ -1,8 +1,6 @@
 // The browser's back (the back gesture in a phone's browser) acts as the
 // phone's back button: it closes what is open and never leaves the app then.
-import { createProvider, expect, signIn, test } from './support';
-
-const back = (page: import('@playwright/test').Page) => page.evaluate(() => history.back());
+import { createProvider, expect, pressBack, signIn, test } from './support';
 
 test('back closes the service editor and then an alert, and the app stays', async ({ page }) => {
   const provider = await createProvider({});
@@ -12,7 +10,7 @@ test('back closes the service editor and then an alert, and the app stays', asyn
   await page.getByTestId('tab-services').click();
   await page.getByTestId('services-add').click();
   await expect(page.getByTestId('editor')).toBeVisible();
-  await back(page);
+  await pressBack(page);
   await expect(page.getByTestId('editor')).toHaveCount(0);
   await expect(page.getByTestId('services')).toBeVisible();
 
@@ -20,7 +18,7 @@ test('back closes the service editor and then an alert, and the app stays', asyn
   await page.getByTestId('radius-plus').click();
   await page.getByTestId('radius-save').click();
   await expect(page.getByTestId('alert')).toBeVisible();
-  await back(page);
+  await pressBack(page);
   await expect(page.getByTestId('alert')).toHaveCount(0);
   await expect(page.getByTestId('account')).toBeVisible();
   expect(page.url()).toBe(here);

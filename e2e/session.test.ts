@@ -100,13 +100,14 @@ test('a renewal that gets no answer keeps the provider signed in', async ({ page
   const provider = await createProvider({ firm: 'Flaky Wash' });
   await signIn(page, provider);
   await page.route('**/api/v1/auth/refresh', (route) => route.abort('internetdisconnected'));
-  const refused = page.waitForResponse((res) => res.url().endsWith('/provider/ring') && res.status() === 401);
   await page.route('**/api/v1/provider/ring', (route) =>
     route.fulfill({ status: 401, json: { message: 'Your session has expired.' } }),
   );
-  await refused;
+  await page.waitForEvent('requestfailed', (req) => req.url().endsWith('/auth/refresh'));
   await page.unroute('**/api/v1/provider/ring');
   await page.unroute('**/api/v1/auth/refresh');
+  // The frame stays and polls on with the tokens it had.
+  await page.waitForRequest((req) => req.url().endsWith('/provider/ring'));
   await expect(page.getByTestId('shell')).toBeVisible();
   await page.reload();
   await expect(page.getByTestId('appbar-subtitle')).toHaveText('Flaky Wash');

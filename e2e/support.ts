@@ -181,6 +181,17 @@ export async function holdRequests(
   return { held: arrived.opened, release: released.open };
 }
 
+/** The browser's back; ends once the page has handled it. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        window.addEventListener('popstate', () => queueMicrotask(done), { once: true });
+        history.back();
+      }),
+  );
+}
+
 // Makes every API call fail as if the server were down.
 export async function serverDown(page: Page): Promise<void> {
   await page.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
