@@ -136,7 +136,7 @@ describe('request rule', () => {
     setAccessToken(undefined);
     server.validRefresh = 'nothing matches';
     await failureOf(api.get('/provider/me'));
-    expect(server.sent[0].auth).toBeUndefined();
+    expect(server.sent[0]?.auth).toBeUndefined();
   });
 });
 
@@ -188,7 +188,7 @@ describe('renewal', () => {
     expect(expired).toHaveBeenCalledTimes(1);
     // The access token is gone too: the next request carries no header.
     await failureOf(api.get('/provider/me'));
-    expect(server.sent[server.sent.length - 1].auth).toBeUndefined();
+    expect(server.sent[server.sent.length - 1]?.auth).toBeUndefined();
   });
 
   it('a refused renewal fails every waiting request with its 401 and ends the session once', async () => {

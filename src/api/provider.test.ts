@@ -10,6 +10,7 @@ import { GENERIC_ERROR, getErrorMessage } from './errors';
 import * as ops from './provider';
 import { MalformedReply } from './replies';
 import type { RegistrationBody, UploadFile } from './records';
+import { defined } from '../testing/kit';
 
 // The phone's part (a local address) cannot travel through this runtime's FormData,
 // so at the platform edge each part becomes a text naming the file it stands for.
@@ -76,7 +77,7 @@ beforeEach(() => {
   api.defaults.adapter = adapter;
 });
 
-const last = () => sent[sent.length - 1];
+const last = () => defined(sent[sent.length - 1], 'a request');
 
 const registration: RegistrationBody = {
   name: 'Asha Rao',

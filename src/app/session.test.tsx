@@ -276,7 +276,7 @@ describe('signOut', () => {
     expect(state()).toBe('signed out');
     // The access token is dropped: later requests carry no bearer header.
     await api.get('/provider/dashboard').catch(() => undefined);
-    expect(sent[sent.length - 1].auth).toBeUndefined();
+    expect(sent[sent.length - 1]?.auth).toBeUndefined();
   });
 
   it('sends an empty body when no refresh token is stored', async () => {

@@ -26,6 +26,14 @@ export function deferred<T = void>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
+/** The value, or a failed test when it is missing (a list shorter than expected). */
+export function defined<T>(value: T | undefined, what = 'the value'): T {
+  if (value === undefined) {
+    throw new Error(`expected ${what} to be there`);
+  }
+  return value;
+}
+
 /** A failure the server answered, with its error envelope. */
 export function serverError(message: string, status = 400, details?: unknown): AxiosError {
   const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;

@@ -9,6 +9,7 @@ import { AuthContext, type AuthValue } from '../../app/session';
 import * as picker from '../../platform/mediaPicker';
 import { PICKER_ERROR, ServicesScreen } from './ServicesScreen';
 import { MalformedReply } from '../../api/replies';
+import { defined } from '../../testing/kit';
 
 jest.mock('../../api/provider');
 jest.mock('../../platform/mediaPicker', () => ({ pickPhotos: jest.fn(), pickVideo: jest.fn() }));
@@ -337,7 +338,7 @@ describe('the editor', () => {
     fireEvent.changeText(screen.getByTestId('editor-title'), 'Quick wash');
     fireEvent.press(screen.getByText('Save'));
     await waitFor(() => expect(api.updateService).toHaveBeenCalled());
-    const [id, body] = api.updateService.mock.calls[0];
+    const [id, body] = defined(api.updateService.mock.calls[0]);
     expect(id).toBe('l1');
     expect(body).toMatchObject({ category: 'c-plumb', title: 'Quick wash', priceUnit: 'hourly' });
     expect(body).not.toHaveProperty('includedKm');
@@ -422,7 +423,7 @@ describe('photos', () => {
     await editWith(photos(5));
     fireEvent.press(screen.getByTestId('editor-photo-add'));
     await waitFor(() => expect(screen.getByText('Photos (8/8)')).toBeTruthy());
-    const [files] = api.uploadImages.mock.calls[0];
+    const [files] = defined(api.uploadImages.mock.calls[0]);
     expect(files.slice(0, 3)).toEqual([
       { uri: 'file:///a.jpg', name: 'a.jpg', type: 'image/jpeg' },
       { uri: 'file:///b.heic', name: 'photo-1700000000000-1.jpg', type: 'image/jpeg' },
@@ -430,7 +431,7 @@ describe('photos', () => {
     ]);
     fireEvent.press(screen.getByTestId('editor-save'));
     await waitFor(() => expect(api.updateService).toHaveBeenCalled());
-    expect(api.updateService.mock.calls[0][1].images).toEqual([
+    expect(defined(api.updateService.mock.calls[0])[1].images).toEqual([
       ...photos(5),
       '/media/new0.jpg',
       '/media/new1.jpg',
@@ -445,7 +446,7 @@ describe('photos', () => {
     await editWith(photos(1));
     fireEvent.press(screen.getByTestId('editor-photo-add'));
     await waitFor(() => expect(api.uploadImages).toHaveBeenCalled());
-    const opts = api.uploadImages.mock.calls[0][1];
+    const opts = defined(api.uploadImages.mock.calls[0])[1];
     expect(screen.getByTestId('editor-photo-progress')).toHaveTextContent('0%');
     await act(async () => opts?.onProgress?.(0.42));
     expect(screen.getByTestId('editor-photo-progress')).toHaveTextContent('42%');
@@ -529,7 +530,7 @@ describe('video', () => {
     fireEvent.press(screen.getByTestId('services-add'));
     fireEvent.press(screen.getByTestId('editor-video-upload'));
     await waitFor(() => expect(screen.getByText('Uploading video…')).toBeTruthy());
-    const [file, opts] = api.uploadVideo.mock.calls[0];
+    const [file, opts] = defined(api.uploadVideo.mock.calls[0]);
     expect(file).toEqual({ uri: 'file:///clip', name: 'video-42.mp4', type: 'video/mp4' });
     await act(async () => opts?.onProgress?.(0.756));
     expect(screen.getByTestId('editor-video-progress')).toHaveTextContent('76%');
@@ -587,14 +588,14 @@ describe('an upload still running when the editor closes', () => {
     fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
     fireEvent.press(screen.getByTestId('editor-photo-add'));
     await waitFor(() => expect(api.uploadImages).toHaveBeenCalled());
-    const photoSignal = api.uploadImages.mock.calls[0][1]?.signal;
+    const photoSignal = defined(api.uploadImages.mock.calls[0])[1]?.signal;
     fireEvent.press(screen.getByTestId('editor-cancel'));
     expect(photoSignal?.aborted).toBe(true);
 
     fireEvent.press(screen.getByTestId('service-edit-Sofa clean'));
     fireEvent.press(screen.getByTestId('editor-video-upload'));
     await waitFor(() => expect(api.uploadVideo).toHaveBeenCalled());
-    const videoSignal = api.uploadVideo.mock.calls[0][1]?.signal;
+    const videoSignal = defined(api.uploadVideo.mock.calls[0])[1]?.signal;
     // The back action closes it the same way.
     fireEvent.press(screen.getByTestId('editor-cancel'));
     expect(videoSignal?.aborted).toBe(true);
@@ -655,7 +656,7 @@ describe('after the screen is gone', () => {
     fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
     fireEvent.press(screen.getByTestId('editor-photo-add'));
     await waitFor(() => expect(api.uploadImages).toHaveBeenCalled());
-    const signal = api.uploadImages.mock.calls[0][1]?.signal;
+    const signal = defined(api.uploadImages.mock.calls[0])[1]?.signal;
     view.unmount();
     expect(signal?.aborted).toBe(true);
     await act(async () => {
