@@ -73,6 +73,11 @@ export type FakeServer = {
   sent: SentRequest[];
   /** Answers `METHOD /path` (the path below the API address, without its query). */
   on: (method: string, path: string, route: Route | RouteReply) => void;
+  /**
+   * A route as a mock: called with each request, what it yields (or resolves
+   * to) is the reply's `data`, and what it throws (or rejects with) fails the request.
+   */
+  reply: (method: string, path: string) => jest.Mock<Promise<unknown>, [SentRequest]>;
   paths: () => string[];
 };
 
@@ -119,10 +124,22 @@ export function fakeServer(): FakeServer {
   };
   api.defaults.adapter = adapter;
   axios.defaults.adapter = adapter;
+  const on: FakeServer['on'] = (method, path, route) => {
+    routes.set(`${method.toUpperCase()} ${path}`, route);
+  };
   return {
     sent,
-    on: (method, path, route) => {
-      routes.set(`${method.toUpperCase()} ${path}`, route);
+    on,
+    reply: (method, path) => {
+      const route = jest.fn<Promise<unknown>, [SentRequest]>();
+      on(method, path, async (req) => {
+        try {
+          return { data: await route(req) };
+        } catch (err) {
+          return err instanceof Error ? err : new Error(String(err));
+        }
+      });
+      return route;
     },
     paths: () => sent.map((r) => `${r.method} ${r.path}`),
   };
