@@ -71,7 +71,7 @@ export type Route = (req: SentRequest) => RouteReply | Promise<RouteReply>;
 
 export type FakeServer = {
   sent: SentRequest[];
-  /** Answers `METHOD /path` (the path below the API address, without its query). */
+  /** Answers `METHOD /path` (the path below the API address, without its query; "*" is one segment). */
   on: (method: string, path: string, route: Route | RouteReply) => void;
   /**
    * A route as a mock: called with each request, what it yields (or resolves
@@ -104,6 +104,15 @@ function answer(config: InternalAxiosRequestConfig, reply: RouteReply): Promise<
 export function fakeServer(): FakeServer {
   const routes = new Map<string, Route | RouteReply>();
   const sent: SentRequest[] = [];
+  // A "*" in a route's path stands for one path segment.
+  const matching = (key: string) => {
+    for (const [pattern, route] of routes) {
+      if (pattern.includes('*') && new RegExp(`^${pattern.replace(/\*/g, '[^/]+')}$`).test(key)) {
+        return route;
+      }
+    }
+    return undefined;
+  };
   const adapter: AxiosAdapter = async (config) => {
     const path = (config.url ?? '').replace(/^https?:\/\/[^/]+(\/api\/v1)?/, '').split('?')[0] ?? '';
     const auth = AxiosHeaders.from(config.headers).get('Authorization');
@@ -116,7 +125,7 @@ export function fakeServer(): FakeServer {
     };
     sent.push(req);
     await Promise.resolve();
-    const route = routes.get(`${req.method} ${path}`);
+    const route = routes.get(`${req.method} ${path}`) ?? matching(`${req.method} ${path}`);
     if (route === undefined) {
       return answer(config, { status: 404, body: { message: 'Not found' } });
     }

@@ -5,18 +5,23 @@ import { AuthContext, type AuthValue } from '../../app/session';
 import type { AppStateName } from '../../platform/appState';
 import { Shell, TABS } from './Shell';
 import { authValue } from '../../testing/auth';
+import { fakeServer, type SentRequest } from '../../testing/kit';
 
 const mockApi = {
   fetchMyPlan: jest.fn<Promise<PlanStatus>, []>(),
   providerRing: jest.fn<Promise<RingItem[]>, []>(),
   acceptRing: jest.fn<Promise<unknown>, [string]>(),
 };
-jest.mock('../../api/provider', () => ({
-  fetchMyPlan: () => mockApi.fetchMyPlan(),
-  providerRing: () => mockApi.providerRing(),
-  acceptRing: (id: string) => mockApi.acceptRing(id),
-  declineRing: async () => {},
-}));
+// The marketplace behind the transport hands each request to these.
+function serveShell(): void {
+  const server = fakeServer();
+  server.on('GET', '/subscription', async () => ({ data: await mockApi.fetchMyPlan() }));
+  server.on('GET', '/provider/ring', async () => ({ data: await mockApi.providerRing() }));
+  server.on('POST', '/provider/ring/*/accept', async (req: SentRequest) => ({
+    data: await mockApi.acceptRing(decodeURIComponent(req.path.split('/')[3] ?? '')),
+  }));
+  server.on('POST', '/provider/ring/*/decline', { data: null });
+}
 
 const mockAppState = { listeners: new Set<(s: AppStateName) => void>() };
 jest.mock('../../platform/appState', () => ({
@@ -112,6 +117,7 @@ beforeEach(() => {
   mockApi.fetchMyPlan.mockReset().mockRejectedValue(new Error('offline'));
   mockApi.providerRing.mockReset().mockResolvedValue([]);
   mockApi.acceptRing.mockReset().mockResolvedValue({});
+  serveShell();
 });
 
 afterEach(() => {
@@ -253,6 +259,7 @@ describe('ring overlay', () => {
     mockApi.providerRing.mockResolvedValueOnce([{ dispatchId: 'd1' }]).mockResolvedValue([]);
     await mount();
     press('ring-accept-d1');
+    await flush();
     await flush();
     expect(mockApi.acceptRing).toHaveBeenCalledWith('d1');
     expect(screen.getByTestId('appbar-title')).toHaveTextContent('Bookings');
