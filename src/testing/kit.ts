@@ -63,7 +63,7 @@ export async function flush(): Promise<void> {
   await act(async () => {});
 }
 
-export type SentRequest = { method: string; path: string; auth?: string; body: unknown };
+export type SentRequest = { method: string; path: string; auth?: string; body: unknown; params?: unknown };
 
 /** What a route answers: a body in the reply envelope, a failure, or a promise of either. */
 export type RouteReply = { status?: number; data?: unknown; body?: unknown } | AxiosError | Error;
@@ -122,6 +122,7 @@ export function fakeServer(): FakeServer {
       path,
       auth: typeof auth === 'string' ? auth : undefined,
       body,
+      params: config.params,
     };
     sent.push(req);
     await Promise.resolve();
