@@ -63,7 +63,16 @@ export async function flush(): Promise<void> {
   await act(async () => {});
 }
 
-export type SentRequest = { method: string; path: string; auth?: string; body: unknown; params?: unknown };
+export type SentRequest = {
+  method: string;
+  path: string;
+  auth?: string;
+  body: unknown;
+  params?: unknown;
+  // What an upload hands the transport besides its body.
+  signal?: AbortSignal;
+  onUploadProgress?: (e: { loaded: number; total?: number }) => void;
+};
 
 /** What a route answers: a body in the reply envelope, a failure, or a promise of either. */
 export type RouteReply = { status?: number; data?: unknown; body?: unknown } | AxiosError | Error;
@@ -123,6 +132,8 @@ export function fakeServer(): FakeServer {
       auth: typeof auth === 'string' ? auth : undefined,
       body,
       params: config.params,
+      signal: config.signal instanceof AbortSignal ? config.signal : undefined,
+      onUploadProgress: config.onUploadProgress as SentRequest['onUploadProgress'],
     };
     sent.push(req);
     await Promise.resolve();

@@ -1,44 +1,71 @@
 import React from 'react';
 import { ScrollView } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import axios, { AxiosError, AxiosHeaders } from 'axios';
+import axios from 'axios';
 
-import * as provider from '../../api/provider';
-import type { ProviderProfile, ServiceCategory, ServiceListing } from '../../api/records';
+import type * as provider from '../../api/provider';
+import type {
+  ProviderProfile,
+  ServiceBody,
+  ServiceCategory,
+  ServiceListing,
+  UploadFile,
+} from '../../api/records';
 import { AuthContext, type AuthValue } from '../../app/session';
 import * as picker from '../../platform/mediaPicker';
+import { authValue } from '../../testing/auth';
+import { deferred, defined, fakeServer, serverError as failure, type SentRequest } from '../../testing/kit';
 import { PICKER_ERROR, ServicesScreen } from './ServicesScreen';
-import { MalformedReply } from '../../api/replies';
-import { defined } from '../../testing/kit';
 
-jest.mock('../../api/provider');
 jest.mock('../../platform/mediaPicker', () => ({ pickPhotos: jest.fn(), pickVideo: jest.fn() }));
+// This runtime's FormData cannot carry the phone's part (a local address), so
+// at the platform edge each part travels as the text of the file it stands for.
+jest.mock('../../platform/uploadPart', () => ({
+  appendFile: (form: FormData, field: string, file: unknown) => form.append(field, JSON.stringify(file)),
+}));
 
-const api = jest.mocked(provider);
 const pick = jest.mocked(picker);
 
-type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
+// The marketplace behind the transport hands each request to one of these, in
+// the shape of the operation it serves, so the operations run unchanged.
+const api = {
+  providerServices: jest.fn() as jest.MockedFunction<typeof provider.providerServices>,
+  serviceCategories: jest.fn() as jest.MockedFunction<typeof provider.serviceCategories>,
+  createService: jest.fn() as jest.MockedFunction<typeof provider.createService>,
+  updateService: jest.fn() as jest.MockedFunction<typeof provider.updateService>,
+  deleteService: jest.fn() as jest.MockedFunction<typeof provider.deleteService>,
+  uploadImages: jest.fn() as jest.MockedFunction<typeof provider.uploadImages>,
+  uploadVideo: jest.fn() as jest.MockedFunction<typeof provider.uploadVideo>,
+};
+
+function serveServices(): void {
+  const server = fakeServer();
+  const idOf = (req: SentRequest) => decodeURIComponent(req.path.split('/')[3] ?? '');
+  const filesOf = (req: SentRequest, field: string) =>
+    (req.body as FormData).getAll(field).map((part) => JSON.parse(String(part)) as UploadFile);
+  const optionsOf = (req: SentRequest): provider.UploadOptions => ({
+    signal: req.signal,
+    onProgress: (fraction) => req.onUploadProgress?.({ loaded: fraction * 1000, total: 1000 }),
   });
-  return { promise, resolve, reject };
+  server.on('GET', '/provider/services', async () => ({ data: await api.providerServices() }));
+  server.on('GET', '/service-categories', async () => ({ data: await api.serviceCategories() }));
+  server.on('POST', '/provider/services', async (req) => ({
+    data: await api.createService(req.body as ServiceBody),
+  }));
+  server.on('PATCH', '/provider/services/*', async (req) => ({
+    data: await api.updateService(idOf(req), req.body as ServiceBody),
+  }));
+  server.on('DELETE', '/provider/services/*', async (req) => ({ data: await api.deleteService(idOf(req)) }));
+  server.on('POST', '/provider/uploads/images', async (req) => ({
+    data: { urls: await api.uploadImages(filesOf(req, 'images'), optionsOf(req)) },
+  }));
+  server.on('POST', '/provider/uploads/video', async (req) => ({
+    data: await api.uploadVideo(defined(filesOf(req, 'video')[0]), optionsOf(req)),
+  }));
 }
 
 // A failure as the HTTP client reports a server's error envelope.
-function serverError(message: string, status = 422): AxiosError {
-  const headers = new AxiosHeaders();
-  return new AxiosError(message, 'ERR_BAD_REQUEST', { headers }, undefined, {
-    status,
-    statusText: 'Error',
-    headers,
-    config: { headers },
-    data: { message },
-  });
-}
+const serverError = (message: string, status = 422) => failure(message, status);
 
 const CATEGORIES: ServiceCategory[] = [
   { _id: 'c-wash', name: 'Car wash' },
@@ -65,15 +92,7 @@ function profile(status: string): ProviderProfile {
 }
 
 function renderScreen(status = 'approved') {
-  const auth: AuthValue = {
-    me: profile(status),
-    initializing: false,
-    restoreFailure: undefined,
-    retryRestore: jest.fn(async () => {}),
-    signIn: jest.fn(),
-    signOut: jest.fn(),
-    reload: jest.fn(),
-  };
+  const auth: AuthValue = authValue({ me: profile(status) });
   return render(
     <AuthContext.Provider value={auth}>
       <ServicesScreen />
@@ -103,6 +122,7 @@ afterEach(() => jest.restoreAllMocks());
 
 beforeEach(() => {
   jest.resetAllMocks();
+  serveServices();
   api.providerServices.mockResolvedValue([]);
   api.serviceCategories.mockResolvedValue(CATEGORIES);
   api.createService.mockResolvedValue({});
@@ -549,11 +569,7 @@ describe('video', () => {
       () => Promise.reject(serverError('Video must be at most 15 MB', 413)),
       'Video must be at most 15 MB',
     ],
-    [
-      'the answer has no address',
-      () => Promise.reject(new MalformedReply('the video upload')),
-      'Something went wrong. Please try again.',
-    ],
+    ['the answer has no address', () => Promise.resolve(''), 'Something went wrong. Please try again.'],
   ])('shows why and stays without a video when %s', async (_label, outcome, text) => {
     api.providerServices.mockResolvedValue([listing({ video: '/media/old.mp4' })]);
     pick.pickVideo.mockResolvedValue({ uri: 'file:///big.mp4', fileName: 'big.mp4', type: 'video/mp4' });
