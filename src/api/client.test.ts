@@ -9,6 +9,7 @@ import * as Keychain from 'react-native-keychain';
 import { api, endSession, setAccessToken, setSessionExpiredHandler, startSession } from './client';
 import { getErrorMessage } from './errors';
 import { ACCESS_SERVICE, REFRESH_SERVICE, tokenStore } from './tokenStore';
+import { deferred } from '../testing/kit';
 
 // A fake marketplace behind the HTTP transport: both the shared client and the
 // plain client of the renewal talk to it, so the client's own rules run unchanged.
@@ -78,14 +79,6 @@ const adapter: AxiosAdapter = async (config) => {
 
 const refreshes = () => server.sent.filter((s) => s.url.endsWith('/auth/refresh'));
 const keychainStore = (Keychain as unknown as { __store: Map<string, unknown> }).__store;
-
-function deferred(): { promise: Promise<void>; resolve: () => void } {
-  let resolve = () => {};
-  const promise = new Promise<void>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 async function failureOf(p: Promise<unknown>): Promise<AxiosError> {
   try {

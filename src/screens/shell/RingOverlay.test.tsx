@@ -3,7 +3,7 @@ import { Modal, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { RingItem } from '../../api/records';
 import type { AppStateName } from '../../platform/appState';
-import { fakeServer, type SentRequest } from '../../testing/kit';
+import { deferred, fakeServer, type SentRequest } from '../../testing/kit';
 import { RING_POLL_MS, RingOverlay } from './RingOverlay';
 
 const mockApi = {
@@ -46,17 +46,6 @@ jest.mock('../../platform/ringModule', () => ({
 }));
 
 const offers = (...ids: string[]): RingItem[] => ids.map((dispatchId) => ({ dispatchId }));
-
-type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve: (v: T) => void = () => {};
-  let reject: (e: unknown) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 // Each poll answers with the next list given, repeating the last one.
 let answers: (RingItem[] | Error)[] = [];

@@ -5,7 +5,7 @@ import { AuthContext, type AuthValue } from '../../app/session';
 import type { AppStateName } from '../../platform/appState';
 import { Shell, TABS } from './Shell';
 import { authValue } from '../../testing/auth';
-import { fakeServer, type SentRequest } from '../../testing/kit';
+import { deferred, fakeServer, type SentRequest } from '../../testing/kit';
 
 const mockApi = {
   fetchMyPlan: jest.fn<Promise<PlanStatus>, []>(),
@@ -87,12 +87,6 @@ function auth(me: ProviderProfile): AuthValue {
 }
 
 const flush = () => act(async () => {});
-
-function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
-  let resolve: (v: T) => void = () => {};
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 async function mount(me: ProviderProfile = profile('Asha Car Wash')) {
   const utils = render(
