@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, render } from '@testing-library/react-native';
 import { AxiosError, type AxiosAdapter } from 'axios';
-import { api } from '../../api/client';
+import { api, endSession, startSession } from '../../api/client';
 import type { ProviderProfile } from '../../api/records';
 import { AuthContext, type AuthValue } from '../../app/session';
 import type { PushClient, PushMessage } from '../../platform/pushClient';
@@ -210,6 +210,18 @@ describe('registerPush', () => {
     expect(client().subscribers()).toBe(0);
     expect(onMessage).not.toHaveBeenCalled();
     expect(sent).toHaveLength(1);
+  });
+
+  it('sends nothing when its session ended while the device token was being read', async () => {
+    startSession('A1');
+    client().getToken.mockImplementation(async () => {
+      endSession();
+      return 'device-late';
+    });
+    await push.registerPush('provider', jest.fn());
+    expect(sent).toEqual([]);
+    expect(client().subscribers()).toBe(0);
+    expect(mockEdge.allowBackgroundRinging).not.toHaveBeenCalled();
   });
 
   it('remembers the token of a failed registration and removes it at the next sign-out', async () => {
