@@ -1,7 +1,27 @@
+// Layers import one way: screens → app, ui, api → platform. The platform layer
+// knows nothing of the server's records, the palette or the kit.
+const layer = (...forbidden) => ({
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: forbidden.map((folder) => ({
+        group: [`**/${folder}`, `**/${folder}/**`],
+        message: `This layer does not import from src/${folder}.`,
+      })),
+    },
+  ],
+});
+
 module.exports = {
   root: true,
   extends: '@react-native',
-  plugins: ['react-native'],
+  plugins: ['react-native', 'import'],
+  settings: {
+    'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    // Flow sources in node_modules need not be read: only our own files form cycles.
+    'import/ignore': ['node_modules'],
+    'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.jsx'] } },
+  },
   rules: {
     // Raw text outside <Text> breaks react-native-web.
     'react-native/no-raw-text': ['error', { skip: ['Ionicons'] }],
@@ -10,6 +30,26 @@ module.exports = {
     'react-native/no-inline-styles': 'off',
   },
   overrides: [
+    {
+      files: ['src/**/*.ts', 'src/**/*.tsx'],
+      rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+    },
+    {
+      files: ['src/platform/**'],
+      rules: layer('api', 'theme', 'ui', 'app', 'screens'),
+    },
+    {
+      files: ['src/api/**'],
+      rules: layer('theme', 'ui', 'app', 'screens'),
+    },
+    {
+      files: ['src/theme/**'],
+      rules: layer('ui', 'app', 'screens'),
+    },
+    {
+      files: ['src/ui/**'],
+      rules: layer('api', 'app', 'screens'),
+    },
     {
       files: ['server/**', 'e2e/**', 'scripts/**', 'bench/**', '*.config.*', '*.mts'],
       rules: { 'no-console': 'off', 'react-native/no-raw-text': 'off' },

@@ -51,6 +51,7 @@ function dynamicImportAsRequire({ types: t }) {
 
 module.exports = {
   presets: ['module:@react-native/babel-preset'],
-  plugins: [inlineSettings],
+  // The answer checks' library ships `export * as` in its ES modules.
+  plugins: [inlineSettings, '@babel/plugin-transform-export-namespace-from'],
   env: { test: { plugins: [dynamicImportAsRequire] } },
 };

@@ -82,9 +82,11 @@ const me = { _id: 'p1', name: 'Asha', providerApplication: { firm: 'Asha Car Was
 const auth: AuthValue = {
   me,
   initializing: false,
+  restoreFailure: undefined,
   signIn: async () => {},
   signOut: async () => {},
   reload: async () => {},
+  retryRestore: async () => {},
 };
 
 async function rendersPerUnchangedAnswer(): Promise<{

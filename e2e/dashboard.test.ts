@@ -1,6 +1,6 @@
 // The home screen against the dev server: the online switch, the banners and
 // the figures.
-import { createProvider, expect, office, signIn, test } from './support';
+import { createProvider, expect, gate, office, signIn, test } from './support';
 
 async function busyOnServer(phone: string): Promise<boolean> {
   return (await office.provider(phone)).providerBusy as boolean;
@@ -29,13 +29,15 @@ test('with the server stopped the switch flips and flips back without a message'
   const dashboard = page.getByTestId('dashboard');
   await expect(dashboard).toContainText('You’re online');
 
-  // Held a moment before failing, so the optimistic flip can be seen.
+  // Held until the optimistic flip has been seen, then failed.
+  const seen = gate();
   await page.route('**/api/v1/**', async (route) => {
-    await new Promise((done) => setTimeout(done, 800));
+    await seen.opened;
     await route.abort('connectionrefused');
   });
   await page.getByTestId('online-switch').click();
   await expect(dashboard).toContainText('You’re offline');
+  seen.open();
   await expect(dashboard).toContainText('You’re online');
   await expect(page.getByTestId('error-text')).toHaveCount(0);
   await page.unroute('**/api/v1/**');

@@ -40,6 +40,17 @@ async function waitUntilUp(url: string, child: ChildProcess, deadlineMs: number)
   throw new Error('dev server did not start in time');
 }
 
+// Ends when the server has exited, so its data folder can go.
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) {
+    return Promise.resolve();
+  }
+  return new Promise((done) => {
+    child.once('exit', () => done());
+    child.kill('SIGTERM');
+  });
+}
+
 type DevServer = { url: string; officeKey: string; child: ChildProcess };
 
 async function startDevServer(work: string, name: string, webDist: string): Promise<DevServer> {
@@ -94,9 +105,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_PLANS_BASE_URL = plans.url;
   process.env.E2E_PLANS_OFFICE_KEY = plans.officeKey;
   return async () => {
-    main.child.kill('SIGTERM');
-    plans.child.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 300));
+    await Promise.all([stop(main.child), stop(plans.child)]);
     rmSync(work, { recursive: true, force: true });
   };
 }

@@ -88,7 +88,7 @@ test('an approved provider creates a per-km listing with photos and a video, edi
   await page.getByTestId('services-add').click();
   const editor = page.getByTestId('editor');
   await expect(editor).toContainText('Add service');
-  await page.getByTestId('editor-chip-Car wash').click();
+  await page.getByTestId('editor-chip').getByText('Car wash', { exact: true }).click();
   const title = `Tank clean ${suffix()}`;
   await page.getByTestId('editor-title').fill(title);
   await page.getByTestId('editor-description').fill('Overhead and underground tanks');

@@ -5,7 +5,9 @@ import type { Page } from '@playwright/test';
 import {
   createProvider,
   expect,
+  holdRequests,
   office,
+  pressBack,
   plansBaseUrl,
   plansOffice,
   serverDown,
@@ -17,6 +19,7 @@ import {
 const CATEGORY = 'Car wash';
 // An offer must show within one poll (5 s) plus the booking's own round trip.
 const RING_TIMEOUT = 12000;
+const RING_POLL_MS = 5000;
 
 function onlineProvider(opts: { firm?: string; lat?: number; lng?: number } = {}): Promise<CreatedProvider> {
   return createProvider({
@@ -122,6 +125,11 @@ test.describe('ring', () => {
     await expect(page.getByTestId('ring-modal')).toBeVisible({ timeout: RING_TIMEOUT });
     await expect(page.getByTestId('ring-title')).toHaveText('New booking!');
     await expect(page.getByText('A customer is waiting. Accept before another provider does.')).toBeVisible();
+    // The browser's back is ignored under the ring card, as the phone's is.
+    const here = page.url();
+    await pressBack(page);
+    await expect(page.getByTestId('ring-modal')).toBeVisible();
+    expect(page.url()).toBe(here);
     await page.locator('[data-testid^="ring-accept-"]').click();
 
     await expect(page.getByTestId('ring-modal')).toHaveCount(0);
@@ -189,59 +197,71 @@ test.describe('ring', () => {
     await signIn(page, provider);
     await office.book({ category: CATEGORY, ...provider.place });
     await expect(page.getByTestId('ring-modal')).toBeVisible({ timeout: RING_TIMEOUT });
-    await page.route('**/api/v1/provider/ring/*/decline', async (route) => {
-      await new Promise((r) => setTimeout(r, 3000));
-      await route.fallback();
-    });
+    const decline = await holdRequests(page, '/provider/ring/*/decline');
     const declined = page.waitForResponse((res) => res.url().includes('/decline'));
     await page.locator('[data-testid^="ring-dismiss-"]').click();
-    await expect(page.getByTestId('ring-modal')).toHaveCount(0, { timeout: 1000 });
+    // Gone while the server has not even seen the decline.
+    await decline.held;
+    await expect(page.getByTestId('ring-modal')).toHaveCount(0);
+    decline.release();
     expect((await declined).ok()).toBe(true);
-    // Later polls no longer list it.
-    await page.waitForTimeout(6000);
+    // The next poll's answer no longer lists it.
+    await page.waitForResponse((res) => res.url().endsWith('/provider/ring'));
     await expect(page.getByTestId('ring-modal')).toHaveCount(0);
   });
 
   test('stops polling while the page is hidden and polls at once on return', async ({ page }) => {
     const provider = await onlineProvider();
     const polls = countRingPolls(page);
+    await page.clock.install();
     await signIn(page, provider);
-    await expect.poll(polls.count, { timeout: 8000 }).toBeGreaterThanOrEqual(2);
+    await expect.poll(polls.count).toBeGreaterThanOrEqual(1);
+    await page.clock.runFor(RING_POLL_MS);
+    await expect.poll(polls.count).toBeGreaterThanOrEqual(2);
     await setPageHidden(page, true);
     const hiddenAt = polls.count();
-    await page.waitForTimeout(11000);
+    // Two poll periods and more pass on the page's clock without a poll.
+    await page.clock.runFor(2 * RING_POLL_MS + 1000);
     expect(polls.count()).toBe(hiddenAt);
+    await page.clock.pauseAt(Date.now() + 24 * 3600 * 1000);
     await setPageHidden(page, false);
-    await expect.poll(polls.count, { timeout: 1000 }).toBe(hiddenAt + 1);
-    await expect.poll(polls.count, { timeout: 7000 }).toBe(hiddenAt + 2);
+    await expect.poll(polls.count).toBe(hiddenAt + 1);
+    await page.clock.runFor(RING_POLL_MS);
+    await expect.poll(polls.count).toBe(hiddenAt + 2);
   });
 
   test('a frame that comes up on a hidden page polls once, then waits for the return', async ({ page }) => {
     const provider = await onlineProvider();
     const polls = countRingPolls(page);
+    await page.clock.install();
     await page.goto('/');
     await page.getByTestId('login-identifier').fill(provider.phone);
     await page.getByTestId('login-password').fill(provider.password);
     await setPageHidden(page, true);
     await page.getByTestId('login-submit').click();
     await expect(page.getByTestId('shell')).toBeVisible();
-    await expect.poll(polls.count, { timeout: 3000 }).toBe(1);
-    await page.waitForTimeout(11000);
+    await expect.poll(polls.count).toBe(1);
+    await page.clock.runFor(2 * RING_POLL_MS + 1000);
     expect(polls.count()).toBe(1);
+    await page.clock.pauseAt(Date.now() + 24 * 3600 * 1000);
     await setPageHidden(page, false);
-    await expect.poll(polls.count, { timeout: 1000 }).toBe(2);
-    await expect.poll(polls.count, { timeout: 7000 }).toBe(3);
+    await expect.poll(polls.count).toBe(2);
+    await page.clock.runFor(RING_POLL_MS);
+    await expect.poll(polls.count).toBe(3);
   });
 
   test('shows the offer again after return when it arrived while hidden', async ({ page }) => {
     const provider = await onlineProvider();
+    await page.clock.install();
     await signIn(page, provider);
     await setPageHidden(page, true);
     await office.book({ category: CATEGORY, ...provider.place });
-    await page.waitForTimeout(6000);
+    await page.clock.runFor(RING_POLL_MS + 1000);
     await expect(page.getByTestId('ring-modal')).toHaveCount(0);
+    // Shown by the poll made on return, not by a timer.
+    await page.clock.pauseAt(Date.now() + 24 * 3600 * 1000);
     await setPageHidden(page, false);
-    await expect(page.getByTestId('ring-modal')).toBeVisible({ timeout: 3000 });
+    await expect(page.getByTestId('ring-modal')).toBeVisible();
   });
 
   test('keeps the frame and shows nothing when the server goes down', async ({ page }) => {
@@ -249,7 +269,8 @@ test.describe('ring', () => {
     await signIn(page, provider);
     await serverDown(page);
     await office.book({ category: CATEGORY, ...provider.place });
-    await page.waitForTimeout(6000);
+    // A poll meets the dead server.
+    await page.waitForEvent('requestfailed', (req) => req.url().endsWith('/provider/ring'));
     await expect(page.getByTestId('shell')).toBeVisible();
     await expect(page.getByTestId('ring-modal')).toHaveCount(0);
     await expect(page.getByTestId('alert')).toHaveCount(0);
@@ -280,6 +301,7 @@ test.describe('ring', () => {
     const probe = () =>
       page.evaluate(() => (window as unknown as { ringProbe: { tones: number; state: string } }).ringProbe);
     const provider = await onlineProvider();
+    await page.clock.install();
     await signIn(page, provider);
     expect((await probe()).tones).toBe(0);
     await office.book({ category: CATEGORY, ...provider.place });
@@ -288,7 +310,7 @@ test.describe('ring', () => {
     expect((await probe()).state).toBe('running');
     await page.locator('[data-testid^="ring-dismiss-"]').click();
     const stoppedAt = (await probe()).tones;
-    await page.waitForTimeout(3000);
+    await page.clock.runFor(3000);
     expect((await probe()).tones).toBe(stoppedAt);
   });
 });

@@ -1,7 +1,7 @@
 // Start-up: the white screen while the theme settles, the splash in the
 // server's brand colour, sign-in, a restored session after a reload, sign-out.
 import type { Page } from '@playwright/test';
-import { createProvider, expect, serverDown, signIn, test } from './support';
+import { createProvider, expect, holdRequests, serverDown, signIn, test } from './support';
 
 const TOKENS = [
   'brand',
@@ -60,16 +60,14 @@ test('the splash and the sign-in page are drawn in the server’s brand colour',
 
   await serveTheme(page, '#0E7490');
   // Hold the profile back so the splash stays up while it is looked at.
-  await page.route('**/api/v1/provider/me', async (route) => {
-    await new Promise((r) => setTimeout(r, 1500));
-    await route.fallback();
-  });
+  const profile = await holdRequests(page, '/provider/me');
   await page.reload();
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByTestId('splash-spinner').locator('circle').last()).toHaveAttribute(
     'style',
     /stroke: (#0E7490|rgb\(14, 116, 144\))/i,
   );
+  profile.release();
   // Restored from the stored tokens: no sign-in needed.
   await expect(page.getByTestId('shell')).toBeVisible();
   await expect(page.getByTestId('tab-dashboard')).toContainText('Home');

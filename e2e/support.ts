@@ -149,6 +149,49 @@ export async function signIn(page: Page, provider: { phone: string; password: st
   await expect(page.getByTestId('shell')).toBeVisible();
 }
 
+/** A gate a route waits on until the test opens it. */
+export function gate(): { opened: Promise<void>; open: () => void } {
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
+
+/**
+ * Holds the next request to `path` (below the API address) until `release` is
+ * called; `held` resolves once it has arrived. Later requests pass.
+ */
+export async function holdRequests(
+  page: Page,
+  path: string,
+): Promise<{ held: Promise<void>; release: () => void }> {
+  const arrived = gate();
+  const released = gate();
+  let taken = false;
+  await page.route(`**/api/v1${path}`, async (route) => {
+    if (taken) {
+      await route.fallback();
+      return;
+    }
+    taken = true;
+    arrived.open();
+    await released.opened;
+    // The page may have gone meanwhile.
+    await route.fallback().catch(() => undefined);
+  });
+  return { held: arrived.opened, release: released.open };
+}
+
+/** The browser's back; ends once the page has handled it. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        window.addEventListener('popstate', () => queueMicrotask(done), { once: true });
+        history.back();
+      }),
+  );
+}
+
 // Makes every API call fail as if the server were down.
 export async function serverDown(page: Page): Promise<void> {
   await page.route('**/api/v1/**', (route) => route.abort('connectionrefused'));

@@ -164,6 +164,8 @@ test('failed actions show the error and keep the figures, with no success line',
   await page.getByTestId('withdraw-amount').fill('150');
   await page.getByTestId('withdraw-submit').click();
   await expect(page.getByTestId('error-text')).toHaveText('Withdrawals are paused today.');
+  // The line at the top of the page is brought to where the provider tapped.
+  await expect(page.getByTestId('error-text')).toBeInViewport();
   await expect(page.getByTestId('wallet-ok')).toHaveCount(0);
   await expect(page.getByTestId('withdraw-amount')).toHaveValue('150');
   await expect(page.getByTestId('withdraw-submit')).toHaveText('Request withdrawal');
@@ -174,6 +176,7 @@ test('failed actions show the error and keep the figures, with no success line',
   await expect(page.getByTestId('error-text')).toHaveText(
     'Cannot reach the server. Check your internet connection and the API URL.',
   );
+  await expect(page.getByTestId('error-text')).toBeInViewport();
   await expect(page.getByTestId('tile-wallet-balance')).toBeVisible();
   expect((await serverWallet(provider.phone)).pendingWithdraw ?? 0).toBe(0);
 });

@@ -74,22 +74,29 @@ function payloadOf(event: PushEvent): PushPayload {
   }
 }
 
+// Pushes are handled one after another: two notices with one tag shown at the
+// same moment can replace each other away, losing the offer.
+let handled: Promise<unknown> = Promise.resolve();
+
 self.addEventListener('push', (event) => {
   const message = payloadOf(event);
-  event.waitUntil(
-    appWindows().then((windows) => {
-      const inView = windows.filter((w) => w.visibilityState === 'visible');
-      if (inView.length > 0) {
-        // The page in view rings through its overlay or shows the message itself.
-        for (const w of inView) {
-          w.postMessage({ type: 'push', message });
+  handled = handled
+    .catch(() => undefined)
+    .then(() =>
+      appWindows().then((windows) => {
+        const inView = windows.filter((w) => w.visibilityState === 'visible');
+        if (inView.length > 0) {
+          // The page in view rings through its overlay or shows the message itself.
+          for (const w of inView) {
+            w.postMessage({ type: 'push', message });
+          }
+          return undefined;
         }
-        return undefined;
-      }
-      const notice = pushNotice(message);
-      return self.registration.showNotification(notice.title, notice.options);
-    }),
-  );
+        const notice = pushNotice(message);
+        return self.registration.showNotification(notice.title, notice.options);
+      }),
+    );
+  event.waitUntil(handled);
 });
 
 self.addEventListener('notificationclick', (event) => {

@@ -6,8 +6,10 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import * as Keychain from 'react-native-keychain';
-import { api, setAccessToken, setSessionExpiredHandler } from './client';
+import { api, endSession, setAccessToken, setSessionExpiredHandler, startSession } from './client';
+import { getErrorMessage } from './errors';
 import { ACCESS_SERVICE, REFRESH_SERVICE, tokenStore } from './tokenStore';
+import { deferred } from '../testing/kit';
 
 // A fake marketplace behind the HTTP transport: both the shared client and the
 // plain client of the renewal talk to it, so the client's own rules run unchanged.
@@ -19,6 +21,7 @@ type Server = {
   nextPair: { accessToken: string; refreshToken: string };
   refuseAlways: boolean;
   holdRefresh?: Promise<void>;
+  refreshFails?: 'network' | 'timeout' | 500;
   sent: Sent[];
 };
 
@@ -47,6 +50,16 @@ const adapter: AxiosAdapter = async (config) => {
   await Promise.resolve();
   if (url.endsWith('/auth/refresh')) {
     await server.holdRefresh;
+    if (server.refreshFails === 500) {
+      return reply(config, 500, { message: 'Server fault' });
+    }
+    if (server.refreshFails) {
+      throw new AxiosError(
+        'no answer',
+        server.refreshFails === 'network' ? 'ERR_NETWORK' : 'ECONNABORTED',
+        config,
+      );
+    }
     const given = (body as { refreshToken?: string }).refreshToken;
     if (given !== server.validRefresh) {
       return reply(config, 401, { message: 'Refresh token is not valid' });
@@ -66,14 +79,6 @@ const adapter: AxiosAdapter = async (config) => {
 
 const refreshes = () => server.sent.filter((s) => s.url.endsWith('/auth/refresh'));
 const keychainStore = (Keychain as unknown as { __store: Map<string, unknown> }).__store;
-
-function deferred(): { promise: Promise<void>; resolve: () => void } {
-  let resolve = () => {};
-  const promise = new Promise<void>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 async function failureOf(p: Promise<unknown>): Promise<AxiosError> {
   try {
@@ -103,7 +108,7 @@ beforeEach(async () => {
   expired = jest.fn();
   setSessionExpiredHandler(expired);
   await tokenStore.save('A1', 'R1');
-  setAccessToken('A1');
+  startSession('A1');
 });
 
 afterEach(() => {
@@ -124,7 +129,7 @@ describe('request rule', () => {
     setAccessToken(undefined);
     server.validRefresh = 'nothing matches';
     await failureOf(api.get('/provider/me'));
-    expect(server.sent[0].auth).toBeUndefined();
+    expect(server.sent[0]?.auth).toBeUndefined();
   });
 });
 
@@ -176,17 +181,93 @@ describe('renewal', () => {
     expect(expired).toHaveBeenCalledTimes(1);
     // The access token is gone too: the next request carries no header.
     await failureOf(api.get('/provider/me'));
-    expect(server.sent[server.sent.length - 1].auth).toBeUndefined();
+    expect(server.sent[server.sent.length - 1]?.auth).toBeUndefined();
   });
 
-  it('a refused renewal fails every waiting request with its 401 and calls the handler for each', async () => {
+  it('a refused renewal fails every waiting request with its 401 and ends the session once', async () => {
     server.validRefresh = 'R-other';
     const errs = await Promise.all([failureOf(api.get('/a')), failureOf(api.get('/b'))]);
 
     expect(errs.map((e) => e.response?.status)).toEqual([401, 401]);
     expect(refreshes()).toHaveLength(1);
     expect(keychainStore.size).toBe(0);
-    expect(expired).toHaveBeenCalledTimes(2);
+    expect(expired).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no network', 'network', 'Cannot reach the server. Check your internet connection and the API URL.'],
+    ['a time-out', 'timeout', 'The server took too long to respond. Please try again.'],
+    ['a server fault', 500, 'Server fault'],
+  ] as const)(
+    'keeps the session when the renewal meets %s: the request fails with that text',
+    async (_n, kind, text) => {
+      server.refreshFails = kind;
+      const err = await failureOf(api.get('/provider/ring'));
+
+      expect(getErrorMessage(err)).toBe(text);
+      expect(expired).not.toHaveBeenCalled();
+      expect([await tokenStore.getAccess(), await tokenStore.getRefresh()]).toEqual(['A1', 'R1']);
+      // The next 401 tries again, and once the server answers the session goes on.
+      server.refreshFails = undefined;
+      await expect(api.get('/provider/ring')).resolves.toMatchObject({ status: 200 });
+      expect(refreshes()).toHaveLength(2);
+    },
+  );
+});
+
+describe('an ended session', () => {
+  async function heldRenewal() {
+    const gate = deferred();
+    server.holdRefresh = gate.promise;
+    const call = failureOf(api.get('/provider/ring'));
+    while (refreshes().length === 0) {
+      await new Promise<void>((r) => setImmediate(r));
+    }
+    return { gate, call };
+  }
+
+  it('stores nothing and sets no token when its renewal answers after the sign-out', async () => {
+    const { gate, call } = await heldRenewal();
+    endSession();
+    await tokenStore.clear();
+    setAccessToken(undefined);
+    gate.resolve();
+    const err = await call;
+
+    expect(err.response?.status).toBe(401);
+    expect(keychainStore.size).toBe(0);
+    expect(expired).not.toHaveBeenCalled();
+    await failureOf(api.get('/provider/me'));
+    expect(server.sent[server.sent.length - 1]?.auth).toBeUndefined();
+  });
+
+  it('neither overwrites nor ends the next session when its renewal answers late', async () => {
+    const { gate, call } = await heldRenewal();
+    endSession();
+    await tokenStore.save('B1', 'RB1');
+    startSession('B1');
+    server.validRefresh = 'refused now';
+    gate.resolve();
+    await call;
+
+    expect(expired).not.toHaveBeenCalled();
+    expect([await tokenStore.getAccess(), await tokenStore.getRefresh()]).toEqual(['B1', 'RB1']);
+    server.validAccess = 'B1';
+    await api.get('/provider/me');
+    expect(server.sent[server.sent.length - 1]?.auth).toBe('Bearer B1');
+  });
+
+  it('does not renew a 401 drawn by a request of a session that is over', async () => {
+    const gate = deferred();
+    server.holdRefresh = gate.promise;
+    endSession();
+    const err = await failureOf(api.get('/devices'));
+    gate.resolve();
+
+    expect(err.response?.status).toBe(401);
+    expect(refreshes()).toHaveLength(0);
+    expect(expired).not.toHaveBeenCalled();
+    expect(await tokenStore.getRefresh()).toBe('R1');
   });
 
   it.each([

@@ -46,7 +46,7 @@ beforeAll(async () => {
       html: '<html>Bad gateway</html>',
     };
     res.writeHead(Number(status), { 'Content-Type': kind === 'html' ? 'text/html' : 'application/json' });
-    res.end(bodies[kind] ?? '');
+    res.end((kind && bodies[kind]) ?? '');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${server.address().port}`;

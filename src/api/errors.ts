@@ -37,6 +37,15 @@ export function getErrorMessage(err: unknown): string {
   return `Something went wrong (${e.response.status}). Please try again.`;
 }
 
+/**
+ * True when the server answered and refused (a 4xx status). No answer at all,
+ * a time-out or a server fault (5xx) says nothing about the session.
+ */
+export function isRefusal(err: unknown): boolean {
+  const status = clientError(err)?.response?.status;
+  return status !== undefined && status >= 400 && status < 500;
+}
+
 export function getFieldErrors(err: unknown): Record<string, string> {
   const e = clientError(err);
   const found = e ? details(e) : undefined;

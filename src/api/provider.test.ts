@@ -8,7 +8,9 @@ import {
 import { api } from './client';
 import { GENERIC_ERROR, getErrorMessage } from './errors';
 import * as ops from './provider';
+import { MalformedReply } from './replies';
 import type { RegistrationBody, UploadFile } from './records';
+import { defined } from '../testing/kit';
 
 // The phone's part (a local address) cannot travel through this runtime's FormData,
 // so at the platform edge each part becomes a text naming the file it stands for.
@@ -75,7 +77,7 @@ beforeEach(() => {
   api.defaults.adapter = adapter;
 });
 
-const last = () => sent[sent.length - 1];
+const last = () => defined(sent[sent.length - 1], 'a request');
 
 const registration: RegistrationBody = {
   name: 'Asha Rao',
@@ -90,6 +92,45 @@ const registration: RegistrationBody = {
   pincode: '411001',
   location: { lat: 18.52, lng: 73.85 },
   about: '',
+};
+
+// The least each read operation's reply must hold to pass the entry check.
+const PROFILE = { _id: 'p1', name: 'Asha', phone: '9876543210', providerBusy: false };
+const BOOKING = {
+  _id: 'b1',
+  bookingNumber: 'TRV-1',
+  status: 'accepted',
+  price: 400,
+  createdAt: '2024-03-05T03:37:00.000Z',
+  customer: { name: 'Ravi' },
+  address: { line1: '12 MG Road', city: 'Pune', state: 'MH', pincode: '411001' },
+  snapshot: { title: 'Car wash', priceUnit: 'fixed', price: 400 },
+};
+const WALLET = {
+  balance: 0,
+  due: 0,
+  duePending: 0,
+  dueLimit: 1000,
+  blocked: false,
+  hasPlan: false,
+  cashCollected: 0,
+  cashBookings: 0,
+  paidOut: 0,
+  minWithdraw: 100,
+};
+const PLAN = { required: true, active: false, daysLeft: 0, canPayOnline: true, plans: [] };
+const ORDER = { razorpayOrderId: 'order_1', keyId: 'rzp_test', amount: 50000 };
+const VALID: Record<string, unknown> = {
+  '/provider/auth/login': { accessToken: 'A', refreshToken: 'R' },
+  '/provider/bookings': [BOOKING],
+  '/provider/bookings/b1': BOOKING,
+  '/provider/ring': [{ dispatchId: 'd1' }],
+  '/provider/wallet': WALLET,
+  '/provider/wallet/txns': [],
+  '/dues/pay': ORDER,
+  '/subscription': PLAN,
+  '/subscription/pay': ORDER,
+  '/referral': { code: 'ASHA42' },
 };
 
 describe('requests', () => {
@@ -244,8 +285,9 @@ describe('requests', () => {
     ['the plan status', () => ops.fetchMyPlan(), 'GET', '/subscription', undefined],
     ['a plan payment', () => ops.startPlanPayment('p1'), 'POST', '/subscription/pay', { planId: 'p1' }],
     ['the plan sync', () => ops.syncPlanPayments(), 'POST', '/subscription/sync', undefined],
+    ['the referral code', () => ops.providerReferral(), 'GET', '/referral', undefined],
   ])('%s', async (_name, call, method, url, body, ...[params]) => {
-    answers[`${method} ${url}`] = { body: { data: {} } };
+    answers[`${method} ${url}`] = { body: { data: VALID[url] ?? {} } };
     await call();
     expect(sent).toHaveLength(1);
     expect(last()).toMatchObject({ method, url, timeout: 15000 });
@@ -280,13 +322,60 @@ describe('requests', () => {
 describe('results', () => {
   it('hands back data, and a page as its data and meta', async () => {
     const meta = { page: 1, total: 2 };
-    answers['GET /provider/me'] = { body: { data: { _id: 'p1', name: 'Asha' }, meta: { ignored: true } } };
-    answers['GET /provider/bookings'] = { body: { data: [{ _id: 'b1' }, { _id: 'b2' }], meta } };
-    expect(await ops.providerMe()).toEqual({ _id: 'p1', name: 'Asha' });
+    const profile = { ...PROFILE, unknownMember: 'kept' };
+    answers['GET /provider/me'] = { body: { data: profile, meta: { ignored: true } } };
+    answers['GET /provider/bookings'] = { body: { data: [BOOKING, { ...BOOKING, _id: 'b2' }], meta } };
+    expect(await ops.providerMe()).toEqual(profile);
     expect(await ops.providerBookings({ page: 1, limit: 50 })).toEqual({
-      items: [{ _id: 'b1' }, { _id: 'b2' }],
+      items: [BOOKING, { ...BOOKING, _id: 'b2' }],
       meta,
     });
+  });
+
+  it.each<[string, () => Promise<unknown>, string, unknown]>([
+    ['a list that is not a list', () => ops.providerServices(), 'GET /provider/services', { items: [] }],
+    ['a listing without its id', () => ops.providerServices(), 'GET /provider/services', [{ title: 'Wash' }]],
+    ['categories as texts', () => ops.serviceCategories(), 'GET /service-categories', ['Car wash']],
+    ['a profile without data', () => ops.providerMe(), 'GET /provider/me', undefined],
+    [
+      'a booking with a price as text',
+      () => ops.providerBooking('b1'),
+      'GET /provider/bookings/b1',
+      { ...BOOKING, price: '400' },
+    ],
+    [
+      'a wallet without its balance',
+      () => ops.fetchWallet(),
+      'GET /provider/wallet',
+      { ...WALLET, balance: undefined },
+    ],
+    [
+      'a plan whose offers are missing',
+      () => ops.fetchMyPlan(),
+      'GET /subscription',
+      { ...PLAN, plans: undefined },
+    ],
+    [
+      'a sign-in without a refresh token',
+      () => ops.providerLogin('a', 'b'),
+      'POST /provider/auth/login',
+      { accessToken: 'A' },
+    ],
+    [
+      'a payment order without its id',
+      () => ops.payDuesOnline(),
+      'POST /dues/pay',
+      { ...ORDER, razorpayOrderId: 7 },
+    ],
+    ['ring offers without their ids', () => ops.providerRing(), 'GET /provider/ring', [{}]],
+  ])('fails on %s, with the usual text', async (_name, call, route, data) => {
+    answers[route] = { body: { data } };
+    const failure = await call().then(
+      () => undefined,
+      (err: unknown) => err,
+    );
+    expect(failure).toBeInstanceOf(MalformedReply);
+    expect(getErrorMessage(failure)).toBe(GENERIC_ERROR);
   });
 
   it.each<[string, unknown, string | undefined]>([
@@ -370,9 +459,15 @@ describe('uploads', () => {
     ['a record with url', { data: { url: '/media/v.mp4' } }, '/media/v.mp4'],
     ['the address text itself', { data: '/media/v.mp4' }, '/media/v.mp4'],
     ['no data', {}, undefined],
+    ['an empty address', { data: { url: '' } }, undefined],
   ])('a video upload answered with %s', async (_name, body, expected) => {
     answers['POST /provider/uploads/video'] = { body };
-    await expect(ops.uploadVideo(file('v.mp4', 'video/mp4'))).resolves.toBe(expected);
+    const outcome = ops.uploadVideo(file('v.mp4', 'video/mp4'));
+    if (expected === undefined) {
+      await expect(outcome).rejects.toBeInstanceOf(MalformedReply);
+    } else {
+      await expect(outcome).resolves.toBe(expected);
+    }
     expect(last()).toMatchObject({ timeout: 120000 });
     expect(String(last().contentType)).toMatch(/^multipart\/form-data/);
     const form = partsOf(last().body);

@@ -12,6 +12,7 @@ import type {
   PayoutAccount,
   PlanStatus,
   ProviderProfile,
+  ReferralInfo,
   RegistrationBody,
   RingItem,
   ServiceBody,
@@ -24,6 +25,8 @@ import type {
   WalletTxn,
 } from './records';
 import { appendFile } from '../platform/uploadPart';
+import { REPLIES, checked } from './replies';
+import type { ZodMiniType } from 'zod/v4/mini';
 
 const IMAGE_UPLOAD_TIMEOUT_MS = 60000;
 const VIDEO_UPLOAD_TIMEOUT_MS = 120000;
@@ -48,23 +51,30 @@ function compact<T extends object>(body: T): Partial<T> {
   return out;
 }
 
-async function getData<T>(path: string, params?: object): Promise<T> {
-  const res = await api.get<Envelope<T>>(path, { params });
-  return res.data.data;
+// The reply's `data`, checked against the shape the app reads of it.
+function dataOf<T>(body: unknown, schema: ZodMiniType, what: string): T {
+  const data = typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
+  return checked<T>(schema, data, what);
 }
 
-async function paged<T>(path: string, query: PageQuery): Promise<PagedList<T>> {
-  const res = await api.get<Envelope<T[]>>(path, { params: query });
-  return { items: res.data.data, meta: res.data.meta };
+async function getData<T>(path: string, schema: ZodMiniType, params?: object): Promise<T> {
+  const res = await api.get<unknown>(path, { params });
+  return dataOf<T>(res.data, schema, path);
+}
+
+async function paged<T>(path: string, schema: ZodMiniType, query: PageQuery): Promise<PagedList<T>> {
+  const res = await api.get<unknown>(path, { params: query });
+  const items = dataOf<T[]>(res.data, schema, path);
+  return { items, meta: (res.data as Envelope<unknown>).meta };
 }
 
 export async function providerLogin(identifier: string, password: string): Promise<TokenPair> {
-  const res = await api.post<Envelope<TokenPair>>('/provider/auth/login', { identifier, password });
-  return res.data.data;
+  const res = await api.post<unknown>('/provider/auth/login', { identifier, password });
+  return dataOf<TokenPair>(res.data, REPLIES.tokenPair, 'the sign-in');
 }
 
 export function providerMe(): Promise<ProviderProfile> {
-  return getData<ProviderProfile>('/provider/me');
+  return getData<ProviderProfile>('/provider/me', REPLIES.profile);
 }
 
 export async function logoutRequest(refreshToken?: string): Promise<void> {
@@ -78,15 +88,16 @@ export async function registerProvider(body: RegistrationBody): Promise<string |
 
 export async function reverseGeocode(lat: number, lng: number): Promise<GeoResult> {
   try {
-    const data = await getData<GeoResult | undefined>('/geo/reverse', { lat, lng });
-    return data ?? { found: false };
+    const res = await api.get<Envelope<GeoResult | undefined>>('/geo/reverse', { params: { lat, lng } });
+    const data: unknown = res.data?.data;
+    return typeof data === 'object' && data !== null ? (data as GeoResult) : { found: false };
   } catch {
     return { found: false };
   }
 }
 
 export function providerDashboard(): Promise<DashboardSummary> {
-  return getData<DashboardSummary>('/provider/dashboard');
+  return getData<DashboardSummary>('/provider/dashboard', REPLIES.dashboard);
 }
 
 export async function setAvailability(available: boolean): Promise<void> {
@@ -99,11 +110,11 @@ export async function setServiceRadius(serviceRadiusKm: number): Promise<unknown
 }
 
 export function serviceCategories(): Promise<ServiceCategory[]> {
-  return getData<ServiceCategory[]>('/service-categories');
+  return getData<ServiceCategory[]>('/service-categories', REPLIES.categories);
 }
 
 export function providerServices(): Promise<ServiceListing[]> {
-  return getData<ServiceListing[]>('/provider/services');
+  return getData<ServiceListing[]>('/provider/services', REPLIES.listings);
 }
 
 export async function createService(body: ServiceBody): Promise<unknown> {
@@ -143,35 +154,34 @@ export async function uploadImages(files: UploadFile[], opts?: UploadOptions): P
   for (const file of files) {
     appendFile(form, 'images', file);
   }
-  const res = await api.post<Envelope<{ urls: string[] }>>(
+  const res = await api.post<unknown>(
     '/provider/uploads/images',
     form,
     uploadConfig(IMAGE_UPLOAD_TIMEOUT_MS, opts),
   );
-  return res.data.data.urls;
+  return dataOf<{ urls: string[] }>(res.data, REPLIES.images, 'the photo upload').urls;
 }
 
-export async function uploadVideo(file: UploadFile, opts?: UploadOptions): Promise<string | undefined> {
+// The address of the uploaded video; an answer without one fails, so it can
+// never wipe the video a form had.
+export async function uploadVideo(file: UploadFile, opts?: UploadOptions): Promise<string> {
   const form = new FormData();
   appendFile(form, 'video', file);
-  const res = await api.post<Envelope<{ url?: string } | string | undefined>>(
+  const res = await api.post<unknown>(
     '/provider/uploads/video',
     form,
     uploadConfig(VIDEO_UPLOAD_TIMEOUT_MS, opts),
   );
-  const data = res.data.data;
-  if (data !== null && typeof data === 'object' && 'url' in data) {
-    return data.url;
-  }
-  return data as string | undefined;
+  const data = dataOf<{ url: string } | string>(res.data, REPLIES.video, 'the video upload');
+  return typeof data === 'string' ? data : data.url;
 }
 
 export function providerBookings(query: PageQuery): Promise<PagedList<Booking>> {
-  return paged<Booking>('/provider/bookings', query);
+  return paged<Booking>('/provider/bookings', REPLIES.bookings, query);
 }
 
 export function providerBooking(id: string): Promise<Booking> {
-  return getData<Booking>(`/provider/bookings/${seg(id)}`);
+  return getData<Booking>(`/provider/bookings/${seg(id)}`, REPLIES.booking);
 }
 
 export async function setBookingStatus(
@@ -188,7 +198,7 @@ export async function cancelBooking(id: string, reason?: string): Promise<void> 
 }
 
 export function providerRing(): Promise<RingItem[]> {
-  return getData<RingItem[]>('/provider/ring');
+  return getData<RingItem[]>('/provider/ring', REPLIES.ring);
 }
 
 export async function acceptRing(dispatchId: string): Promise<unknown> {
@@ -201,11 +211,11 @@ export async function declineRing(dispatchId: string): Promise<void> {
 }
 
 export function fetchWallet(): Promise<WalletSummary> {
-  return getData<WalletSummary>('/provider/wallet');
+  return getData<WalletSummary>('/provider/wallet', REPLIES.wallet);
 }
 
 export function walletTxns(query: PageQuery): Promise<PagedList<WalletTxn>> {
-  return paged<WalletTxn>('/provider/wallet/txns', query);
+  return paged<WalletTxn>('/provider/wallet/txns', REPLIES.txns, query);
 }
 
 export async function saveWalletAccount(account: PayoutAccount): Promise<void> {
@@ -221,21 +231,25 @@ export async function payDues(payment: DuesPayment): Promise<void> {
 }
 
 export async function payDuesOnline(amount?: number): Promise<PaymentOrder> {
-  const res = await api.post<Envelope<PaymentOrder>>('/dues/pay', amount === undefined ? {} : { amount });
-  return res.data.data;
+  const res = await api.post<unknown>('/dues/pay', amount === undefined ? {} : { amount });
+  return dataOf<PaymentOrder>(res.data, REPLIES.order, 'the payment order');
 }
 
 export async function syncDuesPayments(): Promise<void> {
   await api.post('/dues/sync');
 }
 
+export function providerReferral(): Promise<ReferralInfo> {
+  return getData<ReferralInfo>('/referral', REPLIES.referral);
+}
+
 export function fetchMyPlan(): Promise<PlanStatus> {
-  return getData<PlanStatus>('/subscription');
+  return getData<PlanStatus>('/subscription', REPLIES.plan);
 }
 
 export async function startPlanPayment(planId: string): Promise<PaymentOrder> {
-  const res = await api.post<Envelope<PaymentOrder>>('/subscription/pay', { planId });
-  return res.data.data;
+  const res = await api.post<unknown>('/subscription/pay', { planId });
+  return dataOf<PaymentOrder>(res.data, REPLIES.order, 'the payment order');
 }
 
 export async function syncPlanPayments(): Promise<void> {
@@ -244,5 +258,5 @@ export async function syncPlanPayments(): Promise<void> {
 
 // The public key a browser subscribes to Web Push with.
 export async function pushServerKey(): Promise<string> {
-  return (await getData<{ publicKey: string }>('/push/web-key')).publicKey;
+  return (await getData<{ publicKey: string }>('/push/web-key', REPLIES.pushKey)).publicKey;
 }

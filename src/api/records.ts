@@ -219,13 +219,6 @@ export type RegistrationBody = {
 
 export type DuesPayment = { method: 'wallet' | 'cash' | 'upi'; reference?: string };
 
-// A file handed to a multipart upload. On the phone it is a local address; in
-// the browser the picked Blob itself travels in `blob`.
-export type UploadFile = {
-  uri: string;
-  name: string;
-  type: string;
-  blob?: Blob;
-};
+export type { UploadFile } from '../platform/uploadPart.types';
 
 export type UploadProgress = (fraction: number) => void;

@@ -23,16 +23,28 @@ async function removeQuietly(service: string): Promise<void> {
   }
 }
 
+// Writes and removals run one after another in the order they were asked for,
+// so a removal asked for after a save always wins over it.
+let writes: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  const next = writes.then(work, work);
+  writes = next.catch(() => undefined);
+  return next;
+}
+
 export const tokenStore = {
   getAccess: (): Promise<string | undefined> => read(ACCESS_SERVICE),
   getRefresh: (): Promise<string | undefined> => read(REFRESH_SERVICE),
-  async save(accessToken: string, refreshToken: string): Promise<void> {
-    await Promise.all([
-      secureSet(ACCESS_SERVICE, USERNAME, accessToken),
-      secureSet(REFRESH_SERVICE, USERNAME, refreshToken),
-    ]);
-  },
-  async clear(): Promise<void> {
-    await Promise.all([removeQuietly(ACCESS_SERVICE), removeQuietly(REFRESH_SERVICE)]);
-  },
+  save: (accessToken: string, refreshToken: string): Promise<void> =>
+    inTurn(async () => {
+      await Promise.all([
+        secureSet(ACCESS_SERVICE, USERNAME, accessToken),
+        secureSet(REFRESH_SERVICE, USERNAME, refreshToken),
+      ]);
+    }),
+  clear: (): Promise<void> =>
+    inTurn(async () => {
+      await Promise.all([removeQuietly(ACCESS_SERVICE), removeQuietly(REFRESH_SERVICE)]);
+    }),
 };

@@ -3,14 +3,14 @@ import React from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../ui/alert';
-import { PushRegistrar } from '../screens/shell/push';
+import { PushRegistrar, unregisterPush } from '../screens/shell/push';
 import { RootNavigator } from './RootNavigator';
 import { AuthProvider } from './session';
 
 export function App(): React.JSX.Element {
   return (
     <SafeAreaProvider>
-      <AuthProvider>
+      <AuthProvider onSigningOut={unregisterPush}>
         <StatusBar barStyle="dark-content" />
         {/* The page's one main landmark in the browser. */}
         <View role="main" style={styles.main}>

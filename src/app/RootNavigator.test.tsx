@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, Text } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ProviderProfile } from '../api/records';
 import { AuthContext, type AuthValue } from './session';
 import { RootNavigator } from './RootNavigator';
@@ -22,7 +22,15 @@ const ME = { _id: 'p1', name: 'Asha', phone: '9876543210', providerBusy: false }
 
 function value(me: ProviderProfile | undefined, initializing: boolean): AuthValue {
   const op = async () => {};
-  return { me, initializing, signIn: op, signOut: op, reload: op };
+  return {
+    me,
+    initializing,
+    restoreFailure: undefined,
+    signIn: op,
+    signOut: op,
+    reload: op,
+    retryRestore: op,
+  };
 }
 
 const tree = (v: AuthValue) => (
@@ -64,5 +72,26 @@ describe('RootNavigator', () => {
     expect(screen.getByText('shell')).toBeTruthy();
     view.rerender(tree(value(undefined, false)));
     expect(screen.getByText('login')).toBeTruthy();
+  });
+});
+
+describe('a restore that drew no answer', () => {
+  it('shows where the provider stands, and tries again or signs out', async () => {
+    const retryRestore = jest.fn(async () => {});
+    const signOut = jest.fn(async () => {});
+    const v: AuthValue = {
+      ...value(undefined, false),
+      restoreFailure: 'Cannot reach the server. Check your internet connection and the API URL.',
+      retryRestore,
+      signOut,
+    };
+    render(tree(v));
+    expect(screen.getByText('You are still signed in')).toBeTruthy();
+    expect(screen.getByTestId('restore-failed-reason')).toHaveTextContent(/Cannot reach the server/);
+    await act(async () => fireEvent.press(screen.getByTestId('restore-retry')));
+    expect(retryRestore).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('restore-signout'));
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('login')).toBeNull();
   });
 });

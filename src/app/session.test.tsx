@@ -12,15 +12,15 @@ import * as Keychain from 'react-native-keychain';
 import { api } from '../api/client';
 import { getErrorMessage } from '../api/errors';
 import { ACCESS_SERVICE, REFRESH_SERVICE, tokenStore } from '../api/tokenStore';
-import { unregisterPush } from '../screens/shell/push';
 import { AuthProvider, useAuth, type AuthValue } from './session';
 
 // Push removal belongs to the shell; here it only has to run first.
-jest.mock('../screens/shell/push', () => ({ unregisterPush: jest.fn(async () => {}) }));
+const unregisterPush = jest.fn(async () => {});
 
 const keychain = Keychain as unknown as { __store: Map<string, unknown>; resetGenericPassword: jest.Mock };
 const resetFake = keychain.resetGenericPassword.getMockImplementation();
 const pushMock = unregisterPush as jest.Mock;
+let holdRefresh: Promise<void> | undefined;
 
 const PROFILE = { _id: 'p1', name: 'Asha Car Wash', phone: '9876543210', providerBusy: false };
 
@@ -62,6 +62,7 @@ const adapter: AxiosAdapter = async (config) => {
       : reply(config, 401, { message: 'Wrong phone number or password.' });
   }
   if (path === '/auth/refresh') {
+    await holdRefresh;
     if ((body as { refreshToken: string }).refreshToken !== validRefresh) {
       return reply(config, 401, { message: 'Session expired' });
     }
@@ -89,13 +90,15 @@ function Probe() {
     ? 'restoring'
     : current.me
       ? `signed in as ${current.me.name}`
-      : 'signed out';
+      : current.restoreFailure !== undefined
+        ? `kept: ${current.restoreFailure}`
+        : 'signed out';
   return <Text testID="state">{state}</Text>;
 }
 
 const show = () =>
   render(
-    <AuthProvider>
+    <AuthProvider onSigningOut={unregisterPush}>
       <Probe />
     </AuthProvider>,
   );
@@ -119,6 +122,7 @@ beforeEach(() => {
   validRefresh = 'R1';
   offline = false;
   holdMe = undefined;
+  holdRefresh = undefined;
   api.defaults.adapter = adapter;
   axios.defaults.adapter = adapter;
 });
@@ -145,25 +149,33 @@ describe('start-up restore', () => {
     expect(await stored()).toEqual(['A-new', 'R-new']);
   });
 
-  it.each<[string, () => void]>([
-    [
-      'the server refuses the refresh token',
-      () => {
-        validAccess = validRefresh = 'other';
-      },
-    ],
-    [
-      'the server cannot be reached',
-      () => {
-        offline = true;
-      },
-    ],
-  ])('signs out and removes the stored tokens when %s', async (_name, breakServer) => {
+  it('signs out and removes the stored tokens when the server refuses the refresh token', async () => {
     await tokenStore.save('A1', 'R1');
-    breakServer();
+    validAccess = validRefresh = 'other';
     show();
     await waitFor(() => expect(state()).toBe('signed out'));
     expect(await stored()).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    ['with both tokens', 'A1'],
+    ['with only the refresh token, whose renewal gets no answer', undefined],
+  ])('offline %s keeps the stored tokens and says so; a retry once online signs in', async (_n, access) => {
+    await Keychain.setGenericPassword('token', 'R1', { service: REFRESH_SERVICE });
+    if (access) {
+      await Keychain.setGenericPassword('token', access, { service: ACCESS_SERVICE });
+    }
+    offline = true;
+    show();
+    await waitFor(() =>
+      expect(state()).toBe('kept: Cannot reach the server. Check your internet connection and the API URL.'),
+    );
+    expect(current.initializing).toBe(false);
+    expect(await stored()).toEqual([access, 'R1']);
+
+    offline = false;
+    await act(() => current.retryRestore());
+    expect(state()).toBe('signed in as Asha Car Wash');
   });
 
   it('with no stored tokens asks the server nothing and opens the gate', async () => {
@@ -264,7 +276,7 @@ describe('signOut', () => {
     expect(state()).toBe('signed out');
     // The access token is dropped: later requests carry no bearer header.
     await api.get('/provider/dashboard').catch(() => undefined);
-    expect(sent[sent.length - 1].auth).toBeUndefined();
+    expect(sent[sent.length - 1]?.auth).toBeUndefined();
   });
 
   it('sends an empty body when no refresh token is stored', async () => {
@@ -290,6 +302,56 @@ describe('signOut', () => {
     });
     expect(state()).toBe('signed out');
     expect(await stored()).toEqual([undefined, undefined]);
+  });
+});
+
+describe('a session that has ended', () => {
+  async function signedIn() {
+    await tokenStore.save('A1', 'R1');
+    show();
+    await waitFor(() => expect(state()).toBe('signed in as Asha Car Wash'));
+  }
+
+  it('keeps a renewal that answers after the sign-out from storing tokens or signing in again', async () => {
+    await signedIn();
+    let release = () => {};
+    holdRefresh = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    validAccess = 'rotated';
+    const poll = api.get('/provider/ring').catch(() => undefined);
+    await waitFor(() => expect(count('/auth/refresh')).toBe(1));
+    offline = true;
+    await act(() => current.signOut());
+    expect(state()).toBe('signed out');
+    offline = false;
+    await act(async () => {
+      release();
+      await poll;
+    });
+    expect(await stored()).toEqual([undefined, undefined]);
+    expect(state()).toBe('signed out');
+  });
+
+  it('never shows the first provider once a second signed in, however late its profile answers', async () => {
+    await signedIn();
+    let release = () => {};
+    holdMe = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const reloading = current.reload().catch(() => undefined);
+    await waitFor(() => expect(count('/provider/me')).toBe(2));
+    await act(() => current.signOut());
+    holdMe = undefined;
+    validAccess = 'A-login';
+    await act(() => current.signIn('second@example.com', 'right'));
+    const signedInAs = current.me;
+    await act(async () => {
+      release();
+      await reloading;
+    });
+    expect(current.me).toBe(signedInAs);
+    expect(await stored()).toEqual(['A-login', 'R-login']);
   });
 });
 

@@ -1,76 +1,117 @@
 // The single owner of the signed-in provider's profile: restores the session at
 // start, signs in and out, reloads the profile, and drops it when the server
 // connection reports that the session has expired.
+//
+// Each signed-in period has its own mark. A sign-out, an expiry or a new
+// sign-in ends the period, and whatever belonged to it (a profile load, a
+// restore) lands nowhere once it answers.
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { setAccessToken, setSessionExpiredHandler } from '../api/client';
+import { endSession, setAccessToken, setSessionExpiredHandler, startSession } from '../api/client';
+import { getErrorMessage, isRefusal } from '../api/errors';
 import { logoutRequest, providerLogin, providerMe } from '../api/provider';
 import type { ProviderProfile } from '../api/records';
 import { tokenStore } from '../api/tokenStore';
-import { unregisterPush } from '../screens/shell/push';
 
 export type AuthValue = {
   me: ProviderProfile | undefined;
   initializing: boolean;
+  /** Why the stored session could not be restored (the tokens are kept), or absent. */
+  restoreFailure: string | undefined;
   signIn(identifier: string, password: string): Promise<void>;
   signOut(): Promise<void>;
   reload(): Promise<void>;
+  /** Tries the stored session again after a failed restore; never fails. */
+  retryRestore(): Promise<void>;
 };
 
 export const AuthContext = createContext<AuthValue | undefined>(undefined);
 
-export function AuthProvider({ children }: { children: React.ReactNode }): React.JSX.Element {
+export type AuthProviderProps = {
+  children: React.ReactNode;
+  /** Runs first at sign-out, while the access token still opens the server's door. Never fails. */
+  onSigningOut?: () => Promise<void>;
+};
+
+export function AuthProvider({ children, onSigningOut }: AuthProviderProps): React.JSX.Element {
   const [me, setMe] = useState<ProviderProfile | undefined>(undefined);
   const [initializing, setInitializing] = useState(true);
+  const [restoreFailure, setRestoreFailure] = useState<string | undefined>(undefined);
   const alive = useRef(false);
+  const period = useRef(0);
+  const signingOut = useRef(onSigningOut);
+  signingOut.current = onSigningOut;
+
+  const over = (mark: number) => !alive.current || mark !== period.current;
+
+  const restore = useCallback(async () => {
+    const mark = ++period.current;
+    const [access, refresh] = await Promise.all([tokenStore.getAccess(), tokenStore.getRefresh()]);
+    if (over(mark) || !(access || refresh)) {
+      return;
+    }
+    // Without an access token the request draws a 401 and the client renews the pair.
+    startSession(access);
+    try {
+      const profile = await providerMe();
+      if (!over(mark)) {
+        setRestoreFailure(undefined);
+        setMe(profile);
+      }
+    } catch (err) {
+      if (over(mark)) {
+        return;
+      }
+      endSession();
+      setAccessToken(undefined);
+      if (isRefusal(err)) {
+        setRestoreFailure(undefined);
+        await tokenStore.clear();
+      } else {
+        // No answer, or a fault on the server's side: the session may well be
+        // good, so the stored tokens stay for the next try.
+        setRestoreFailure(getErrorMessage(err));
+      }
+    }
+  }, []);
 
   useEffect(() => {
     alive.current = true;
-    // Each run has its own mark, so a restore left over from an earlier mount never lands.
-    let current = true;
-    const apply = (fn: () => void) => {
-      if (current) {
-        fn();
+    setSessionExpiredHandler(() => {
+      period.current += 1;
+      setMe(undefined);
+    });
+    restore().finally(() => {
+      if (alive.current) {
+        setInitializing(false);
       }
-    };
-    setSessionExpiredHandler(() => apply(() => setMe(undefined)));
-
-    (async () => {
-      const [access, refresh] = await Promise.all([tokenStore.getAccess(), tokenStore.getRefresh()]);
-      if (access || refresh) {
-        // Without an access token the request draws a 401 and the client renews the pair.
-        setAccessToken(access);
-        try {
-          const profile = await providerMe();
-          apply(() => setMe(profile));
-        } catch {
-          setAccessToken(undefined);
-          await tokenStore.clear();
-        }
-      }
-      apply(() => setInitializing(false));
-    })();
-
+    });
     return () => {
-      current = false;
       alive.current = false;
+      period.current += 1;
       setSessionExpiredHandler(undefined);
     };
-  }, []);
+  }, [restore]);
+
+  const retryRestore = useCallback(() => restore(), [restore]);
 
   const signIn = useCallback(async (identifier: string, password: string) => {
+    const mark = ++period.current;
     const pair = await providerLogin(identifier, password);
     await tokenStore.save(pair.accessToken, pair.refreshToken);
-    setAccessToken(pair.accessToken);
+    startSession(pair.accessToken);
     const profile = await providerMe();
-    if (alive.current) {
+    if (!over(mark)) {
+      setRestoreFailure(undefined);
       setMe(profile);
     }
   }, []);
 
   const signOut = useCallback(async () => {
-    // Push removal goes first, while the access token still opens the server's door.
+    // Ended at once: a renewal or a profile load still running lands nowhere.
+    period.current += 1;
+    endSession();
     try {
-      await unregisterPush();
+      await signingOut.current?.();
     } catch {
       // It never fails by contract; a fault there must not keep the provider signed in.
     }
@@ -82,20 +123,22 @@ export function AuthProvider({ children }: { children: React.ReactNode }): React
     await tokenStore.clear();
     setAccessToken(undefined);
     if (alive.current) {
+      setRestoreFailure(undefined);
       setMe(undefined);
     }
   }, []);
 
   const reload = useCallback(async () => {
+    const mark = period.current;
     const profile = await providerMe();
-    if (alive.current) {
+    if (!over(mark)) {
       setMe(profile);
     }
   }, []);
 
   const value = useMemo<AuthValue>(
-    () => ({ me, initializing, signIn, signOut, reload }),
-    [me, initializing, signIn, signOut, reload],
+    () => ({ me, initializing, restoreFailure, signIn, signOut, reload, retryRestore }),
+    [me, initializing, restoreFailure, signIn, signOut, reload, retryRestore],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -39,8 +39,9 @@ describe('getPositionOnce on the phone', () => {
     expect(getCurrentPosition.mock.calls[0][2]).toEqual(OPTIONS);
   });
 
+  // Asked only after the permission was granted: every code is a fix that failed.
   it.each([
-    [1, 'denied'],
+    [1, 'failed'],
     [2, 'failed'],
     [3, 'failed'],
   ])('error code %i is a %s fix', async (code, reason) => {

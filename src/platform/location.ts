@@ -6,9 +6,6 @@ import { LocationError, type LocationService } from './location.types';
 export { LocationError, locationFailure } from './location.types';
 export type { FixOptions, LocationFailure, Position } from './location.types';
 
-// The geolocation module's code for a refused permission.
-const PERMISSION_DENIED = 1;
-
 export const requestLocationPermission: LocationService['requestLocationPermission'] = async () => {
   const { ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION } = PermissionsAndroid.PERMISSIONS;
   const result = await PermissionsAndroid.requestMultiple([ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION]);
@@ -20,7 +17,10 @@ export const getPositionOnce: LocationService['getPositionOnce'] = (options) =>
   new Promise((resolve, reject) => {
     Geolocation.getCurrentPosition(
       (position) => resolve({ lat: position.coords.latitude, lng: position.coords.longitude }),
-      (error) => reject(new LocationError(error?.code === PERMISSION_DENIED ? 'denied' : 'failed')),
+      // The permission was granted just before (requestLocationPermission), so
+      // even the module's "denied" code means no fix could be had: location
+      // turned off, or the system's own location setting refusing.
+      () => reject(new LocationError('failed')),
       options,
     );
   });

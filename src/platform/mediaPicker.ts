@@ -35,5 +35,6 @@ export const pickPhotos: MediaPicker['pickPhotos'] = async (limit) => {
 export const pickVideo: MediaPicker['pickVideo'] = async () => {
   const res = await launchImageLibrary({ mediaType: 'video', selectionLimit: 1 });
   const assets = assetsOf(res);
-  return assets ? picked(assets[0]) : undefined;
+  const first = assets?.[0];
+  return first ? picked(first) : undefined;
 };

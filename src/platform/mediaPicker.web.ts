@@ -126,5 +126,8 @@ export const pickVideo: MediaPicker['pickVideo'] = async () => {
     return undefined;
   }
   const file = files[0];
+  if (!file) {
+    return undefined;
+  }
   return { uri: blobUrl(file), fileName: file.name || undefined, type: file.type || undefined, blob: file };
 };

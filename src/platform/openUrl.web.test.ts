@@ -65,8 +65,8 @@ describe('openUrl in the browser', () => {
       await openUrl(url);
       expect(opened).toEqual([]);
       expect(clicked).toHaveLength(1);
-      expect(clicked[0].href).toBe(url);
-      expect(clicked[0].target).toBeUndefined();
+      expect(clicked[0]?.href).toBe(url);
+      expect(clicked[0]?.target).toBeUndefined();
     },
   );
 

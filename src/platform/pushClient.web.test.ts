@@ -160,7 +160,7 @@ describe('the browser push client', () => {
     browser.post({ type: 'push-subscription-change' });
     await new Promise<void>((r) => setTimeout(r, 0));
     expect(tokens).toHaveLength(1);
-    expect(JSON.parse(tokens[0]).keys).toEqual({ p256dh: 'pub', auth: 'sec' });
+    expect(JSON.parse(tokens[0] ?? '').keys).toEqual({ p256dh: 'pub', auth: 'sec' });
     end();
     expect(browser.listeners.size).toBe(0);
   });

@@ -130,7 +130,7 @@ describe('web ring module', () => {
     expect(world.started).toBe(6);
     expect(world.vibrate).toHaveBeenLastCalledWith(0);
     // Dropping the output silences what this cycle had queued.
-    expect(world.contexts[0].outputs[0].connected).toBe(false);
+    expect(world.contexts[0]?.outputs[0]?.connected).toBe(false);
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -157,7 +157,7 @@ describe('web ring module', () => {
     gesture();
     await settle();
     expect(world.contexts).toHaveLength(1);
-    expect(world.contexts[0].state).toBe('running');
+    expect(world.contexts[0]?.state).toBe('running');
     jest.advanceTimersByTime(mod.RING_CYCLE_MS);
     expect(world.started).toBe(2);
     expect(world.vibrate).toHaveBeenCalledWith(700);

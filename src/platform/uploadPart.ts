@@ -1,6 +1,6 @@
-import type { UploadFile } from '../api/records';
+import type { AppendFile } from './uploadPart.types';
 
 // React Native's FormData sends a part described by its local address.
-export function appendFile(form: FormData, field: string, file: UploadFile): void {
+export const appendFile: AppendFile = (form, field, file) => {
   form.append(field, { uri: file.uri, name: file.name, type: file.type } as unknown as Blob);
-}
+};

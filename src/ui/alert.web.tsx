@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, radius, shadow } from '../theme/palette';
 import type { AlertHostComponent, ShowAlert } from './alert.types';
+import { useBackLayer } from '../platform/backLayer';
 import { TOUCH_MIN } from './touch';
 
 // react-native-web's Alert does nothing, so alerts queue here and AlertHost
@@ -61,10 +62,11 @@ export const AlertHost: AlertHostComponent = () => {
     };
   }, []);
   const current = entries[0];
+  const dismiss = () => publish(queue.filter((e) => e.id !== current?.id));
+  useBackLayer(current?.id, dismiss);
   if (!current) {
     return null;
   }
-  const dismiss = () => publish(queue.filter((e) => e.id !== current.id));
   return (
     <Modal
       visible

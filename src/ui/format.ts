@@ -10,7 +10,7 @@ function plainDigits(x: number): string {
     return text;
   }
   const exp = Number(text.slice(e + 1));
-  const [whole, frac = ''] = text.slice(0, e).split('.');
+  const [whole = '', frac = ''] = text.slice(0, e).split('.');
   const digits = whole + frac;
   const point = whole.length + exp;
   if (point <= 0) {
@@ -61,10 +61,10 @@ export function money(amount: number): string {
   const rest = frac.slice(2);
   let up: boolean;
   if (!negative) {
-    up = rest.length > 0 && rest[0] >= '5';
+    up = rest.length > 0 && rest.charAt(0) >= '5';
   } else {
     // Towards +infinity a negative half rounds to the smaller magnitude.
-    up = rest.length > 0 && (rest[0] > '5' || (rest[0] === '5' && /[1-9]/.test(rest.slice(1))));
+    up = rest.length > 0 && (rest.charAt(0) > '5' || (rest.charAt(0) === '5' && /[1-9]/.test(rest.slice(1))));
   }
   // Kept as digit text throughout so very large amounts lose no digits.
   const digits = (whole + frac.slice(0, 2).padEnd(2, '0')).replace(/^0+(?=\d)/, '');

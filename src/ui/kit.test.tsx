@@ -238,7 +238,7 @@ describe('Pill and statusTone', () => {
     expect(holder).toBeTruthy();
     const boxes = [pill, holder!].map(flat);
     boxes.forEach((box) => expect(box.alignSelf).toBeUndefined());
-    expect(boxes[1].flexDirection).toBe('row');
+    expect(boxes[1]?.flexDirection).toBe('row');
   });
 
   it('defaults to the brand tone', () => {

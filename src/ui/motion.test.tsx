@@ -30,7 +30,7 @@ describe('AnimatedNumber', () => {
     const seen = framesFor(640);
     expect(seen[5]).toBeGreaterThan(0);
     expect(seen[5]).toBeLessThan(250);
-    seen.forEach((v, i) => expect(v).toBeGreaterThanOrEqual(i === 0 ? 0 : seen[i - 1]));
+    seen.forEach((v, i) => expect(v).toBeGreaterThanOrEqual(i === 0 ? 0 : (seen[i - 1] ?? 0)));
     expect(Math.max(...seen)).toBeLessThanOrEqual(250);
     act(() => jest.advanceTimersByTime(20));
     expect(shown()).toBe(250);
@@ -51,7 +51,7 @@ describe('AnimatedNumber', () => {
     act(() => jest.advanceTimersByTime(16));
     expect(Math.abs(shown() - 100)).toBeLessThanOrEqual(10);
     const down = framesFor(700);
-    down.forEach((v, i) => i > 0 && expect(v).toBeLessThanOrEqual(down[i - 1]));
+    down.forEach((v, i) => i > 0 && expect(v).toBeLessThanOrEqual(down[i - 1] ?? v));
     expect(shown()).toBe(50);
   });
 

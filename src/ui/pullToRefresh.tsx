@@ -13,9 +13,11 @@ export function RefreshScroll({
   contentContainerStyle,
   keyboardShouldPersistTaps,
   testID,
+  scrollRef,
 }: RefreshScrollProps): React.JSX.Element {
   return (
     <ScrollView
+      ref={scrollRef}
       contentContainerStyle={contentContainerStyle}
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
       testID={testID}

@@ -1,5 +1,5 @@
 import type React from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { ScrollView, StyleProp, ViewStyle } from 'react-native';
 
 export type RefreshScrollProps = {
   refreshing: boolean;
@@ -8,4 +8,6 @@ export type RefreshScrollProps = {
   contentContainerStyle?: StyleProp<ViewStyle>;
   keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
   testID?: string;
+  // For a page that scrolls itself, such as to bring a message into view.
+  scrollRef?: React.Ref<ScrollView>;
 };

@@ -49,6 +49,7 @@ export function RefreshScroll({
   contentContainerStyle,
   keyboardShouldPersistTaps,
   testID,
+  scrollRef,
 }: RefreshScrollProps): React.JSX.Element {
   const atTop = useRef(true);
   const startY = useRef<number | null>(null);
@@ -84,6 +85,7 @@ export function RefreshScroll({
 
   return (
     <ScrollView
+      ref={scrollRef}
       contentContainerStyle={contentContainerStyle}
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
       testID={testID}

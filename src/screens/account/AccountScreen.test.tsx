@@ -1,22 +1,21 @@
 import React, { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { api } from '../../api/client';
-import { setServiceRadius } from '../../api/provider';
 import type { ProviderProfile } from '../../api/records';
 import { AuthContext, type AuthValue } from '../../app/session';
 import { showAlert } from '../../ui/alert';
+import { authValue } from '../../testing/auth';
+import { deferred, fakeServer, serverError, type SentRequest } from '../../testing/kit';
 import { AccountScreen } from './AccountScreen';
 
-jest.mock('../../api/provider', () => ({ setServiceRadius: jest.fn() }));
 jest.mock('../../ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../platform/share', () => ({ shareText: jest.fn() }));
-jest.mock('../../api/errors', () => ({
-  getErrorMessage: (err: unknown) => (err instanceof Error ? `says: ${err.message}` : 'unknown'),
-}));
 
-const radiusMock = setServiceRadius as jest.MockedFunction<typeof setServiceRadius>;
+// The radius route of the marketplace behind the transport; the referral
+// card's route is left out, so the card stays hidden.
+let radiusMock: jest.Mock<Promise<unknown>, [SentRequest]>;
+const radiiSent = () =>
+  radiusMock.mock.calls.map(([req]) => (req.body as { serviceRadiusKm: number }).serviceRadiusKm);
 const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;
-const originalAdapter = api.defaults.adapter;
 
 const PROFILE: ProviderProfile = {
   _id: 'p1',
@@ -29,16 +28,6 @@ const PROFILE: ProviderProfile = {
   providerApplication: { firm: 'asha car care', city: 'lucknow', state: 'uttar pradesh' },
 };
 
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (err: unknown) => void = () => {};
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
 type Harness = {
   reload: jest.Mock<Promise<void>, []>;
   signOut: jest.Mock<Promise<void>, []>;
@@ -49,7 +38,7 @@ type Harness = {
 
 // Holds the profile like the session does; `reload` hands over whatever the
 // test put into `serverProfile`.
-async function show(me: ProviderProfile | undefined, reloadFails?: Error) {
+async function show(me: ProviderProfile | undefined, reloadFails?: unknown) {
   const harness = {} as Harness;
   let serverProfile = me;
   harness.reload = jest.fn(async () => {
@@ -59,21 +48,17 @@ async function show(me: ProviderProfile | undefined, reloadFails?: Error) {
     harness.setMe(serverProfile);
   });
   harness.signOut = jest.fn(async () => {});
-  radiusMock.mockImplementation(async (km) => {
+  radiusMock.mockImplementation(async (req) => {
     await harness.gate;
+    const km = (req.body as { serviceRadiusKm: number }).serviceRadiusKm;
     serverProfile = serverProfile && { ...serverProfile, providerRadiusKm: km };
+    return {};
   });
 
   function Session({ children }: { children: React.ReactNode }) {
     const [profile, setProfile] = useState(me);
     harness.setMe = setProfile;
-    const value: AuthValue = {
-      me: profile,
-      initializing: false,
-      signIn: jest.fn(),
-      signOut: harness.signOut,
-      reload: harness.reload,
-    };
+    const value: AuthValue = authValue({ me: profile, signOut: harness.signOut, reload: harness.reload });
     return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
   }
 
@@ -96,12 +81,10 @@ const saveButton = () => screen.getByTestId('radius-save');
 beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers();
-  // The referral card stays hidden: its request fails at the transport.
-  api.defaults.adapter = async () => Promise.reject(new Error('offline'));
+  radiusMock = fakeServer().reply('PATCH', '/provider/service-radius');
 });
 
 afterEach(() => {
-  api.defaults.adapter = originalAdapter;
   jest.runOnlyPendingTimers();
   jest.useRealTimers();
 });
@@ -186,7 +169,7 @@ describe('AccountScreen service area', () => {
     harness.gate = sent.promise;
     await tap('radius-chip-25');
     await tap('radius-save');
-    expect(radiusMock).toHaveBeenCalledWith(25);
+    expect(radiiSent()).toEqual([25]);
     expect(saveButton()).toHaveTextContent('Saving…');
     expect(saveButton()).toBeDisabled();
     expect(alertMock).not.toHaveBeenCalled();
@@ -206,16 +189,16 @@ describe('AccountScreen service area', () => {
     ['the radius is refused', true, false],
     ['the profile does not reload', false, true],
   ])('keeps the choice and says "Could not save" when %s', async (_case, refuse, reloadFails) => {
-    await show({ ...PROFILE, providerRadiusKm: 10 }, reloadFails ? new Error('reload down') : undefined);
+    await show(
+      { ...PROFILE, providerRadiusKm: 10 },
+      reloadFails ? serverError('reload down', 500) : undefined,
+    );
     if (refuse) {
-      radiusMock.mockRejectedValueOnce(new Error('Radius too large'));
+      radiusMock.mockRejectedValueOnce(serverError('Radius too large', 422));
     }
     await tap('radius-chip-50');
     await tap('radius-save');
-    expect(alertMock).toHaveBeenCalledWith(
-      'Could not save',
-      refuse ? 'says: Radius too large' : 'says: reload down',
-    );
+    expect(alertMock).toHaveBeenCalledWith('Could not save', refuse ? 'Radius too large' : 'reload down');
     expect(alertMock).toHaveBeenCalledTimes(1);
     expect(radiusShown()).toBe('50');
     expect(saveButton()).toHaveTextContent('Save service area');
@@ -232,12 +215,12 @@ describe('AccountScreen service area', () => {
 
   it('shows no alert when the save answers after the screen is gone', async () => {
     const { unmount } = await show({ ...PROFILE, providerRadiusKm: 10 });
-    const sent = deferred<void>();
+    const sent = deferred<unknown>();
     radiusMock.mockReturnValueOnce(sent.promise);
     await tap('radius-plus');
     await tap('radius-save');
     unmount();
-    await act(async () => sent.resolve());
+    await act(async () => sent.resolve({}));
     expect(alertMock).not.toHaveBeenCalled();
   });
 });

@@ -1,11 +1,12 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../../app/session';
+import { useAction } from '../../app/useAction';
 import { getErrorMessage } from '../../api/errors';
 import { setServiceRadius } from '../../api/provider';
 import { showAlert } from '../../ui/alert';
 import { colors, spacing } from '../../theme/palette';
-import { Btn, Card, Chips, ErrorText, RefreshScroll, Section, useMounted } from '../../ui';
+import { Btn, Card, Chips, ErrorText, RefreshScroll, Section } from '../../ui';
 import { ShareCard } from './ShareCard';
 import {
   RADIUS_PRESETS,
@@ -61,15 +62,13 @@ const s = StyleSheet.create({
 
 export function AccountScreen(): React.JSX.Element | null {
   const { me, reload, signOut } = useAuth();
-  const { isGone } = useMounted();
   const saved = savedRadius(me);
   const [chosen, setChosen] = useState(saved);
   const [followed, setFollowed] = useState(saved);
-  const [saving, setSaving] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [message, setMessage] = useState('');
-  const savingNow = useRef(false);
-  const leaving = useRef(false);
+  const action = useAction();
+  const saving = action.running.includes('save');
 
   // A newly loaded radius replaces an unsaved choice, before it is drawn.
   if (followed !== saved) {
@@ -81,29 +80,20 @@ export function AccountScreen(): React.JSX.Element | null {
     return null;
   }
 
-  const save = async () => {
-    if (savingNow.current) {
-      return;
-    }
-    savingNow.current = true;
-    setSaving(true);
+  // Both outcomes are alerts, which must not come up once the screen went.
+  const save = () => {
     const radius = chosen;
-    try {
-      await setServiceRadius(radius);
-      await reload();
-      if (!isGone()) {
-        showAlert('Saved', savedMessage(radius));
-      }
-    } catch (err) {
-      if (!isGone()) {
-        showAlert('Could not save', getErrorMessage(err));
-      }
-    } finally {
-      savingNow.current = false;
-      if (!isGone()) {
-        setSaving(false);
-      }
-    }
+    action.run(
+      'save',
+      async () => {
+        await setServiceRadius(radius);
+        await reload();
+      },
+      {
+        then: () => showAlert('Saved', savedMessage(radius)),
+        onFailure: (text) => showAlert('Could not save', text),
+      },
+    );
   };
 
   const refresh = async () => {
@@ -112,25 +102,14 @@ export function AccountScreen(): React.JSX.Element | null {
     try {
       await reload();
     } catch (err) {
-      if (!isGone()) {
-        setMessage(getErrorMessage(err));
-      }
+      setMessage(getErrorMessage(err));
     } finally {
-      if (!isGone()) {
-        setRefreshing(false);
-      }
+      setRefreshing(false);
     }
   };
 
-  const logOut = () => {
-    if (leaving.current) {
-      return;
-    }
-    leaving.current = true;
-    signOut().catch(() => {
-      leaving.current = false;
-    });
-  };
+  // A sign-out replaces the whole frame; a second tap meanwhile does nothing.
+  const logOut = () => action.run('logout', signOut, { holdAfterSuccess: true });
 
   const minusOn = canDecrease(chosen);
   const plusOn = canIncrease(chosen);

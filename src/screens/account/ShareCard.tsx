@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { api } from '../../api/client';
-import type { ReferralInfo } from '../../api/records';
+import { providerReferral } from '../../api/provider';
+import { useLoad } from '../../app/useLoad';
 import { shareText } from '../../platform/share';
 import { colors, radius, spacing } from '../../theme/palette';
 import { TOUCH_MIN, useMounted } from '../../ui';
@@ -35,31 +35,13 @@ const s = StyleSheet.create({
   copied: { fontSize: 13, fontWeight: '700', color: colors.success },
 });
 
-function isReferral(value: unknown): value is ReferralInfo {
-  const code = (value as { code?: unknown } | null | undefined)?.code;
-  return typeof code === 'string' && code !== '';
-}
-
 // Loads its own code and stays out of sight (no room, no error) until it has one.
 export function ShareCard(): React.JSX.Element | null {
   const { isGone } = useMounted();
-  const [info, setInfo] = useState<ReferralInfo | undefined>(undefined);
+  // A failed or malformed answer simply keeps the card hidden.
+  const info = useLoad(providerReferral).data;
   const [copied, setCopied] = useState(false);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  useEffect(() => {
-    api.get<{ data?: unknown }>('/referral').then(
-      (res) => {
-        const data = res.data?.data;
-        if (!isGone() && isReferral(data)) {
-          setInfo(data);
-        }
-      },
-      () => {
-        // The card simply stays hidden.
-      },
-    );
-  }, [isGone]);
 
   useEffect(() => () => clearTimeout(copiedTimer.current), []);
 

@@ -13,6 +13,7 @@ import {
   shareMessage,
   stepRadius,
 } from './accountRules';
+import { defined } from '../../testing/kit';
 
 const PROFILE: ProviderProfile = {
   _id: 'p1',
@@ -46,15 +47,15 @@ describe('stepRadius', () => {
 
   it('walks the grid up from the minimum and back down the same way', () => {
     const up = [RADIUS_MIN];
-    while (up[up.length - 1] < RADIUS_MAX) {
-      up.push(stepRadius(up[up.length - 1], 1));
+    while (defined(up[up.length - 1]) < RADIUS_MAX) {
+      up.push(stepRadius(defined(up[up.length - 1]), 1));
     }
     expect(up).toEqual([
       1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55, 60, 65, 70, 75, 80, 85, 90, 95, 100,
     ]);
     const down = [RADIUS_MAX];
-    while (down[down.length - 1] > RADIUS_MIN) {
-      down.push(stepRadius(down[down.length - 1], -1));
+    while (defined(down[down.length - 1]) > RADIUS_MIN) {
+      down.push(stepRadius(defined(down[down.length - 1]), -1));
     }
     expect(down).toEqual([...up].reverse());
   });
@@ -166,7 +167,7 @@ describe('detailRows', () => {
       providerApplication: { firm: '', city: '', state: 'uttar pradesh' },
     });
     expect(rows.map((row) => row.label)).toEqual(['Name', 'Phone', 'Status']);
-    expect(rows[2].value).toBe('Pending');
+    expect(rows[2]?.value).toBe('Pending');
   });
 });
 

@@ -2,20 +2,12 @@ import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 import { AuthContext, AuthValue } from '../../app/session';
+import { authValue } from '../../testing/auth';
+import { serverError } from '../../testing/kit';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('../../api/errors', () => ({
-  getErrorMessage: (err: unknown) => (err instanceof Error ? `says: ${err.message}` : 'unknown'),
-}));
-
 function setup(signIn: AuthValue['signIn'], onRegister?: () => void) {
-  const value: AuthValue = {
-    me: undefined,
-    initializing: false,
-    signIn,
-    signOut: jest.fn(async () => {}),
-    reload: jest.fn(async () => {}),
-  };
+  const value: AuthValue = authValue({ me: undefined, signIn });
   const view = render(
     <AuthContext.Provider value={value}>
       <LoginScreen onRegister={onRegister} />
@@ -80,7 +72,7 @@ describe('LoginScreen', () => {
   });
 
   it('shows the failure text, keeps both fields and returns to idle; the next submit clears it first', async () => {
-    let fail: (e: Error) => void = () => {};
+    let fail: (e: unknown) => void = () => {};
     const signIn = jest.fn(
       () =>
         new Promise<void>((_resolve, reject) => {
@@ -91,9 +83,9 @@ describe('LoginScreen', () => {
     type('9876543210', 'wrong');
     await press('login-submit');
     expect(screen.getByTestId('login-submit')).toBeDisabled();
-    await act(async () => fail(new Error('Invalid credentials')));
+    await act(async () => fail(serverError('Invalid credentials', 401)));
 
-    expect(within(screen.getByTestId('error-banner')).getByText('says: Invalid credentials')).toBeTruthy();
+    expect(within(screen.getByTestId('error-banner')).getByText('Invalid credentials')).toBeTruthy();
     expect(screen.getByTestId('login-identifier').props.value).toBe('9876543210');
     expect(screen.getByTestId('login-password').props.value).toBe('wrong');
     expect(screen.getByTestId('login-submit')).toBeEnabled();

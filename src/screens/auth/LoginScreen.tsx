@@ -1,8 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
-import { getErrorMessage } from '../../api/errors';
 import { useAuth } from '../../app/session';
-import { useMounted } from '../../ui';
+import { useAction } from '../../app/useAction';
 import { AuthLayout, Button, ErrorBanner, TextField } from './formKit';
 
 export const LOGIN_INVALID = 'Enter your provider phone number (or email) and password.';
@@ -14,36 +13,24 @@ export type LoginScreenProps = { onRegister?: () => void };
 // Success leaves the page busy: the navigator replaces it once the profile is in.
 export function LoginScreen({ onRegister }: LoginScreenProps): React.JSX.Element {
   const { signIn } = useAuth();
-  const { isGone } = useMounted();
+  const action = useAction({ single: true });
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
-  const [message, setMessage] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const passwordRef = useRef<TextInput>(null);
+  const message = action.error;
+  const busy = action.busy !== '';
 
-  const submit = async () => {
-    if (busyRef.current) {
+  const submit = () => {
+    if (busy) {
       return;
     }
-    setMessage('');
+    action.clearError();
     const id = identifier.trim();
     if (id.length < 3 || password.length === 0) {
-      setMessage(LOGIN_INVALID);
+      action.fail(LOGIN_INVALID);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await signIn(id, password);
-    } catch (err) {
-      if (isGone()) {
-        return;
-      }
-      busyRef.current = false;
-      setMessage(getErrorMessage(err));
-      setBusy(false);
-    }
+    action.run('signin', () => signIn(id, password), { holdAfterSuccess: true });
   };
 
   return (

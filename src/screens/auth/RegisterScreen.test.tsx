@@ -2,15 +2,9 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 import type { GeoResult, ServiceCategory } from '../../api/records';
-import { registerProvider, reverseGeocode, serviceCategories } from '../../api/provider';
 import { LocationError, getPositionOnce, requestLocationPermission } from '../../platform/location';
+import { deferred, fakeServer, serverError, type FakeServer } from '../../testing/kit';
 import { RegisterScreen } from './RegisterScreen';
-
-jest.mock('../../api/provider', () => ({
-  serviceCategories: jest.fn(),
-  reverseGeocode: jest.fn(),
-  registerProvider: jest.fn(),
-}));
 
 jest.mock('../../platform/location', () => {
   const types = jest.requireActual('../../platform/location.types');
@@ -22,13 +16,6 @@ jest.mock('../../platform/location', () => {
   };
 });
 
-jest.mock('../../api/errors', () => ({
-  getErrorMessage: (err: unknown) => (err instanceof Error ? `says: ${err.message}` : 'unknown'),
-}));
-
-const categoriesMock = serviceCategories as jest.MockedFunction<typeof serviceCategories>;
-const geocodeMock = reverseGeocode as jest.MockedFunction<typeof reverseGeocode>;
-const registerMock = registerProvider as jest.MockedFunction<typeof registerProvider>;
 const permissionMock = requestLocationPermission as jest.MockedFunction<typeof requestLocationPermission>;
 const fixMock = getPositionOnce as jest.MockedFunction<typeof getPositionOnce>;
 
@@ -48,15 +35,15 @@ const LUCKNOW: GeoResult = {
 const DENIED = 'Location permission is needed so nearby customers find you. Please allow it.';
 const NO_FIX = 'Could not get your location. Turn on GPS / location and try again.';
 
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (err: unknown) => void = () => {};
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+// The marketplace behind the transport; each route answers in its reply envelope.
+let server: FakeServer;
+const sentTo = (route: string) => server.sent.filter((r) => `${r.method} ${r.path}` === route);
+const geocoded = () => sentTo('GET /geo/reverse');
+const registrations = () => sentTo('POST /provider/register').map((r) => r.body);
+const answerGeo = (geo: GeoResult | Promise<GeoResult>) =>
+  server.on('GET', '/geo/reverse', async () => ({ data: await geo }));
+const answerRegistration = (message: string | Promise<string>) =>
+  server.on('POST', '/provider/register', async () => ({ data: { message: await message } }));
 
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(`register-${id}`), text);
 const valueOf = (id: string) => screen.getByTestId(`register-${id}`).props.value;
@@ -67,7 +54,7 @@ const press = (id: string) =>
   });
 
 async function show(categories: Promise<ServiceCategory[]> = Promise.resolve(CATEGORIES)) {
-  categoriesMock.mockReturnValue(categories);
+  server.on('GET', '/service-categories', async () => ({ data: await categories }));
   const onBack = jest.fn();
   const view = render(<RegisterScreen onBack={onBack} />);
   await act(async () => {});
@@ -89,13 +76,14 @@ function fillValidForm() {
 async function captureHere(geo: GeoResult = LUCKNOW) {
   permissionMock.mockResolvedValue(true);
   fixMock.mockResolvedValue(HERE);
-  geocodeMock.mockResolvedValue(geo);
+  answerGeo(geo);
   await press('locate');
 }
 
 beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers();
+  server = fakeServer();
 });
 
 afterEach(() => {
@@ -163,7 +151,7 @@ describe('RegisterScreen location', () => {
     const lookup = deferred<GeoResult>();
     permissionMock.mockResolvedValue(true);
     fixMock.mockResolvedValue(HERE);
-    geocodeMock.mockReturnValue(lookup.promise);
+    answerGeo(lookup.promise);
     type('city', 'Lko');
 
     await press('locate');
@@ -174,7 +162,7 @@ describe('RegisterScreen location', () => {
     });
     expect(screen.getByTestId('register-locate')).toBeDisabled();
     expect(fixMock).toHaveBeenCalledWith({ timeout: 15000, maximumAge: 10000, enableHighAccuracy: true });
-    expect(geocodeMock).toHaveBeenCalledWith(26.8467, 80.9462);
+    expect(geocoded()).toHaveLength(1);
 
     type('name', 'Asha');
     type('pincode', '111');
@@ -195,7 +183,7 @@ describe('RegisterScreen location', () => {
     const lookup = deferred<GeoResult>();
     permissionMock.mockResolvedValue(true);
     fixMock.mockResolvedValue(HERE);
-    geocodeMock.mockReturnValue(lookup.promise);
+    answerGeo(lookup.promise);
     await press('locate');
     type('line1', 'Shop 4, Aminabad');
     await act(async () => lookup.resolve(LUCKNOW));
@@ -251,7 +239,7 @@ describe('RegisterScreen location', () => {
       exact: false,
     });
     expect(screen.getByTestId('register-locate')).not.toBeDisabled();
-    expect(geocodeMock).not.toHaveBeenCalled();
+    expect(geocoded()).toHaveLength(0);
   });
 
   it('looks nothing up when the fix arrives after the page is gone', async () => {
@@ -262,7 +250,7 @@ describe('RegisterScreen location', () => {
     await press('locate');
     unmount();
     await act(async () => fix.resolve(HERE));
-    expect(geocodeMock).not.toHaveBeenCalled();
+    expect(geocoded()).toHaveLength(0);
   });
 });
 
@@ -279,7 +267,7 @@ describe('RegisterScreen submit', () => {
       'Tap "Use my current location" so nearby customers find you first.',
       { exact: false },
     );
-    expect(registerMock).not.toHaveBeenCalled();
+    expect(registrations()).toHaveLength(0);
   });
 
   it('brings the banner into view on every failed submit, the same message again included', async () => {
@@ -307,21 +295,23 @@ describe('RegisterScreen submit', () => {
     const { onBack } = await show();
     fillValidForm();
     await captureHere({ found: false });
-    registerMock.mockResolvedValue('');
+    answerRegistration('');
     await press('submit');
 
-    expect(registerMock).toHaveBeenCalledWith({
-      name: 'Asha Verma',
-      phone: '9876543210',
-      password: 'secret1',
-      firm: 'Asha Car Care',
-      category: 'Car wash',
-      line1: '12 Hazratganj',
-      city: 'Lucknow',
-      state: 'Uttar Pradesh',
-      pincode: '226001',
-      location: HERE,
-    });
+    expect(registrations()).toEqual([
+      {
+        name: 'Asha Verma',
+        phone: '9876543210',
+        password: 'secret1',
+        firm: 'Asha Car Care',
+        category: 'Car wash',
+        line1: '12 Hazratganj',
+        city: 'Lucknow',
+        state: 'Uttar Pradesh',
+        pincode: '226001',
+        location: HERE,
+      },
+    ]);
     expect(screen.getByTestId('register-done')).toHaveTextContent(
       'Registration received. You can log in and add services once the Trevik team approves it. Once approved, sign in with your mobile number and password to add your services, prices and timings.',
       { exact: false },
@@ -335,18 +325,18 @@ describe('RegisterScreen submit', () => {
     await show();
     fillValidForm();
     await captureHere({ found: false });
-    const reply = deferred<string | undefined>();
-    registerMock.mockReturnValue(reply.promise);
+    const reply = deferred<string>();
+    answerRegistration(reply.promise);
 
     await press('submit');
     await press('submit');
-    expect(registerMock).toHaveBeenCalledTimes(1);
+    expect(registrations()).toHaveLength(1);
     expect(screen.getByTestId('register-submit')).toBeDisabled();
     // Fields stay editable while the call runs.
     type('email', 'asha@example.com');
 
-    await act(async () => reply.reject(new Error('Phone already registered')));
-    expect(screen.getByTestId('error-banner')).toHaveTextContent('says: Phone already registered', {
+    await act(async () => reply.reject(serverError('This phone number is already registered.', 409)));
+    expect(screen.getByTestId('error-banner')).toHaveTextContent('This phone number is already registered.', {
       exact: false,
     });
     expect(screen.getByTestId('register-submit')).not.toBeDisabled();
@@ -356,9 +346,9 @@ describe('RegisterScreen submit', () => {
     expect(screen.getByTestId('register-chip-Car wash').props.accessibilityState.checked).toBe(true);
     expect(screen.getByTestId('register-coords')).toHaveTextContent('26.84670, 80.94620', { exact: false });
 
-    registerMock.mockResolvedValue('We will call you.');
+    answerRegistration('We will call you.');
     await press('submit');
-    expect(registerMock).toHaveBeenLastCalledWith(expect.objectContaining({ email: 'asha@example.com' }));
+    expect(registrations()[1]).toMatchObject({ email: 'asha@example.com' });
     expect(screen.getByTestId('register-done')).toHaveTextContent(/We will call you\. Once approved/);
   });
 

@@ -1,18 +1,16 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons';
-import { getErrorMessage } from '../../api/errors';
-import { registerProvider, reverseGeocode, serviceCategories } from '../../api/provider';
-import type { GeoPoint, ServiceCategory } from '../../api/records';
-import { getPositionOnce, locationFailure, requestLocationPermission } from '../../platform/location';
+import { registerProvider, serviceCategories } from '../../api/provider';
+import { useAction } from '../../app/useAction';
+import { useLoad } from '../../app/useLoad';
+import { useNoticeInView } from '../../app/useNoticeInView';
 import { colors, radius } from '../../theme/palette';
-import { TOUCH_MIN, enlarge, useMounted } from '../../ui';
+import { enlarge } from '../../ui';
+import { CategoryChooser } from './CategoryChooser';
 import { AuthLayout, Button, ErrorBanner, TextField } from './formKit';
 import {
   EMPTY_FORM,
-  LOCATION_DENIED_MESSAGE,
-  LOCATION_FAILED_MESSAGE,
-  chipSelected,
   confirmationText,
   coordsText,
   firstFailure,
@@ -22,11 +20,9 @@ import {
   showTypedCategory,
   type RegisterForm,
 } from './registerRules';
+import { useLocationCapture } from './useLocationCapture';
 
 export type RegisterScreenProps = { onBack: () => void };
-
-// A fix up to 10 s old is good enough for a base address.
-const FIX_OPTIONS = { timeout: 15000, maximumAge: 10000, enableHighAccuracy: true };
 
 const s = StyleSheet.create({
   heading: {
@@ -40,19 +36,6 @@ const s = StyleSheet.create({
   },
   headingLater: { marginTop: 14 },
   label: { fontSize: 13, fontWeight: '600', color: colors.text, marginBottom: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, marginBottom: 14 },
-  chipTouch: { minHeight: TOUCH_MIN, justifyContent: 'center' },
-  chip: {
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: radius.pill,
-    borderWidth: 1.5,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-  },
-  chipOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipLabel: { fontSize: 13.5, fontWeight: '600', color: colors.muted },
-  chipLabelOn: { color: '#fff' },
   locate: {
     height: 52,
     flexDirection: 'row',
@@ -85,18 +68,20 @@ const s = StyleSheet.create({
 });
 
 export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Element {
-  const { isGone } = useMounted();
   const [form, setForm] = useState<RegisterForm>(EMPTY_FORM);
-  const [categories, setCategories] = useState<ServiceCategory[]>([]);
+  // Without categories the typed field stands in for the chips.
+  const categories = useLoad(serviceCategories).data ?? [];
   const [other, setOther] = useState(false);
-  const [location, setLocation] = useState<GeoPoint | undefined>(undefined);
-  const [locating, setLocating] = useState(false);
-  const [message, setMessage] = useState<string | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
   const [confirmation, setConfirmation] = useState<string | undefined>(undefined);
-  // Taps that land before the next render must not start a second capture or submit.
-  const locatingNow = useRef(false);
-  const busyNow = useRef(false);
+  const action = useAction({ single: true });
+  const place = useLocationCapture({
+    onStart: action.clearError,
+    onFail: action.fail,
+    // Merged into the form as it stands now, not as it was at the tap.
+    onAddress: (geo) => setForm((f) => mergeAddress(f, geo)),
+  });
+  const { location, locating } = place;
+  const message = action.error;
 
   const phoneRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
@@ -105,37 +90,10 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
   const line1Ref = useRef<TextInput>(null);
   const cityRef = useRef<TextInput>(null);
   const pincodeRef = useRef<TextInput>(null);
-  const scrollRef = useRef<ScrollView>(null);
-
-  // Counts every message shown, so the same message given twice brings the
-  // banner back into view as a new one does.
-  const [shownCount, setShownCount] = useState(0);
-
-  // The banner stands at the top of the card: a check that fails at the
-  // bottom of the form must not leave its message out of sight.
-  useEffect(() => {
-    if (shownCount > 0) {
-      scrollRef.current?.scrollTo({ y: 0, animated: true });
-    }
-  }, [shownCount]);
-
-  const say = (text: string) => {
-    setMessage(text);
-    setShownCount((n) => n + 1);
-  };
-
-  useEffect(() => {
-    serviceCategories().then(
-      (list) => {
-        if (!isGone() && Array.isArray(list)) {
-          setCategories(list);
-        }
-      },
-      () => {
-        // The typed field stands in for the chips.
-      },
-    );
-  }, [isGone]);
+  // The banner stands at the top of the card: a check that fails at the bottom
+  // of the form must not leave its message out of sight, the same message
+  // given twice included.
+  const { scrollRef } = useNoticeInView(action.notices);
 
   const field = (key: keyof RegisterForm) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
 
@@ -149,93 +107,22 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
     setForm((f) => ({ ...f, category: '' }));
   };
 
-  const endLocating = (text?: string) => {
-    locatingNow.current = false;
-    if (isGone()) {
+  const submit = () => {
+    if (action.busy) {
       return;
     }
-    setLocating(false);
-    if (text) {
-      say(text);
-    }
-  };
-
-  const useMyLocation = async () => {
-    if (locatingNow.current) {
-      return;
-    }
-    locatingNow.current = true;
-    setMessage(undefined);
-    setLocating(true);
-
-    let granted: boolean;
-    try {
-      granted = await requestLocationPermission();
-    } catch {
-      endLocating(LOCATION_FAILED_MESSAGE);
-      return;
-    }
-    if (isGone()) {
-      return;
-    }
-    if (!granted) {
-      endLocating(LOCATION_DENIED_MESSAGE);
-      return;
-    }
-
-    let fix: GeoPoint;
-    try {
-      fix = await getPositionOnce(FIX_OPTIONS);
-    } catch (err) {
-      endLocating(locationFailure(err) === 'denied' ? LOCATION_DENIED_MESSAGE : LOCATION_FAILED_MESSAGE);
-      return;
-    }
-    if (isGone()) {
-      return;
-    }
-    setLocation({ lat: fix.lat, lng: fix.lng });
-
-    try {
-      const geo = await reverseGeocode(fix.lat, fix.lng);
-      if (!isGone()) {
-        // Merged into the form as it stands now, not as it was at the tap.
-        setForm((f) => mergeAddress(f, geo));
-      }
-    } catch {
-      // A lookup that fails leaves the typed address alone.
-    }
-    endLocating();
-  };
-
-  const submit = async () => {
-    if (busyNow.current) {
-      return;
-    }
-    setMessage(undefined);
+    action.clearError();
     const failure = firstFailure(form, location);
-    if (failure !== undefined || location === undefined) {
-      if (failure !== undefined) {
-        say(failure);
-      }
+    if (failure !== undefined) {
+      action.fail(failure);
       return;
     }
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      const reply = await registerProvider(registrationBody(form, location));
-      if (!isGone()) {
-        setConfirmation(confirmationText(reply));
-      }
-    } catch (err) {
-      if (!isGone()) {
-        say(getErrorMessage(err));
-      }
-    } finally {
-      busyNow.current = false;
-      if (!isGone()) {
-        setBusy(false);
-      }
+    if (location === undefined) {
+      return;
     }
+    action.run('submit', () => registerProvider(registrationBody(form, location)), {
+      then: (reply) => setConfirmation(confirmationText(reply)),
+    });
   };
 
   if (confirmation !== undefined) {
@@ -346,18 +233,13 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         testID="register-email"
       />
       <Text style={s.label}>What service do you offer?</Text>
-      <View style={s.chips} accessibilityRole="radiogroup">
-        {categories.map((category) => (
-          <CategoryChip
-            key={category._id}
-            label={category.name}
-            selected={chipSelected(category.name, form, other)}
-            onPress={() => pickCategory(category.name)}
-            testID={`register-chip-${category.name}`}
-          />
-        ))}
-        <CategoryChip label="Other" selected={other} onPress={pickOther} testID="register-chip-other" />
-      </View>
+      <CategoryChooser
+        categories={categories}
+        form={form}
+        other={other}
+        onPick={pickCategory}
+        onOther={pickOther}
+      />
       {showTypedCategory(other, categories.length) ? (
         <TextField
           label="Type your service"
@@ -433,7 +315,7 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         accessibilityRole="button"
         accessibilityState={{ disabled: locating, busy: locating }}
         disabled={locating}
-        onPress={useMyLocation}
+        onPress={place.capture}
         style={[s.locate, captured && s.locateOn, locating && s.locateBusy]}
         testID="register-locate"
       >
@@ -453,7 +335,7 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
       <Button
         title="Submit for approval"
         onPress={submit}
-        loading={busy}
+        loading={action.busy !== ''}
         style={s.submit}
         testID="register-submit"
       />
@@ -465,31 +347,5 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         </Pressable>
       </View>
     </AuthLayout>
-  );
-}
-
-function CategoryChip({
-  label,
-  selected,
-  onPress,
-  testID,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  testID: string;
-}): React.JSX.Element {
-  return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
-      onPress={onPress}
-      style={s.chipTouch}
-      testID={testID}
-    >
-      <View style={[s.chip, selected && s.chipOn]}>
-        <Text style={[s.chipLabel, selected && s.chipLabelOn]}>{label}</Text>
-      </View>
-    </Pressable>
   );
 }

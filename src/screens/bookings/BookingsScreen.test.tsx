@@ -1,21 +1,22 @@
 import React from 'react';
 import { Modal } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { cancelBooking, providerBookings, setBookingStatus } from '../../api/provider';
-import type { Booking, PagedList } from '../../api/records';
+import type { Booking } from '../../api/records';
 import { openUrl } from '../../platform/openUrl';
+import { deferred, fakeServer, serverError, type Deferred, type SentRequest } from '../../testing/kit';
 import { BookingsScreen, EMPTY_TEXT, RELOAD_MS } from './BookingsScreen';
 
-jest.mock('../../api/provider', () => ({
-  providerBookings: jest.fn(),
-  setBookingStatus: jest.fn(),
-  cancelBooking: jest.fn(),
-}));
 jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn(async () => undefined) }));
 
-const listMock = providerBookings as jest.MockedFunction<typeof providerBookings>;
-const statusMock = setBookingStatus as jest.MockedFunction<typeof setBookingStatus>;
-const cancelMock = cancelBooking as jest.MockedFunction<typeof cancelBooking>;
+// The booking routes of the marketplace behind the transport: each a mock
+// called with the request, whose value is the reply's data.
+type Route = jest.Mock<Promise<unknown>, [SentRequest]>;
+let listMock: Route;
+let statusMock: Route;
+let cancelMock: Route;
+const bookingOf = (req: SentRequest) => decodeURIComponent(req.path.split('/')[3] ?? '');
+const statusSent = () => statusMock.mock.calls.map(([req]) => [bookingOf(req), req.body]);
+const cancelSent = () => cancelMock.mock.calls.map(([req]) => bookingOf(req));
 const openMock = openUrl as jest.MockedFunction<typeof openUrl>;
 
 function booking(over: Partial<Booking> = {}): Booking {
@@ -48,25 +49,8 @@ const working = (over: Partial<Booking> = {}) =>
     ...over,
   });
 
-const page = (items: Booking[]): PagedList<Booking> => ({ items, meta: {} });
-
-function serverError(message: string, status = 400) {
-  return Object.assign(new Error(message), {
-    isAxiosError: true,
-    response: { status, data: { message } },
-  });
-}
-
-type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+// A page is its bookings; the paging meta is read by no screen.
+const page = (items: Booking[]): Booking[] => items;
 
 const flush = () => act(async () => {});
 
@@ -87,6 +71,10 @@ function advanceDisabled(): boolean {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  const server = fakeServer();
+  listMock = server.reply('GET', '/provider/bookings');
+  statusMock = server.reply('PATCH', '/provider/bookings/*/status');
+  cancelMock = server.reply('POST', '/provider/bookings/*/cancel');
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -94,11 +82,13 @@ afterEach(() => {
 
 describe('list page', () => {
   it('shows the spinner until the first answer, then the rows with their exact lines', async () => {
-    const first = deferred<PagedList<Booking>>();
+    const first = deferred<Booking[]>();
     listMock.mockReturnValueOnce(first.promise);
     render(<BookingsScreen />);
     expect(screen.getByTestId('loading')).toBeTruthy();
-    expect(listMock).toHaveBeenCalledWith({ page: 1, limit: 50 });
+    await flush();
+    expect(listMock.mock.calls.map(([req]) => req.params)).toEqual([{ page: 1, limit: 50 }]);
+    expect(screen.getByTestId('loading')).toBeTruthy();
 
     first.resolve(page([booking(), booking({ _id: 'id-2', bookingNumber: 'TRV-2', status: 'on_the_way' })]));
     await flush();
@@ -144,7 +134,7 @@ describe('list page', () => {
     listMock.mockResolvedValueOnce(page([booking()]));
     render(<BookingsScreen />);
     await flush();
-    const pulled = deferred<PagedList<Booking>>();
+    const pulled = deferred<Booking[]>();
     listMock.mockReturnValueOnce(pulled.promise);
     const refreshControl = () => screen.getByTestId('bookings-list').props.refreshControl;
     act(() => {
@@ -182,7 +172,7 @@ describe('reload timer', () => {
     expect(screen.getByTestId('booking-sheet')).toBeTruthy();
 
     // A load in flight when the screen goes must land nowhere.
-    const late = deferred<PagedList<Booking>>();
+    const late = deferred<Booking[]>();
     listMock.mockReturnValueOnce(late.promise);
     await act(async () => {
       jest.advanceTimersByTime(RELOAD_MS);
@@ -223,6 +213,29 @@ describe('reload timer', () => {
     // The sheet still shows the booking as opened though the list is empty now.
     expect(screen.getByTestId('booking-sheet')).toBeTruthy();
     expect(screen.getByTestId('booking-code').props.value).toBe('1111');
+  });
+});
+
+describe('overlapping loads', () => {
+  it('never lets a timer load that started before an advance put the old status back', async () => {
+    listMock.mockResolvedValueOnce(page([booking()]));
+    render(<BookingsScreen />);
+    await flush();
+    const timed = deferred<Booking[]>();
+    listMock.mockReturnValueOnce(timed.promise);
+    await act(async () => {
+      jest.advanceTimersByTime(RELOAD_MS);
+    });
+    await openRow('TRV-1');
+    statusMock.mockResolvedValueOnce(undefined);
+    listMock.mockResolvedValueOnce(page([booking({ status: 'on_the_way' })]));
+    fireEvent.press(screen.getByTestId('booking-advance'));
+    await flush();
+    expect(within(screen.getByTestId('booking-row-TRV-1')).getByText('on the way')).toBeTruthy();
+
+    timed.resolve(page([booking({ status: 'accepted' })]));
+    await flush();
+    expect(within(screen.getByTestId('booking-row-TRV-1')).getByText('on the way')).toBeTruthy();
   });
 });
 
@@ -376,7 +389,7 @@ describe('sheet', () => {
     statusMock.mockRejectedValueOnce(serverError('Booking was cancelled by the customer', 409));
     fireEvent.press(sheet.getByTestId('booking-advance'));
     await flush();
-    expect(statusMock).toHaveBeenCalledWith('id-1', 'on_the_way', undefined, undefined);
+    expect(statusSent()).toEqual([['id-1', { status: 'on_the_way' }]]);
     expect(screen.getByTestId('booking-error')).toHaveTextContent('Booking was cancelled by the customer');
   });
 });
@@ -396,8 +409,7 @@ describe('advance and release', () => {
     // Busy: a second tap sends nothing more.
     expect(advanceDisabled()).toBe(true);
     fireEvent.press(screen.getByTestId('booking-advance'));
-    expect(statusMock).toHaveBeenCalledTimes(1);
-    expect(statusMock).toHaveBeenCalledWith('id-1', 'completed', '4321', 12.5);
+    expect(statusSent()).toEqual([['id-1', { status: 'completed', otp: '4321', distanceKm: 12.5 }]]);
 
     sent.resolve();
     await flush();
@@ -439,7 +451,7 @@ describe('advance and release', () => {
     cancelMock.mockResolvedValueOnce(undefined);
     fireEvent.press(screen.getByTestId('booking-release'));
     await flush();
-    expect(cancelMock).toHaveBeenCalledWith('id-2');
+    expect(cancelSent()).toEqual(['id-2']);
     expect(screen.queryByTestId('booking-sheet')).toBeNull();
     expect(listMock).toHaveBeenCalledTimes(2);
     await openRow('TRV-1');
@@ -491,7 +503,7 @@ describe('lifecycle', () => {
     fireEvent.changeText(screen.getByTestId('booking-code'), '4321');
     first.unmount();
 
-    const again = deferred<PagedList<Booking>>();
+    const again = deferred<Booking[]>();
     listMock.mockReturnValueOnce(again.promise);
     render(<BookingsScreen />);
     expect(screen.getByTestId('loading')).toBeTruthy();

@@ -1,23 +1,13 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { getErrorMessage } from '../../api/errors';
 import { providerBookings } from '../../api/provider';
 import type { Booking } from '../../api/records';
+import { useAction } from '../../app/useAction';
+import { useLoad } from '../../app/useLoad';
+import { useBackLayer } from '../../platform/backLayer';
 import { openUrl } from '../../platform/openUrl';
 import { colors, spacing } from '../../theme/palette';
-import {
-  Btn,
-  Card,
-  Center,
-  Empty,
-  ErrorText,
-  Input,
-  Pill,
-  RefreshScroll,
-  Sheet,
-  useMounted,
-  when,
-} from '../../ui';
+import { Btn, Card, Center, Empty, ErrorText, Input, Pill, RefreshScroll, Sheet, when } from '../../ui';
 import {
   addressText,
   advanceBooking,
@@ -235,92 +225,48 @@ function BookingSheetBody({
   );
 }
 
+const loadBookings = () => providerBookings(PAGE);
+
 export function BookingsScreen(): React.JSX.Element {
-  const { isGone } = useMounted();
-  const [list, setList] = useState<Booking[] | undefined>(undefined);
-  const [message, setMessage] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
+  const action = useAction({ single: true });
+  // A load that lands clears a request's failure text, as a new one replaces it.
+  const load = useLoad(loadBookings, { every: RELOAD_MS, onData: action.clearError });
   const [selected, setSelected] = useState<Booking | undefined>(undefined);
   const [code, setCode] = useState('');
   const [distance, setDistance] = useState('');
-  const [busy, setBusy] = useState(false);
-  // Taps that land before the disabled button is drawn must not send twice.
-  const sending = useRef(false);
   // Keeps the sheet's content while it slides away after closing.
   const lastShown = useRef<Booking | undefined>(undefined);
   if (selected) {
     lastShown.current = selected;
   }
-
-  const load = useCallback(
-    async (pulled: boolean) => {
-      if (pulled) {
-        setRefreshing(true);
-      }
-      try {
-        const res = await providerBookings(PAGE);
-        if (isGone()) {
-          return;
-        }
-        setList(Array.isArray(res.items) ? res.items : []);
-        setMessage('');
-      } catch (err) {
-        if (isGone()) {
-          return;
-        }
-        setMessage(getErrorMessage(err));
-        setList([]);
-      } finally {
-        if (pulled && !isGone()) {
-          setRefreshing(false);
-        }
-      }
-    },
-    [isGone],
-  );
-
-  useEffect(() => {
-    load(false);
-    const timer = setInterval(() => load(false), RELOAD_MS);
-    return () => clearInterval(timer);
-  }, [load]);
+  // A failed load shows its text over an empty list.
+  const list = load.error ? [] : load.data?.items;
+  const message = action.error || load.error;
+  const busy = action.busy !== '';
 
   const open = useCallback((b: Booking) => {
     setSelected(b);
     setCode('');
   }, []);
   const close = useCallback(() => setSelected(undefined), []);
+  useBackLayer(selected !== undefined, close);
 
   // Runs the request for the booking as it was opened; the outcome lands on
   // whatever sheet is open when it ends.
-  const act = async (send: () => Promise<boolean>, resetFields: boolean) => {
-    if (sending.current) {
-      return;
-    }
-    sending.current = true;
-    setBusy(true);
-    setMessage('');
-    try {
-      const sent = await send();
-      if (sent && !isGone()) {
+  const act = (send: () => Promise<boolean>, resetFields: boolean) =>
+    action.run('booking', send, {
+      then: (sent) => {
+        if (!sent) {
+          return;
+        }
         setSelected(undefined);
         if (resetFields) {
           setCode('');
           setDistance('');
         }
-        load(false);
-      }
-    } catch (err) {
-      if (!isGone()) {
-        setMessage(getErrorMessage(err));
-      }
-    } finally {
-      sending.current = false;
-      if (!isGone()) {
-        setBusy(false);
-      }
-    }
-  };
+        load.reload();
+      },
+    });
 
   const advance = () => {
     const b = selected;
@@ -347,8 +293,8 @@ export function BookingsScreen(): React.JSX.Element {
   return (
     <>
       <RefreshScroll
-        refreshing={refreshing}
-        onRefresh={() => load(true)}
+        refreshing={load.refreshing}
+        onRefresh={load.refresh}
         contentContainerStyle={s.listContent}
         testID="bookings-list"
       >

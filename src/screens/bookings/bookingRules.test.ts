@@ -28,6 +28,7 @@ import {
   statusText,
   STATUS_NEXT,
 } from './bookingRules';
+import { defined } from '../../testing/kit';
 
 function booking(over: Partial<Booking> = {}): Booking {
   return {
@@ -214,14 +215,14 @@ describe('requests on the wire', () => {
   it('completes a cash per-km booking with code and distance only', async () => {
     await expect(advanceBooking(booking({ status: 'in_progress' }), '4321', '12.5')).resolves.toBe(true);
     expect(sent).toHaveLength(1);
-    expect(sent[0].method).toBe('patch');
-    expect(sent[0].url).toBe('/provider/bookings/b1/status');
-    expect(bodyOf(sent[0])).toEqual({ status: 'completed', otp: '4321', distanceKm: 12.5 });
+    expect(sent[0]?.method).toBe('patch');
+    expect(sent[0]?.url).toBe('/provider/bookings/b1/status');
+    expect(bodyOf(defined(sent[0]))).toEqual({ status: 'completed', otp: '4321', distanceKm: 12.5 });
   });
 
   it('starts travelling without otp or distance members, whatever the fields hold', async () => {
     await advanceBooking(booking({ status: 'accepted' }), '4321', '12.5');
-    expect(bodyOf(sent[0])).toEqual({ status: 'on_the_way' });
+    expect(bodyOf(defined(sent[0]))).toEqual({ status: 'on_the_way' });
   });
 
   it('does not call the server for a status without a next step', async () => {
@@ -232,9 +233,9 @@ describe('requests on the wire', () => {
 
   it('releases with an empty object and the id kept as one path segment', async () => {
     await expect(releaseBooking(booking({ _id: 'a/b', status: 'on_the_way' }))).resolves.toBe(true);
-    expect(sent[0].method).toBe('post');
-    expect(sent[0].url).toBe('/provider/bookings/a%2Fb/cancel');
-    expect(bodyOf(sent[0])).toEqual({});
+    expect(sent[0]?.method).toBe('post');
+    expect(sent[0]?.url).toBe('/provider/bookings/a%2Fb/cancel');
+    expect(bodyOf(defined(sent[0]))).toEqual({});
   });
 });
 

@@ -1,33 +1,30 @@
 import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { providerDashboard, setAvailability } from '../../api/provider';
 import type { DashboardSummary, ProviderProfile } from '../../api/records';
-import { useAuth, type AuthValue } from '../../app/session';
+import { AuthContext, type AuthValue } from '../../app/session';
+import { authValue, provider } from '../../testing/auth';
+import { deferred, fakeServer, serverError, type SentRequest } from '../../testing/kit';
 import { APPROVAL_TEXT, DashboardScreen } from './DashboardScreen';
 
-jest.mock('../../api/provider', () => ({
-  providerDashboard: jest.fn(),
-  setAvailability: jest.fn(),
-}));
-jest.mock('../../app/session', () => ({ useAuth: jest.fn() }));
-
-const dashMock = providerDashboard as jest.MockedFunction<typeof providerDashboard>;
-const availMock = setAvailability as jest.MockedFunction<typeof setAvailability>;
-const authMock = useAuth as jest.MockedFunction<typeof useAuth>;
+// The marketplace behind the transport: each route a mock whose value is the reply's data.
+let dashMock: jest.Mock<Promise<unknown>, [SentRequest]>;
+let availMock: jest.Mock<Promise<unknown>, [SentRequest]>;
 const reload = jest.fn<Promise<void>, []>();
+let auth: AuthValue;
 
 function signedIn(over: Partial<ProviderProfile> = {}) {
-  const me: ProviderProfile = {
-    _id: 'p1',
-    name: 'Ravi Washers',
-    phone: '9876543210',
-    providerStatus: 'approved',
-    providerBusy: false,
-    ...over,
-  };
-  const value: AuthValue = { me, initializing: false, signIn: jest.fn(), signOut: jest.fn(), reload };
-  authMock.mockReturnValue(value);
+  auth = authValue({ me: provider({ name: 'Ravi Washers', ...over }), reload });
 }
+
+const show = () =>
+  render(
+    <AuthContext.Provider value={auth}>
+      <DashboardScreen />
+    </AuthContext.Provider>,
+  );
+
+// The positions sent to the server, in order.
+const positions = () => availMock.mock.calls.map(([req]) => (req.body as { available: boolean }).available);
 
 function summary(over: Partial<DashboardSummary> = {}): DashboardSummary {
   return {
@@ -42,23 +39,6 @@ function summary(over: Partial<DashboardSummary> = {}): DashboardSummary {
   };
 }
 
-function serverError(message: string) {
-  return Object.assign(new Error(message), {
-    isAxiosError: true,
-    response: { status: 500, data: { message } },
-  });
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 const flush = () => act(async () => {});
 const switchValue = () => screen.getByTestId('online-switch').props.value;
 const flip = (value: boolean) => fireEvent(screen.getByTestId('online-switch'), 'valueChange', value);
@@ -66,6 +46,9 @@ const flip = (value: boolean) => fireEvent(screen.getByTestId('online-switch'), 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  const server = fakeServer();
+  dashMock = server.reply('GET', '/provider/dashboard');
+  availMock = server.reply('POST', '/provider/availability');
   reload.mockResolvedValue(undefined);
   signedIn();
 });
@@ -77,7 +60,7 @@ describe('figures', () => {
   it('shows the spinner, then five tiles that count up to their values', async () => {
     const first = deferred<DashboardSummary>();
     dashMock.mockReturnValueOnce(first.promise);
-    render(<DashboardScreen />);
+    show();
     expect(screen.getByTestId('loading')).toBeTruthy();
     first.resolve(summary());
     await flush();
@@ -103,7 +86,7 @@ describe('figures', () => {
 
   it('lists bookings by status in the server order with capitalised words', async () => {
     dashMock.mockResolvedValueOnce(summary());
-    render(<DashboardScreen />);
+    show();
     await flush();
     const card = screen.getByTestId('bookings-by-status');
     const rows = within(card).getAllByTestId(/^status-row-/);
@@ -119,7 +102,7 @@ describe('figures', () => {
 
   it('leaves out the status section when there are no entries', async () => {
     dashMock.mockResolvedValueOnce(summary({ bookingsByStatus: {} }));
-    render(<DashboardScreen />);
+    show();
     await flush();
     expect(screen.getByText('Overview')).toBeTruthy();
     expect(screen.queryByText('Bookings by status')).toBeNull();
@@ -130,7 +113,7 @@ describe('figures', () => {
     [1530.5, 'New bookings are stopped — ₹1,530.5 commission due'],
   ])('warns of dues %p as %p', async (due, line) => {
     dashMock.mockResolvedValueOnce(summary({ blockedByDues: true, due }));
-    render(<DashboardScreen />);
+    show();
     await flush();
     const banner = within(screen.getByTestId('dues-banner'));
     expect(banner.getByText(line)).toBeTruthy();
@@ -141,7 +124,7 @@ describe('figures', () => {
 
   it('shows no dues banner while bookings run', async () => {
     dashMock.mockResolvedValueOnce(summary({ due: 200 }));
-    render(<DashboardScreen />);
+    show();
     await flush();
     expect(screen.queryByTestId('dues-banner')).toBeNull();
   });
@@ -154,7 +137,7 @@ describe('approval and the online switch', () => {
   ])('a provider with busy %p starts with the switch %p', async (providerBusy, on, title, line) => {
     signedIn({ providerBusy });
     dashMock.mockResolvedValueOnce(summary());
-    render(<DashboardScreen />);
+    show();
     await flush();
     expect(switchValue()).toBe(on);
     expect(screen.getByText(title)).toBeTruthy();
@@ -167,7 +150,7 @@ describe('approval and the online switch', () => {
     async (status) => {
       signedIn({ providerStatus: status });
       dashMock.mockResolvedValueOnce(summary());
-      render(<DashboardScreen />);
+      show();
       await flush();
       expect(screen.getByTestId('approval-banner')).toHaveTextContent(APPROVAL_TEXT);
       expect(screen.queryByTestId('online-switch')).toBeNull();
@@ -177,14 +160,15 @@ describe('approval and the online switch', () => {
 
   it('flips at once, sends the new position and reloads the profile', async () => {
     dashMock.mockResolvedValueOnce(summary());
-    render(<DashboardScreen />);
+    show();
     await flush();
     const sent = deferred<void>();
     availMock.mockReturnValueOnce(sent.promise);
     flip(false);
     expect(switchValue()).toBe(false);
     expect(screen.getByText('You’re offline')).toBeTruthy();
-    expect(availMock).toHaveBeenCalledWith(false);
+    await flush();
+    expect(positions()).toEqual([false]);
     expect(reload).not.toHaveBeenCalled();
     sent.resolve();
     await flush();
@@ -194,7 +178,7 @@ describe('approval and the online switch', () => {
 
   it('stays usable while a change runs: each flip sends its own position', async () => {
     dashMock.mockResolvedValueOnce(summary());
-    render(<DashboardScreen />);
+    show();
     await flush();
     const offline = deferred<void>();
     availMock.mockReturnValueOnce(offline.promise).mockResolvedValueOnce(undefined);
@@ -202,8 +186,8 @@ describe('approval and the online switch', () => {
     expect(screen.getByTestId('online-switch').props.disabled).toBeFalsy();
     flip(true);
     expect(switchValue()).toBe(true);
-    expect(availMock.mock.calls).toEqual([[false], [true]]);
     await flush();
+    expect(positions()).toEqual([false, true]);
     expect(reload).toHaveBeenCalledTimes(1);
     offline.resolve();
     await flush();
@@ -212,18 +196,18 @@ describe('approval and the online switch', () => {
   });
 
   it.each([
-    ['the availability change', () => availMock.mockRejectedValueOnce(serverError('down'))],
+    ['the availability change', () => availMock.mockRejectedValueOnce(serverError('down', 500))],
     [
       'the profile reload',
       () => {
         availMock.mockResolvedValueOnce(undefined);
-        reload.mockRejectedValueOnce(serverError('down'));
+        reload.mockRejectedValueOnce(serverError('down', 500));
       },
     ],
   ])('puts the switch back without a message when %s fails', async (_what, arrange) => {
     signedIn({ providerBusy: true });
     dashMock.mockResolvedValueOnce(summary());
-    render(<DashboardScreen />);
+    show();
     await flush();
     arrange();
     flip(true);
@@ -238,8 +222,8 @@ describe('approval and the online switch', () => {
 describe('loading', () => {
   it('shows a failed first load with the approval banner only for a provider not yet approved', async () => {
     signedIn({ providerStatus: 'pending' });
-    dashMock.mockRejectedValueOnce(serverError('Dashboard unavailable'));
-    render(<DashboardScreen />);
+    dashMock.mockRejectedValueOnce(serverError('Dashboard unavailable', 500));
+    show();
     await flush();
     expect(screen.getByTestId('error-text')).toHaveTextContent('Dashboard unavailable');
     expect(screen.getByTestId('approval-banner')).toBeTruthy();
@@ -249,8 +233,8 @@ describe('loading', () => {
   });
 
   it('shows a failed first load with the switch card only, and a pull retries', async () => {
-    dashMock.mockRejectedValueOnce(serverError('Dashboard unavailable'));
-    render(<DashboardScreen />);
+    dashMock.mockRejectedValueOnce(serverError('Dashboard unavailable', 500));
+    show();
     await flush();
     expect(screen.getByTestId('error-text')).toHaveTextContent('Dashboard unavailable');
     expect(screen.getByTestId('online-switch')).toBeTruthy();
@@ -273,14 +257,14 @@ describe('loading', () => {
 
   it('keeps the last figures under the message of a failed later load, and loads only when asked', async () => {
     dashMock.mockResolvedValueOnce(summary({ bookings: 7 }));
-    render(<DashboardScreen />);
+    show();
     await flush();
     await act(async () => {
       jest.advanceTimersByTime(60000);
     });
     expect(dashMock).toHaveBeenCalledTimes(1);
 
-    dashMock.mockRejectedValueOnce(serverError('Try later'));
+    dashMock.mockRejectedValueOnce(serverError('Try later', 500));
     act(() => {
       screen.getByTestId('dashboard').props.refreshControl.props.onRefresh();
     });

@@ -1,23 +1,13 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { getErrorMessage } from '../../api/errors';
 import { providerDashboard, setAvailability } from '../../api/provider';
 import type { DashboardSummary } from '../../api/records';
 import { useAuth } from '../../app/session';
+import { useLoad } from '../../app/useLoad';
 import { colors, radius, spacing } from '../../theme/palette';
 import type { AccentName } from '../../theme/palette';
 import type { IconName } from '../../ui';
-import {
-  Card,
-  Center,
-  ErrorText,
-  RefreshScroll,
-  Section,
-  StatTile,
-  Toggle,
-  money,
-  useMounted,
-} from '../../ui';
+import { Card, Center, ErrorText, RefreshScroll, Section, StatTile, Toggle, money } from '../../ui';
 import { capitalizeWords } from '../../ui/capitalizeWords';
 import { statusText } from '../bookings/bookingRules';
 
@@ -76,39 +66,8 @@ const s = StyleSheet.create({
 
 export function DashboardScreen(): React.JSX.Element {
   const { me, reload } = useAuth();
-  const { isGone } = useMounted();
-  const [summary, setSummary] = useState<DashboardSummary | undefined>(undefined);
-  const [message, setMessage] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
+  const { data: summary, error: message, refreshing, refresh } = useLoad(providerDashboard);
   const [online, setOnline] = useState(() => (me ? !me.providerBusy : false));
-
-  const load = useCallback(
-    async (pulled: boolean) => {
-      if (pulled) {
-        setRefreshing(true);
-      }
-      try {
-        const next = await providerDashboard();
-        if (!isGone()) {
-          setSummary(next);
-          setMessage('');
-        }
-      } catch (err) {
-        if (!isGone()) {
-          setMessage(getErrorMessage(err));
-        }
-      } finally {
-        if (pulled && !isGone()) {
-          setRefreshing(false);
-        }
-      }
-    },
-    [isGone],
-  );
-
-  useEffect(() => {
-    load(false);
-  }, [load]);
 
   // Shown at once; a refusal (or a failed profile reload) quietly puts it back.
   const toggle = async (next: boolean) => {
@@ -117,9 +76,7 @@ export function DashboardScreen(): React.JSX.Element {
       await setAvailability(next);
       await reload();
     } catch {
-      if (!isGone()) {
-        setOnline(!next);
-      }
+      setOnline(!next);
     }
   };
 
@@ -133,7 +90,7 @@ export function DashboardScreen(): React.JSX.Element {
   return (
     <RefreshScroll
       refreshing={refreshing}
-      onRefresh={() => load(true)}
+      onRefresh={refresh}
       contentContainerStyle={s.content}
       testID="dashboard"
     >

@@ -2,10 +2,11 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PaymentOrder } from '../../api/records';
 import { tokenStore } from '../../api/tokenStore';
+import { useBackLayer } from '../../platform/backLayer';
 import { openUrl } from '../../platform/openUrl';
 import { PayWebView } from '../../platform/webView';
 import { colors } from '../../theme/palette';
-import { Sheet, enlarge, useMounted } from '../../ui';
+import { Sheet, enlarge } from '../../ui';
 import { externalUrl, isPaidMessage, loadsInView, PAID_DELAY_MS, payPageUrl, type PayKind } from './payRules';
 
 export type OnlinePayProps = {
@@ -37,12 +38,12 @@ function shouldLoad(url: string): boolean {
 // The web panel's payment page in a full-screen sheet, shown while an order is
 // given. The owner closes it by taking the order away.
 export function OnlinePay({ order, kind, onPaid, onClose }: OnlinePayProps): React.JSX.Element {
-  const { isGone } = useMounted();
   const [url, setUrl] = useState<string | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const paidTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const latestOnPaid = useRef(onPaid);
   latestOnPaid.current = onPaid;
+  useBackLayer(order?.razorpayOrderId ?? false, onClose);
 
   useEffect(() => {
     setUrl(undefined);
@@ -50,16 +51,17 @@ export function OnlinePay({ order, kind, onPaid, onClose }: OnlinePayProps): Rea
     if (!order) {
       return undefined;
     }
+    // A token read for an order that has since been replaced is dropped.
     let replaced = false;
     accessToken().then((token) => {
-      if (!replaced && !isGone()) {
+      if (!replaced) {
         setUrl(payPageUrl(order, token, kind));
       }
     });
     return () => {
       replaced = true;
     };
-  }, [order, kind, isGone]);
+  }, [order, kind]);
 
   // Pending paid calls outlive a closed sheet but never the screen that owns it.
   useEffect(() => {
@@ -70,27 +72,19 @@ export function OnlinePay({ order, kind, onPaid, onClose }: OnlinePayProps): Rea
     };
   }, []);
 
-  const onMessage = useCallback(
-    (text: string) => {
-      if (!isPaidMessage(text)) {
-        return;
-      }
-      const timer = setTimeout(() => {
-        paidTimers.current.delete(timer);
-        if (!isGone()) {
-          latestOnPaid.current();
-        }
-      }, PAID_DELAY_MS);
-      paidTimers.current.add(timer);
-    },
-    [isGone],
-  );
-
-  const onLoadEnd = useCallback(() => {
-    if (!isGone()) {
-      setLoading(false);
+  // The timers are cleared when the screen goes, so the owner is never told late.
+  const onMessage = useCallback((text: string) => {
+    if (!isPaidMessage(text)) {
+      return;
     }
-  }, [isGone]);
+    const timer = setTimeout(() => {
+      paidTimers.current.delete(timer);
+      latestOnPaid.current();
+    }, PAID_DELAY_MS);
+    paidTimers.current.add(timer);
+  }, []);
+
+  const onLoadEnd = useCallback(() => setLoading(false), []);
 
   return (
     <Sheet

@@ -1,25 +1,15 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AxiosError, AxiosHeaders } from 'axios';
-import * as provider from '../../api/provider';
 import type { PlanStatus } from '../../api/records';
+import { fakeServer, serverError, type SentRequest } from '../../testing/kit';
 import { PlanScreen } from './PlanScreen';
 
-jest.mock('../../api/provider', () => ({ startPlanPayment: jest.fn(), syncPlanPayments: jest.fn() }));
 jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn(async () => undefined) }));
 
-const api = provider as jest.Mocked<typeof provider>;
-
-function serverError(message: string): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  return new AxiosError(message, 'ERR_BAD_REQUEST', config, undefined, {
-    status: 400,
-    statusText: 'Bad',
-    headers: {},
-    config,
-    data: { message },
-  });
-}
+// The plan routes of the marketplace behind the transport.
+type Route = jest.Mock<Promise<unknown>, [SentRequest]>;
+const api = {} as { startPlanPayment: Route; syncPlanPayments: Route };
+const plansAsked = () => api.startPlanPayment.mock.calls.map(([req]) => req.body);
 
 const offers = [
   { _id: 'p30', name: 'Starter 30 days', price: 499, days: 30, description: 'Good to begin' },
@@ -50,6 +40,9 @@ async function flush() {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  const server = fakeServer();
+  api.startPlanPayment = server.reply('POST', '/subscription/pay');
+  api.syncPlanPayments = server.reply('POST', '/subscription/sync');
   api.syncPlanPayments.mockResolvedValue(undefined);
 });
 
@@ -122,7 +115,8 @@ describe('PlanScreen', () => {
     api.startPlanPayment.mockReturnValue(new Promise((_res, rej) => (fail = rej)));
     render(<PlanScreen plan={status()} onReload={jest.fn(async () => undefined)} />);
     fireEvent.press(screen.getByTestId('plan-buy-p90'));
-    expect(api.startPlanPayment).toHaveBeenCalledWith('p90');
+    await flush();
+    expect(plansAsked()).toEqual([{ planId: 'p90' }]);
     expect(title('plan-buy-p90')).toBe('Opening payment…');
     expect(title('plan-buy-p30')).toBe('Buy now');
     expect([disabled('plan-buy-p30'), disabled('plan-buy-p90')]).toEqual([true, true]);

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { getErrorMessage } from '../../api/errors';
 import { startPlanPayment, syncPlanPayments } from '../../api/provider';
 import type { PaymentOrder, PlanStatus } from '../../api/records';
+import { useAction } from '../../app/useAction';
 import { colors } from '../../theme/palette';
 import { Btn, Card, ErrorText, H, Pill, RefreshScroll, money, useMounted } from '../../ui';
 import { OnlinePay } from './OnlinePay';
@@ -13,38 +13,20 @@ export type PlanScreenProps = { plan?: PlanStatus; onReload: () => Promise<void>
 // The shell owns the plan status; this screen only shows it and starts purchases.
 export function PlanScreen({ plan, onReload }: PlanScreenProps): React.JSX.Element {
   const { isGone } = useMounted();
-  const [starting, setStarting] = useState<string | undefined>(undefined);
-  const [message, setMessage] = useState('');
+  const action = useAction({ single: true });
   const [refreshing, setRefreshing] = useState(false);
   const [order, setOrder] = useState<PaymentOrder | undefined>(undefined);
+  const starting = action.busy || undefined;
+  const message = action.error;
 
-  const buy = async (planId: string) => {
-    setStarting(planId);
-    setMessage('');
-    try {
-      const next = await startPlanPayment(planId);
-      if (!isGone()) {
-        setOrder(next);
-      }
-    } catch (err) {
-      if (!isGone()) {
-        setMessage(getErrorMessage(err));
-      }
-    } finally {
-      if (!isGone()) {
-        setStarting(undefined);
-      }
-    }
-  };
+  const buy = (planId: string) => action.run(planId, () => startPlanPayment(planId), { then: setOrder });
 
   const refresh = async () => {
     setRefreshing(true);
     try {
       await onReload();
     } finally {
-      if (!isGone()) {
-        setRefreshing(false);
-      }
+      setRefreshing(false);
     }
   };
 

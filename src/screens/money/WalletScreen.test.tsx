@@ -1,47 +1,29 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AxiosError, AxiosHeaders } from 'axios';
-import * as provider from '../../api/provider';
-import type { PagedList, WalletSummary, WalletTxn } from '../../api/records';
+import type { WalletSummary, WalletTxn } from '../../api/records';
 import { colors } from '../../theme/palette';
+import { deferred, fakeServer, serverError, type SentRequest } from '../../testing/kit';
 import { WalletScreen } from './WalletScreen';
 
-jest.mock('../../api/provider', () => ({
-  fetchWallet: jest.fn(),
-  walletTxns: jest.fn(),
-  payDuesOnline: jest.fn(),
-  payDues: jest.fn(),
-  requestWithdraw: jest.fn(),
-  saveWalletAccount: jest.fn(),
-  syncDuesPayments: jest.fn(),
-}));
 jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn(async () => undefined) }));
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
-const api = provider as jest.Mocked<typeof provider>;
-
-function serverError(message: string, status = 400): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  return new AxiosError(message, 'ERR_BAD_REQUEST', config, undefined, {
-    status,
-    statusText: 'Bad',
-    headers: {},
-    config,
-    data: { message },
-  });
-}
-
-function deferred<T = void>() {
-  let resolve: (v: T) => void = () => undefined;
-  let reject: (e: unknown) => void = () => undefined;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+// The wallet routes of the marketplace behind the transport: each a mock
+// called with the request, whose value is the reply's data.
+type Route = jest.Mock<Promise<unknown>, [SentRequest]>;
+const ROUTES = {
+  fetchWallet: ['GET', '/provider/wallet'],
+  walletTxns: ['GET', '/provider/wallet/txns'],
+  payDuesOnline: ['POST', '/dues/pay'],
+  payDues: ['POST', '/provider/wallet/pay-dues'],
+  requestWithdraw: ['POST', '/provider/wallet/withdraw'],
+  saveWalletAccount: ['POST', '/provider/wallet/account'],
+  syncDuesPayments: ['POST', '/dues/sync'],
+} as const;
+const api = {} as Record<keyof typeof ROUTES, Route>;
+const bodies = (route: Route) => route.mock.calls.map(([req]) => req.body);
 
 const summary = (over: Partial<WalletSummary> = {}): WalletSummary => ({
   balance: 150,
@@ -59,7 +41,8 @@ const summary = (over: Partial<WalletSummary> = {}): WalletSummary => ({
   ...over,
 });
 
-const page = (items: WalletTxn[] = []): PagedList<WalletTxn> => ({ items, meta: {} });
+// A passbook page is its entries; the paging meta is read by no screen.
+const page = (items: WalletTxn[] = []): WalletTxn[] => items;
 
 async function flush() {
   await act(async () => {});
@@ -95,6 +78,10 @@ function disabled(testID: string): boolean {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  const server = fakeServer();
+  for (const [name, [method, path]] of Object.entries(ROUTES)) {
+    api[name as keyof typeof ROUTES] = server.reply(method, path);
+  }
   api.payDues.mockResolvedValue(undefined);
   api.requestWithdraw.mockResolvedValue(undefined);
   api.saveWalletAccount.mockResolvedValue(undefined);
@@ -111,7 +98,8 @@ describe('WalletScreen loading', () => {
     api.fetchWallet.mockReturnValue(wallet.promise);
     api.walletTxns.mockResolvedValue(page());
     render(<WalletScreen />);
-    expect(api.walletTxns).toHaveBeenCalledWith({ page: 1, limit: 40 });
+    await flush();
+    expect(api.walletTxns.mock.calls.map(([req]) => req.params)).toEqual([{ page: 1, limit: 40 }]);
     expect(screen.getByTestId('loading')).toBeTruthy();
     await act(async () => wallet.resolve(summary()));
     expect(screen.getByTestId('wallet')).toBeTruthy();
@@ -139,7 +127,7 @@ describe('WalletScreen loading', () => {
 
   it('ends a refresh only when both requests have ended, even when one fails at once', async () => {
     await shown();
-    const txns = deferred<PagedList<WalletTxn>>();
+    const txns = deferred<WalletTxn[]>();
     api.fetchWallet.mockRejectedValueOnce(serverError('Try later.'));
     api.walletTxns.mockReturnValueOnce(txns.promise);
     const spinning = () => screen.getByTestId('wallet').props.refreshControl.props.refreshing;
@@ -205,7 +193,7 @@ describe('WalletScreen loading', () => {
 });
 
 describe('WalletScreen actions', () => {
-  it('holds one busy key for all actions: the first to end clears it', async () => {
+  it('gives the busy key to the latest action; one still running keeps it when another ends', async () => {
     await shown();
     const wd = deferred();
     const acct = deferred();
@@ -221,11 +209,11 @@ describe('WalletScreen actions', () => {
     expect(title('withdraw-submit')).toBe('Request withdrawal');
     expect(disabled('withdraw-submit')).toBe(false);
 
-    // The withdrawal ends first, and its reload with it: it empties the key the
-    // account save had taken, though the save still runs.
+    // The withdrawal ends first, and its reload with it: the account save still
+    // runs and keeps its busy key, so it cannot be sent twice.
     await act(async () => wd.resolve());
-    expect(api.requestWithdraw).toHaveBeenCalledWith(200, 'upi');
-    expect(title('payout-save')).toBe('Save account');
+    expect(bodies(api.requestWithdraw)).toEqual([{ amount: 200, method: 'upi' }]);
+    expect(title('payout-save')).toBe('Saving…');
     expect(title('withdraw-submit')).toBe('Request withdrawal');
     expect(screen.getByTestId('wallet-ok')).toHaveTextContent(
       'Withdrawal requested. The Trevik team will verify and pay it.',
@@ -233,7 +221,23 @@ describe('WalletScreen actions', () => {
 
     await act(async () => acct.resolve());
     expect(screen.getByTestId('wallet-ok')).toHaveTextContent('Payout account saved.');
+    expect(title('payout-save')).toBe('Save account');
     expect(screen.getByTestId('withdraw-amount').props.value).toBe('');
+  });
+
+  it.each([
+    ['a success', () => api.requestWithdraw.mockResolvedValue(undefined)],
+    ['a failure', () => api.requestWithdraw.mockRejectedValue(serverError('Amount is above your balance.'))],
+  ])('brings the outcome of a withdrawal at the bottom into view after %s', async (_how, arrange) => {
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    scrollTo.mockClear();
+    await shown();
+    arrange();
+    fireEvent.changeText(screen.getByTestId('withdraw-amount'), '120');
+    fireEvent.press(screen.getByTestId('withdraw-submit'));
+    await flush();
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: true });
   });
 
   it('keeps the busy key until the reload after a success has ended', async () => {
@@ -274,7 +278,7 @@ describe('WalletScreen actions', () => {
     expect(screen.queryByTestId('dues-upi-ref')).toBeNull();
     fireEvent.press(screen.getByTestId('dues-pay'));
     await flush();
-    expect(api.payDues).toHaveBeenCalledWith({ method: 'cash', reference: '4321' });
+    expect(bodies(api.payDues)).toEqual([{ method: 'cash', reference: '4321' }]);
     expect(screen.getByTestId('wallet-ok')).toHaveTextContent(
       'Payment recorded. Bookings start again once the office confirms it.',
     );
@@ -284,7 +288,7 @@ describe('WalletScreen actions', () => {
     await shown();
     fireEvent.press(screen.getByTestId('dues-pay'));
     await flush();
-    expect(api.payDues).toHaveBeenCalledWith({ method: 'wallet' });
+    expect(bodies(api.payDues)).toEqual([{ method: 'wallet' }]);
     expect(screen.getByTestId('wallet-ok')).toHaveTextContent('Commission paid from your wallet.');
   });
 
@@ -316,10 +320,12 @@ describe('WalletScreen actions', () => {
     expect(screen.getByTestId('withdraw-chip-upi')).toHaveTextContent('UPI');
     fireEvent.press(screen.getByTestId('payout-save'));
     await flush();
-    expect(api.saveWalletAccount).toHaveBeenCalledWith({
-      bankNumber: '000111222333',
-      bankIfsc: 'HDFC0001234',
-    });
+    expect(bodies(api.saveWalletAccount)).toEqual([
+      {
+        bankNumber: '000111222333',
+        bankIfsc: 'HDFC0001234',
+      },
+    ]);
   });
 
   it('refills the payout form from every good load', async () => {
@@ -419,7 +425,7 @@ describe('WalletScreen online payment', () => {
 
   it('opens the sheet with the order and reports a payment after the page says so', async () => {
     await openSheet();
-    expect(api.payDuesOnline).toHaveBeenCalledWith();
+    expect(bodies(api.payDuesOnline)).toEqual([{}]);
     expect(screen.getByTestId('pay-view').props.source.uri).toContain('o=order_W1&');
     expect(screen.getByTestId('pay-view').props.source.uri).toMatch(/&x=dues$/);
     expect(screen.queryByTestId('wallet-ok')).toBeNull();

@@ -18,7 +18,7 @@ function wellFormed(value: string): string {
     if (c >= 0xd800 && c <= 0xdbff) {
       const next = value.charCodeAt(i + 1);
       if (next >= 0xdc00 && next <= 0xdfff) {
-        out += value[i] + value[i + 1];
+        out += value.slice(i, i + 2);
         i++;
         continue;
       }
@@ -52,7 +52,7 @@ export function writeAmount(amount: number): string {
   const negative = text.startsWith('-');
   const mantissa = text.slice(negative ? 1 : 0, e);
   const exp = Number(text.slice(e + 1));
-  const [whole, frac = ''] = mantissa.split('.');
+  const [whole = '', frac = ''] = mantissa.split('.');
   const digits = whole + frac;
   const point = whole.length + exp;
   let plain: string;

@@ -40,7 +40,7 @@ export function txnSign(txn: Pick<WalletTxn, 'kind' | 'method'>): string {
 }
 
 export function txnTitle(txn: Pick<WalletTxn, 'kind' | 'method'>): string {
-  const title = Object.prototype.hasOwnProperty.call(TXN_LABEL, txn.kind) ? TXN_LABEL[txn.kind] : '';
+  const title = (Object.prototype.hasOwnProperty.call(TXN_LABEL, txn.kind) ? TXN_LABEL[txn.kind] : '') ?? '';
   return txn.kind === 'commission_paid' && txn.method ? `${title} · ${txn.method}` : title;
 }
 

@@ -4,6 +4,8 @@ import Ionicons from '@react-native-vector-icons/ionicons';
 
 import { API_URL } from '../../api/config';
 import type { DayKey, ServiceCategory } from '../../api/records';
+import { useNoticeInView } from '../../app/useNoticeInView';
+import { useBackLayer } from '../../platform/backLayer';
 import { colors, radius } from '../../theme/palette';
 import { Btn, Chips, ErrorText, Input, Section, Sheet, TOUCH_MIN, Toggle, enlarge } from '../../ui';
 import {
@@ -32,6 +34,8 @@ export type ServiceEditorProps = {
   // 0..1 of the running upload.
   progress: number;
   message: string;
+  // Grows when an action ends with a text, which is then brought into view.
+  notices: number;
   saving: boolean;
   onAddPhotos: () => void;
   onAddVideo: () => void;
@@ -47,17 +51,12 @@ function percentOf(progress: number): number {
 
 export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
   const { form, onChange, uploadKind, progress } = props;
+  const { scrollRef, onNoticeLayout } = useNoticeInView(props.notices);
+  useBackLayer(props.visible, props.onClose);
   const uploading = uploadKind !== '';
   const perKm = form.priceUnit === 'per_km';
-  // Chips are keyed by name so each chip can be found by what it says.
-  const categoryOptions = props.categories.map((c) => ({ value: c.name, label: c.name }));
-  const selectedName = props.categories.find((c) => c._id === form.category)?.name;
-  const pickCategory = (name: string) => {
-    const found = props.categories.find((c) => c.name === name);
-    if (found) {
-      onChange({ category: found._id });
-    }
-  };
+  // Keyed by identifier: two categories may carry the same name.
+  const categoryOptions = props.categories.map((c) => ({ value: c._id, label: c.name }));
 
   return (
     <Sheet
@@ -66,15 +65,15 @@ export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
       title={props.editing ? 'Edit service' : 'Add service'}
       testID="editor"
     >
-      <ScrollView contentContainerStyle={s.page} keyboardShouldPersistTaps="handled">
+      <ScrollView ref={scrollRef} contentContainerStyle={s.page} keyboardShouldPersistTaps="handled">
         <Section title={props.editing ? 'Edit service' : 'Add service'} />
 
         <Text style={s.label}>Category</Text>
         <View style={s.block}>
           <Chips
-            value={selectedName}
+            value={form.category}
             options={categoryOptions}
-            onChange={pickCategory}
+            onChange={(category) => onChange({ category })}
             testID="editor-chip"
           />
         </View>
@@ -273,7 +272,9 @@ export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
           />
         </View>
 
-        <ErrorText message={props.message} testID="editor-error" />
+        <View onLayout={onNoticeLayout}>
+          <ErrorText message={props.message} testID="editor-error" />
+        </View>
 
         <View style={s.actions}>
           <Btn

@@ -1,41 +1,71 @@
 import React from 'react';
+import { ScrollView } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import axios, { AxiosError, AxiosHeaders } from 'axios';
+import axios from 'axios';
 
-import * as provider from '../../api/provider';
-import type { ProviderProfile, ServiceCategory, ServiceListing } from '../../api/records';
+import type * as provider from '../../api/provider';
+import type {
+  ProviderProfile,
+  ServiceBody,
+  ServiceCategory,
+  ServiceListing,
+  UploadFile,
+} from '../../api/records';
 import { AuthContext, type AuthValue } from '../../app/session';
 import * as picker from '../../platform/mediaPicker';
+import { authValue } from '../../testing/auth';
+import { deferred, defined, fakeServer, serverError as failure, type SentRequest } from '../../testing/kit';
 import { PICKER_ERROR, ServicesScreen } from './ServicesScreen';
 
-jest.mock('../../api/provider');
 jest.mock('../../platform/mediaPicker', () => ({ pickPhotos: jest.fn(), pickVideo: jest.fn() }));
+// This runtime's FormData cannot carry the phone's part (a local address), so
+// at the platform edge each part travels as the text of the file it stands for.
+jest.mock('../../platform/uploadPart', () => ({
+  appendFile: (form: FormData, field: string, file: unknown) => form.append(field, JSON.stringify(file)),
+}));
 
-const api = jest.mocked(provider);
 const pick = jest.mocked(picker);
 
-type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
+// The marketplace behind the transport hands each request to one of these, in
+// the shape of the operation it serves, so the operations run unchanged.
+const api = {
+  providerServices: jest.fn() as jest.MockedFunction<typeof provider.providerServices>,
+  serviceCategories: jest.fn() as jest.MockedFunction<typeof provider.serviceCategories>,
+  createService: jest.fn() as jest.MockedFunction<typeof provider.createService>,
+  updateService: jest.fn() as jest.MockedFunction<typeof provider.updateService>,
+  deleteService: jest.fn() as jest.MockedFunction<typeof provider.deleteService>,
+  uploadImages: jest.fn() as jest.MockedFunction<typeof provider.uploadImages>,
+  uploadVideo: jest.fn() as jest.MockedFunction<typeof provider.uploadVideo>,
+};
+
+function serveServices(): void {
+  const server = fakeServer();
+  const idOf = (req: SentRequest) => decodeURIComponent(req.path.split('/')[3] ?? '');
+  const filesOf = (req: SentRequest, field: string) =>
+    (req.body as FormData).getAll(field).map((part) => JSON.parse(String(part)) as UploadFile);
+  const optionsOf = (req: SentRequest): provider.UploadOptions => ({
+    signal: req.signal,
+    onProgress: (fraction) => req.onUploadProgress?.({ loaded: fraction * 1000, total: 1000 }),
   });
-  return { promise, resolve, reject };
+  server.on('GET', '/provider/services', async () => ({ data: await api.providerServices() }));
+  server.on('GET', '/service-categories', async () => ({ data: await api.serviceCategories() }));
+  server.on('POST', '/provider/services', async (req) => ({
+    data: await api.createService(req.body as ServiceBody),
+  }));
+  server.on('PATCH', '/provider/services/*', async (req) => ({
+    data: await api.updateService(idOf(req), req.body as ServiceBody),
+  }));
+  server.on('DELETE', '/provider/services/*', async (req) => ({ data: await api.deleteService(idOf(req)) }));
+  server.on('POST', '/provider/uploads/images', async (req) => ({
+    data: { urls: await api.uploadImages(filesOf(req, 'images'), optionsOf(req)) },
+  }));
+  server.on('POST', '/provider/uploads/video', async (req) => ({
+    data: await api.uploadVideo(defined(filesOf(req, 'video')[0]), optionsOf(req)),
+  }));
 }
 
 // A failure as the HTTP client reports a server's error envelope.
-function serverError(message: string, status = 422): AxiosError {
-  const headers = new AxiosHeaders();
-  return new AxiosError(message, 'ERR_BAD_REQUEST', { headers }, undefined, {
-    status,
-    statusText: 'Error',
-    headers,
-    config: { headers },
-    data: { message },
-  });
-}
+const serverError = (message: string, status = 422) => failure(message, status);
 
 const CATEGORIES: ServiceCategory[] = [
   { _id: 'c-wash', name: 'Car wash' },
@@ -62,13 +92,7 @@ function profile(status: string): ProviderProfile {
 }
 
 function renderScreen(status = 'approved') {
-  const auth: AuthValue = {
-    me: profile(status),
-    initializing: false,
-    signIn: jest.fn(),
-    signOut: jest.fn(),
-    reload: jest.fn(),
-  };
+  const auth: AuthValue = authValue({ me: profile(status) });
   return render(
     <AuthContext.Provider value={auth}>
       <ServicesScreen />
@@ -98,6 +122,7 @@ afterEach(() => jest.restoreAllMocks());
 
 beforeEach(() => {
   jest.resetAllMocks();
+  serveServices();
   api.providerServices.mockResolvedValue([]);
   api.serviceCategories.mockResolvedValue(CATEGORIES);
   api.createService.mockResolvedValue({});
@@ -231,13 +256,29 @@ describe('the editor', () => {
     await shown();
     fireEvent.press(screen.getByTestId('services-add'));
     expect(screen.getByText('Add service')).toBeTruthy();
-    expect(screen.getByTestId('editor-chip-Car wash').props.accessibilityState).toMatchObject({
+    expect(screen.getByTestId('editor-chip-c-wash').props.accessibilityState).toMatchObject({
       checked: true,
     });
     expect(screen.getByTestId('editor-duration').props.value).toBe('60');
     expect(screen.getByTestId('editor-radius').props.value).toBe('10');
     expect(screen.getByText('Photos (0/8)')).toBeTruthy();
     expect(screen.getByText('Create')).toBeTruthy();
+  });
+
+  it('tells apart two categories of the same name and files the listing under the one tapped', async () => {
+    api.serviceCategories.mockResolvedValue([
+      { _id: 'c-a', name: 'Cleaning' },
+      { _id: 'c-b', name: 'Cleaning' },
+    ]);
+    await shown();
+    fireEvent.press(screen.getByTestId('services-add'));
+    const checked = (id: string) => screen.getByTestId(`editor-chip-${id}`).props.accessibilityState.checked;
+    expect([checked('c-a'), checked('c-b')]).toEqual([true, false]);
+    fireEvent.press(screen.getByTestId('editor-chip-c-b'));
+    expect([checked('c-a'), checked('c-b')]).toEqual([false, true]);
+    fireEvent.changeText(screen.getByTestId('editor-title'), 'Sofa clean');
+    await pressAndSettle('editor-save');
+    expect(api.createService).toHaveBeenCalledWith(expect.objectContaining({ category: 'c-b' }));
   });
 
   it.each([
@@ -257,7 +298,7 @@ describe('the editor', () => {
   it('enables Create once a category is chosen and a title has two characters', async () => {
     await shown();
     fireEvent.press(screen.getByTestId('services-add'));
-    fireEvent.press(screen.getByTestId('editor-chip-Plumbing'));
+    fireEvent.press(screen.getByTestId('editor-chip-c-plumb'));
     fireEvent.changeText(screen.getByTestId('editor-title'), ' a ');
     expect(screen.getByTestId('editor-save')).toBeDisabled();
     fireEvent.changeText(screen.getByTestId('editor-title'), ' ab ');
@@ -305,7 +346,7 @@ describe('the editor', () => {
         'The customer enters the distance; the fare is worked out for them. Example: 20 km = ₹380',
       ),
     ).toBeTruthy();
-    expect(screen.getByTestId('editor-chip-Plumbing').props.accessibilityState).toMatchObject({
+    expect(screen.getByTestId('editor-chip-c-plumb').props.accessibilityState).toMatchObject({
       checked: true,
     });
     expect(screen.getByTestId('editor-day-sat').props.accessibilityState).toMatchObject({ checked: true });
@@ -316,7 +357,7 @@ describe('the editor', () => {
     fireEvent.changeText(screen.getByTestId('editor-title'), 'Quick wash');
     fireEvent.press(screen.getByText('Save'));
     await waitFor(() => expect(api.updateService).toHaveBeenCalled());
-    const [id, body] = api.updateService.mock.calls[0];
+    const [id, body] = defined(api.updateService.mock.calls[0]);
     expect(id).toBe('l1');
     expect(body).toMatchObject({ category: 'c-plumb', title: 'Quick wash', priceUnit: 'hourly' });
     expect(body).not.toHaveProperty('includedKm');
@@ -401,7 +442,7 @@ describe('photos', () => {
     await editWith(photos(5));
     fireEvent.press(screen.getByTestId('editor-photo-add'));
     await waitFor(() => expect(screen.getByText('Photos (8/8)')).toBeTruthy());
-    const [files] = api.uploadImages.mock.calls[0];
+    const [files] = defined(api.uploadImages.mock.calls[0]);
     expect(files.slice(0, 3)).toEqual([
       { uri: 'file:///a.jpg', name: 'a.jpg', type: 'image/jpeg' },
       { uri: 'file:///b.heic', name: 'photo-1700000000000-1.jpg', type: 'image/jpeg' },
@@ -409,7 +450,7 @@ describe('photos', () => {
     ]);
     fireEvent.press(screen.getByTestId('editor-save'));
     await waitFor(() => expect(api.updateService).toHaveBeenCalled());
-    expect(api.updateService.mock.calls[0][1].images).toEqual([
+    expect(defined(api.updateService.mock.calls[0])[1].images).toEqual([
       ...photos(5),
       '/media/new0.jpg',
       '/media/new1.jpg',
@@ -424,7 +465,7 @@ describe('photos', () => {
     await editWith(photos(1));
     fireEvent.press(screen.getByTestId('editor-photo-add'));
     await waitFor(() => expect(api.uploadImages).toHaveBeenCalled());
-    const opts = api.uploadImages.mock.calls[0][1];
+    const opts = defined(api.uploadImages.mock.calls[0])[1];
     expect(screen.getByTestId('editor-photo-progress')).toHaveTextContent('0%');
     await act(async () => opts?.onProgress?.(0.42));
     expect(screen.getByTestId('editor-photo-progress')).toHaveTextContent('42%');
@@ -441,6 +482,17 @@ describe('photos', () => {
     expect(screen.queryByTestId('editor-photo-progress')).toBeNull();
     expect(screen.getByTestId('editor-photo-add')).toBeEnabled();
     expect(screen.getByTestId('editor-save')).toBeEnabled();
+  });
+
+  it('brings the message of a failed upload at the top of the form into view at its bottom', async () => {
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    pick.pickPhotos.mockResolvedValue([{ uri: 'file:///a.gif', type: 'image/gif' }]);
+    api.uploadImages.mockRejectedValueOnce(serverError('Only JPEG, PNG or WebP images are accepted', 415));
+    await editWith(photos(1));
+    scrollTo.mockClear();
+    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    await waitFor(() => expect(screen.getByTestId('editor-error')).toBeTruthy());
+    expect(scrollTo).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the photos and shows the server message when an upload fails; a new upload clears it', async () => {
@@ -490,14 +542,14 @@ describe('photos', () => {
 describe('video', () => {
   it('uploads with fallbacks, shows its progress, then the name after the last slash', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(42);
-    const upload = deferred<string | undefined>();
+    const upload = deferred<string>();
     pick.pickVideo.mockResolvedValue({ uri: 'file:///clip' });
     api.uploadVideo.mockReturnValue(upload.promise);
     await shown();
     fireEvent.press(screen.getByTestId('services-add'));
     fireEvent.press(screen.getByTestId('editor-video-upload'));
     await waitFor(() => expect(screen.getByText('Uploading video…')).toBeTruthy());
-    const [file, opts] = api.uploadVideo.mock.calls[0];
+    const [file, opts] = defined(api.uploadVideo.mock.calls[0]);
     expect(file).toEqual({ uri: 'file:///clip', name: 'video-42.mp4', type: 'video/mp4' });
     await act(async () => opts?.onProgress?.(0.756));
     expect(screen.getByTestId('editor-video-progress')).toHaveTextContent('76%');
@@ -516,11 +568,7 @@ describe('video', () => {
       () => Promise.reject(serverError('Video must be at most 15 MB', 413)),
       'Video must be at most 15 MB',
     ],
-    [
-      'the answer has no address',
-      () => Promise.resolve(undefined),
-      'Something went wrong. Please try again.',
-    ],
+    ['the answer has no address', () => Promise.resolve(''), 'Something went wrong. Please try again.'],
   ])('shows why and stays without a video when %s', async (_label, outcome, text) => {
     api.providerServices.mockResolvedValue([listing({ video: '/media/old.mp4' })]);
     pick.pickVideo.mockResolvedValue({ uri: 'file:///big.mp4', fileName: 'big.mp4', type: 'video/mp4' });
@@ -545,7 +593,7 @@ describe('an upload still running when the editor closes', () => {
       listing({ _id: 'l2', title: 'Sofa clean', images: ['/media/b0.jpg', '/media/b1.jpg'] }),
     ]);
     const photosUp = deferred<string[]>();
-    const videoUp = deferred<string | undefined>();
+    const videoUp = deferred<string>();
     pick.pickPhotos.mockResolvedValue([{ uri: 'file:///late.jpg' }]);
     pick.pickVideo.mockResolvedValue({ uri: 'file:///late.mp4' });
     api.uploadImages.mockReturnValue(photosUp.promise);
@@ -555,14 +603,14 @@ describe('an upload still running when the editor closes', () => {
     fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
     fireEvent.press(screen.getByTestId('editor-photo-add'));
     await waitFor(() => expect(api.uploadImages).toHaveBeenCalled());
-    const photoSignal = api.uploadImages.mock.calls[0][1]?.signal;
+    const photoSignal = defined(api.uploadImages.mock.calls[0])[1]?.signal;
     fireEvent.press(screen.getByTestId('editor-cancel'));
     expect(photoSignal?.aborted).toBe(true);
 
     fireEvent.press(screen.getByTestId('service-edit-Sofa clean'));
     fireEvent.press(screen.getByTestId('editor-video-upload'));
     await waitFor(() => expect(api.uploadVideo).toHaveBeenCalled());
-    const videoSignal = api.uploadVideo.mock.calls[0][1]?.signal;
+    const videoSignal = defined(api.uploadVideo.mock.calls[0])[1]?.signal;
     // The back action closes it the same way.
     fireEvent.press(screen.getByTestId('editor-cancel'));
     expect(videoSignal?.aborted).toBe(true);
@@ -623,7 +671,7 @@ describe('after the screen is gone', () => {
     fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
     fireEvent.press(screen.getByTestId('editor-photo-add'));
     await waitFor(() => expect(api.uploadImages).toHaveBeenCalled());
-    const signal = api.uploadImages.mock.calls[0][1]?.signal;
+    const signal = defined(api.uploadImages.mock.calls[0])[1]?.signal;
     view.unmount();
     expect(signal?.aborted).toBe(true);
     await act(async () => {

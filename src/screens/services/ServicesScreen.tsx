@@ -1,9 +1,8 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons';
 
 import { API_URL } from '../../api/config';
-import { getErrorMessage } from '../../api/errors';
 import {
   createService,
   deleteService,
@@ -13,12 +12,15 @@ import {
   uploadImages,
   uploadVideo,
 } from '../../api/provider';
-import type { DayKey, ServiceCategory, ServiceListing } from '../../api/records';
+import type { DayKey, ServiceListing } from '../../api/records';
 import { useAuth } from '../../app/session';
-import { pickPhotos, pickVideo, type PickedMedia } from '../../platform/mediaPicker';
+import { useAction } from '../../app/useAction';
+import { useLoad } from '../../app/useLoad';
+import { pickPhotos, pickVideo } from '../../platform/mediaPicker';
 import { colors, radius, shadow } from '../../theme/palette';
-import { Card, Center, Empty, ErrorText, RefreshScroll, useMounted } from '../../ui';
+import { Card, Center, Empty, ErrorText, RefreshScroll } from '../../ui';
 import { ServiceEditor } from './ServiceEditor';
+import { useMediaUpload } from './useMediaUpload';
 import {
   EMPTY_FORM,
   canSave,
@@ -33,269 +35,88 @@ import {
   withUploadedImages,
   withoutImage,
   type ServiceForm,
-  type UploadKind,
 } from './serviceForm';
 
-export const PICKER_ERROR =
-  'Could not open your photo library. Allow access to photos and videos, then try again.';
+export { PICKER_ERROR } from './useMediaUpload';
 
 export function ServicesScreen(): React.JSX.Element {
   const { me } = useAuth();
   const approved = me?.providerStatus === 'approved';
-  const { isGone } = useMounted();
 
-  const [listings, setListings] = useState<ServiceListing[] | undefined>(undefined);
-  const [categories, setCategories] = useState<ServiceCategory[]>([]);
-  const [message, setMessage] = useState('');
+  const action = useAction();
+  const load = useLoad(providerServices);
+  // Without categories the editor simply offers none.
+  const categories = useLoad(serviceCategories).data ?? [];
+  const media = useMediaUpload(action);
   const [editorOpen, setEditorOpen] = useState(false);
   const [editing, setEditing] = useState<ServiceListing | undefined>(undefined);
   const [form, setForm] = useState<ServiceForm>(EMPTY_FORM);
-  const [saving, setSaving] = useState(false);
-  const [uploadKind, setUploadKind] = useState<UploadKind>('');
-  const [progress, setProgress] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
+  // Every opening of the editor is a new one; a save that ends closes only its own.
+  const opened = useRef(0);
 
-  // Every opening and closing of the editor starts a new generation; an upload
-  // or pick that began under an older one is dropped when it completes.
-  const generation = useRef(0);
-  const upload = useRef<AbortController | undefined>(undefined);
-  // Taps that arrive before React has drawn the busy state.
-  const picking = useRef(false);
-  const savingNow = useRef(false);
-  const deleting = useRef(new Set<string>());
-
-  const current = (gen: number) => !isGone() && gen === generation.current;
-
-  // Reloads may overlap (two quick deletes, a pull during a save): only the
-  // answer to the latest one is shown, so an older list never comes back.
-  const loads = useRef(0);
-
-  const load = useCallback(async () => {
-    const seq = ++loads.current;
-    const latest = () => !isGone() && seq === loads.current;
-    try {
-      const list = await providerServices();
-      if (latest()) {
-        setListings(Array.isArray(list) ? list : []);
-      }
-    } catch (err) {
-      if (latest()) {
-        setMessage(getErrorMessage(err));
-        setListings([]);
-      }
-    }
-  }, [isGone]);
-
-  useEffect(() => {
-    load();
-    serviceCategories()
-      .then((list) => {
-        if (!isGone() && Array.isArray(list)) {
-          setCategories(list);
-        }
-      })
-      .catch(() => {});
-  }, [load, isGone]);
-
-  // Closing also abandons a running upload: it is cancelled and, should its
-  // answer still arrive, the generation check drops it.
-  const newGeneration = () => {
-    generation.current += 1;
-    upload.current?.abort();
-    upload.current = undefined;
-    picking.current = false;
-    setUploadKind('');
-    setProgress(0);
-  };
-
-  useEffect(() => () => upload.current?.abort(), []);
+  // A failed load shows its text over an empty list.
+  const listings = load.error ? [] : load.data;
+  const message = action.error || load.error;
+  const saving = action.running.includes('save');
 
   const closeEditor = () => {
-    newGeneration();
+    opened.current += 1;
+    media.restart();
     setEditorOpen(false);
   };
 
-  const startEdit = (listing: ServiceListing) => {
-    newGeneration();
+  const openEditor = (listing: ServiceListing | undefined) => {
+    opened.current += 1;
+    media.restart();
     setEditing(listing);
-    setForm(formFromListing(listing));
+    setForm(listing ? formFromListing(listing) : { ...EMPTY_FORM, category: categories[0]?._id ?? '' });
     setEditorOpen(true);
   };
 
-  const startNew = () => {
-    newGeneration();
-    setEditing(undefined);
-    setForm({ ...EMPTY_FORM, category: categories[0]?._id ?? '' });
-    setEditorOpen(true);
-  };
-
-  const remove = async (listing: ServiceListing) => {
-    if (deleting.current.has(listing._id)) {
-      return;
-    }
-    deleting.current.add(listing._id);
-    try {
-      await deleteService(listing._id);
-      if (!isGone()) {
-        load();
-      }
-    } catch (err) {
-      if (!isGone()) {
-        setMessage(getErrorMessage(err));
-      }
-    } finally {
-      deleting.current.delete(listing._id);
-    }
-  };
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (!isGone()) {
-      setRefreshing(false);
-    }
-  };
+  const remove = (listing: ServiceListing) =>
+    action.run(`delete:${listing._id}`, () => deleteService(listing._id), {
+      then: () => {
+        load.reload();
+      },
+    });
 
   const patchForm = (patch: Partial<ServiceForm>) => setForm((f) => ({ ...f, ...patch }));
 
-  const beginUpload = (kind: UploadKind): AbortController => {
-    const controller = new AbortController();
-    upload.current = controller;
-    setUploadKind(kind);
-    setProgress(0);
-    setMessage('');
-    return controller;
-  };
+  const addPhotos = () =>
+    media.add(
+      'photo',
+      async () => {
+        const picked = await pickPhotos(photoPickLimit(form));
+        return picked && picked.length > 0 ? picked : undefined;
+      },
+      (picked, options) => uploadImages(photoParts(picked, Date.now()), options),
+      (urls) => setForm((f) => withUploadedImages(f, urls)),
+    );
 
-  const endUpload = (gen: number) => {
-    if (current(gen)) {
-      upload.current = undefined;
-      setUploadKind('');
-      setProgress(0);
-    }
-  };
+  const addVideo = () =>
+    media.add(
+      'video',
+      pickVideo,
+      (picked, options) => uploadVideo(videoPart(picked, Date.now()), options),
+      (url) => setForm((f) => ({ ...f, video: url })),
+    );
 
-  const addPhotos = async () => {
-    if (uploadKind !== '' || picking.current) {
+  const save = () => {
+    if (!canSave(form, saving, media.kind)) {
       return;
     }
-    const gen = generation.current;
-    picking.current = true;
-    let picked: PickedMedia[] | undefined;
-    try {
-      picked = await pickPhotos(photoPickLimit(form));
-    } catch {
-      if (current(gen)) {
-        setMessage(PICKER_ERROR);
-      }
-      return;
-    } finally {
-      if (current(gen)) {
-        picking.current = false;
-      }
-    }
-    if (!current(gen) || !picked || picked.length === 0) {
-      return;
-    }
-    const controller = beginUpload('photo');
-    try {
-      const urls = await uploadImages(photoParts(picked, Date.now()), {
-        signal: controller.signal,
-        onProgress: (fraction) => current(gen) && setProgress(fraction),
-      });
-      if (!Array.isArray(urls)) {
-        throw new Error('upload answered without an address');
-      }
-      if (current(gen)) {
-        // Appended to the form as it stands now, so edits made meanwhile survive.
-        setForm((f) => withUploadedImages(f, urls));
-      }
-    } catch (err) {
-      if (current(gen)) {
-        setMessage(getErrorMessage(err));
-      }
-    } finally {
-      endUpload(gen);
-    }
-  };
-
-  const addVideo = async () => {
-    if (uploadKind !== '' || picking.current) {
-      return;
-    }
-    const gen = generation.current;
-    picking.current = true;
-    let picked: PickedMedia | undefined;
-    try {
-      picked = await pickVideo();
-    } catch {
-      if (current(gen)) {
-        setMessage(PICKER_ERROR);
-      }
-      return;
-    } finally {
-      if (current(gen)) {
-        picking.current = false;
-      }
-    }
-    if (!current(gen) || !picked) {
-      return;
-    }
-    const controller = beginUpload('video');
-    try {
-      const url = await uploadVideo(videoPart(picked, Date.now()), {
-        signal: controller.signal,
-        onProgress: (fraction) => current(gen) && setProgress(fraction),
-      });
-      // An answer without an address must not wipe the video the form had.
-      if (typeof url !== 'string' || url === '') {
-        throw new Error('upload answered without an address');
-      }
-      if (current(gen)) {
-        setForm((f) => ({ ...f, video: url }));
-      }
-    } catch (err) {
-      if (current(gen)) {
-        setMessage(getErrorMessage(err));
-      }
-    } finally {
-      endUpload(gen);
-    }
-  };
-
-  const save = async () => {
-    if (!canSave(form, saving, uploadKind) || savingNow.current) {
-      return;
-    }
-    const gen = generation.current;
-    savingNow.current = true;
-    setSaving(true);
-    setMessage('');
+    const mine = opened.current;
     const body = listingBody(form);
-    try {
-      if (editing) {
-        await updateService(editing._id, body);
-      } else {
-        await createService(body);
-      }
-      if (isGone()) {
-        return;
-      }
-      // An editor opened since is someone else's work: leave it open.
-      if (gen === generation.current) {
-        closeEditor();
-      }
-      load();
-    } catch (err) {
-      if (!isGone()) {
-        setMessage(getErrorMessage(err));
-      }
-    } finally {
-      savingNow.current = false;
-      if (!isGone()) {
-        setSaving(false);
-      }
-    }
+    const target = editing;
+    action.run('save', () => (target ? updateService(target._id, body) : createService(body)), {
+      then: () => {
+        // An editor opened since is someone else's work: leave it open.
+        if (mine === opened.current) {
+          closeEditor();
+        }
+        load.reload();
+      },
+    });
   };
 
   if (listings === undefined) {
@@ -304,7 +125,7 @@ export function ServicesScreen(): React.JSX.Element {
 
   return (
     <View style={s.root} testID="services">
-      <RefreshScroll refreshing={refreshing} onRefresh={refresh} contentContainerStyle={s.page}>
+      <RefreshScroll refreshing={load.refreshing} onRefresh={load.refresh} contentContainerStyle={s.page}>
         <ErrorText message={message} />
         {listings.length === 0 ? (
           <View style={s.empty}>
@@ -323,7 +144,7 @@ export function ServicesScreen(): React.JSX.Element {
               <ListingRow
                 key={listing._id}
                 listing={listing}
-                onEdit={() => startEdit(listing)}
+                onEdit={() => openEditor(listing)}
                 onDelete={() => remove(listing)}
               />
             ))}
@@ -335,7 +156,7 @@ export function ServicesScreen(): React.JSX.Element {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Add service"
-          onPress={startNew}
+          onPress={() => openEditor(undefined)}
           style={s.fab}
           testID="services-add"
         >
@@ -351,9 +172,10 @@ export function ServicesScreen(): React.JSX.Element {
         onChange={patchForm}
         onToggleDay={(day: DayKey) => setForm((f) => toggleDay(f, day))}
         onRemovePhoto={(address) => setForm((f) => withoutImage(f, address))}
-        uploadKind={uploadKind}
-        progress={progress}
+        uploadKind={media.kind}
+        progress={media.progress}
         message={message}
+        notices={action.notices}
         saving={saving}
         onAddPhotos={addPhotos}
         onAddVideo={addVideo}

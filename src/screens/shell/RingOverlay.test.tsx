@@ -3,6 +3,7 @@ import { Modal, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { RingItem } from '../../api/records';
 import type { AppStateName } from '../../platform/appState';
+import { deferred, fakeServer, type SentRequest } from '../../testing/kit';
 import { RING_POLL_MS, RingOverlay } from './RingOverlay';
 
 const mockApi = {
@@ -10,11 +11,18 @@ const mockApi = {
   acceptRing: jest.fn<Promise<unknown>, [string]>(),
   declineRing: jest.fn<Promise<void>, [string]>(),
 };
-jest.mock('../../api/provider', () => ({
-  providerRing: () => mockApi.providerRing(),
-  acceptRing: (id: string) => mockApi.acceptRing(id),
-  declineRing: (id: string) => mockApi.declineRing(id),
-}));
+// The marketplace behind the transport hands each request to these.
+function serveRing(): void {
+  const server = fakeServer();
+  const dispatchOf = (req: SentRequest) => decodeURIComponent(req.path.split('/')[3] ?? '');
+  server.on('GET', '/provider/ring', async () => ({ data: await mockApi.providerRing() }));
+  server.on('POST', '/provider/ring/*/accept', async (req) => ({
+    data: await mockApi.acceptRing(dispatchOf(req)),
+  }));
+  server.on('POST', '/provider/ring/*/decline', async (req) => ({
+    data: await mockApi.declineRing(dispatchOf(req)),
+  }));
+}
 
 const mockAppState: { current: AppStateName; listeners: Set<(s: AppStateName) => void> } = {
   current: 'active',
@@ -38,17 +46,6 @@ jest.mock('../../platform/ringModule', () => ({
 }));
 
 const offers = (...ids: string[]): RingItem[] => ids.map((dispatchId) => ({ dispatchId }));
-
-type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve: (v: T) => void = () => {};
-  let reject: (e: unknown) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 // Each poll answers with the next list given, repeating the last one.
 let answers: (RingItem[] | Error)[] = [];
@@ -92,6 +89,7 @@ beforeEach(() => {
   });
   mockApi.acceptRing.mockReset().mockResolvedValue({});
   mockApi.declineRing.mockReset().mockResolvedValue(undefined);
+  serveRing();
 });
 
 afterEach(() => {
@@ -253,10 +251,12 @@ describe('accept', () => {
     const onAccepted = jest.fn();
     await mount(onAccepted);
     fireEvent.press(screen.getByTestId('ring-accept-d1'));
+    await flush();
     expect(mockApi.acceptRing).toHaveBeenCalledWith('d1');
     // In flight: a spinner instead of the text, and further taps do nothing.
     expect(screen.getByTestId('ring-accept-d1')).not.toHaveTextContent('Accept');
     fireEvent.press(screen.getByTestId('ring-accept-d1'));
+    await flush();
     expect(mockApi.acceptRing).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('ring-accept-d2')).toHaveTextContent('Accept');
     mockBellLog.length = 0;
@@ -295,6 +295,7 @@ describe('accept', () => {
     await mount();
     fireEvent.press(screen.getByTestId('ring-accept-d1'));
     fireEvent.press(screen.getByTestId('ring-dismiss-d1'));
+    await flush();
     expect(mockApi.declineRing).toHaveBeenCalledWith('d1');
     expect(screen.queryByTestId('ring-modal')).toBeNull();
   });
@@ -347,6 +348,7 @@ describe('dismiss', () => {
     fireEvent.press(screen.getByTestId('ring-dismiss-d1'));
     expect(screen.queryByTestId('ring-modal')).toBeNull();
     expect(mockBellLog).toEqual(['stop']);
+    await flush();
     expect(mockApi.declineRing).toHaveBeenCalledWith('d1');
   });
 

@@ -1,6 +1,6 @@
 // Booking offers waiting for this provider: polled while the app is in front,
 // rung through the bell, and answered with Accept or Dismiss on a modal card.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   ActivityIndicator,
@@ -13,9 +13,11 @@ import {
 } from 'react-native';
 import { acceptRing, declineRing, providerRing } from '../../api/provider';
 import type { RingItem } from '../../api/records';
+import { useAction } from '../../app/useAction';
+import { useLoad } from '../../app/useLoad';
 import { currentAppState, onAppStateChange } from '../../platform/appState';
+import { useBackLayer } from '../../platform/backLayer';
 import { colors, radius, shadow, spacing } from '../../theme/palette';
-import { useMounted } from '../../ui';
 import { bell } from './bell';
 
 export const RING_POLL_MS = 5000;
@@ -23,7 +25,7 @@ export const RING_POLL_MS = 5000;
 export type RingOverlayProps = { onAccepted?: () => void };
 
 function sameOffers(a: RingItem[], b: RingItem[]): boolean {
-  return a.length === b.length && a.every((offer, i) => offer.dispatchId === b[i].dispatchId);
+  return a.length === b.length && a.every((offer, i) => offer.dispatchId === b[i]?.dispatchId);
 }
 
 export function ringTitle(count: number): string {
@@ -34,27 +36,18 @@ export function ringTitle(count: number): string {
 const ignoreBack = () => {};
 
 export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element | null {
-  const { isGone } = useMounted();
   const [offers, setOffers] = useState<RingItem[]>([]);
-  const [accepting, setAccepting] = useState('');
   const [active, setActive] = useState(() => currentAppState() === 'active');
   // Bumped by each successful accept, whose stop must be followed by a fresh
   // decision even when the accepted offer had already left the list.
   const [accepts, setAccepts] = useState(0);
   const acceptedRef = useRef(onAccepted);
   acceptedRef.current = onAccepted;
-
-  const poll = useCallback(() => {
-    providerRing().then(
-      (list) => {
-        if (!isGone()) {
-          // An unchanged answer keeps the same list, so nothing redraws.
-          setOffers((prev) => (sameOffers(prev, list) ? prev : list));
-        }
-      },
-      () => {},
-    );
-  }, [isGone]);
+  const action = useAction();
+  // An unchanged answer keeps the same list, so nothing redraws.
+  const { reload: poll } = useLoad(providerRing, {
+    onData: (list) => setOffers((prev) => (sameOffers(prev, list) ? prev : list)),
+  });
 
   useEffect(() => {
     let timer: ReturnType<typeof setInterval> | undefined;
@@ -69,7 +62,6 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
         timer = undefined;
       }
     };
-    poll();
     // A frame that comes up in the background waits for the return to poll on.
     if (currentAppState() === 'active') {
       startTimer();
@@ -92,6 +84,7 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
   }, [poll]);
 
   const count = offers.length;
+  useBackLayer(count > 0, ignoreBack, { ignoreBack: true });
   useEffect(() => {
     // Stop first, always: a new count restarts the ring from its beginning.
     bell.stop();
@@ -100,32 +93,17 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
     }
   }, [count, active, accepts]);
 
-  const accept = (dispatchId: string) => {
-    setAccepting(dispatchId);
-    acceptRing(dispatchId)
-      .then(
-        () => {
-          if (isGone()) {
-            return;
-          }
-          bell.stop();
-          setOffers((prev) => prev.filter((offer) => offer.dispatchId !== dispatchId));
-          setAccepts((n) => n + 1);
-          acceptedRef.current?.();
-        },
-        () => {
-          // Most likely taken by another provider: the next answer drops it.
-          if (!isGone()) {
-            poll();
-          }
-        },
-      )
-      .finally(() => {
-        if (!isGone()) {
-          setAccepting('');
-        }
-      });
-  };
+  const accept = (dispatchId: string) =>
+    action.run(dispatchId, () => acceptRing(dispatchId), {
+      then: () => {
+        bell.stop();
+        setOffers((prev) => prev.filter((offer) => offer.dispatchId !== dispatchId));
+        setAccepts((n) => n + 1);
+        acceptedRef.current?.();
+      },
+      // Most likely taken by another provider: the next answer drops it.
+      onFailure: () => poll(),
+    });
 
   const dismiss = (dispatchId: string) => {
     setOffers((prev) => prev.filter((offer) => offer.dispatchId !== dispatchId));
@@ -155,7 +133,7 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
           <Text style={styles.line}>A customer is waiting. Accept before another provider does.</Text>
           <ScrollView style={styles.rows} contentContainerStyle={styles.rowsContent}>
             {offers.map((offer) => {
-              const busy = accepting === offer.dispatchId;
+              const busy = action.busy === offer.dispatchId;
               return (
                 <View key={offer.dispatchId} style={styles.row}>
                   <Pressable

@@ -4,18 +4,24 @@ import type { PlanStatus, ProviderProfile, RingItem } from '../../api/records';
 import { AuthContext, type AuthValue } from '../../app/session';
 import type { AppStateName } from '../../platform/appState';
 import { Shell, TABS } from './Shell';
+import { authValue } from '../../testing/auth';
+import { deferred, fakeServer, type SentRequest } from '../../testing/kit';
 
 const mockApi = {
   fetchMyPlan: jest.fn<Promise<PlanStatus>, []>(),
   providerRing: jest.fn<Promise<RingItem[]>, []>(),
   acceptRing: jest.fn<Promise<unknown>, [string]>(),
 };
-jest.mock('../../api/provider', () => ({
-  fetchMyPlan: () => mockApi.fetchMyPlan(),
-  providerRing: () => mockApi.providerRing(),
-  acceptRing: (id: string) => mockApi.acceptRing(id),
-  declineRing: async () => {},
-}));
+// The marketplace behind the transport hands each request to these.
+function serveShell(): void {
+  const server = fakeServer();
+  server.on('GET', '/subscription', async () => ({ data: await mockApi.fetchMyPlan() }));
+  server.on('GET', '/provider/ring', async () => ({ data: await mockApi.providerRing() }));
+  server.on('POST', '/provider/ring/*/accept', async (req: SentRequest) => ({
+    data: await mockApi.acceptRing(decodeURIComponent(req.path.split('/')[3] ?? '')),
+  }));
+  server.on('POST', '/provider/ring/*/decline', { data: null });
+}
 
 const mockAppState = { listeners: new Set<(s: AppStateName) => void>() };
 jest.mock('../../platform/appState', () => ({
@@ -77,16 +83,10 @@ function profile(firm?: string): ProviderProfile {
 }
 
 function auth(me: ProviderProfile): AuthValue {
-  return { me, initializing: false, signIn: jest.fn(), signOut: jest.fn(), reload: jest.fn() };
+  return authValue({ me });
 }
 
 const flush = () => act(async () => {});
-
-function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
-  let resolve: (v: T) => void = () => {};
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 async function mount(me: ProviderProfile = profile('Asha Car Wash')) {
   const utils = render(
@@ -111,6 +111,7 @@ beforeEach(() => {
   mockApi.fetchMyPlan.mockReset().mockRejectedValue(new Error('offline'));
   mockApi.providerRing.mockReset().mockResolvedValue([]);
   mockApi.acceptRing.mockReset().mockResolvedValue({});
+  serveShell();
 });
 
 afterEach(() => {
@@ -252,6 +253,7 @@ describe('ring overlay', () => {
     mockApi.providerRing.mockResolvedValueOnce([{ dispatchId: 'd1' }]).mockResolvedValue([]);
     await mount();
     press('ring-accept-d1');
+    await flush();
     await flush();
     expect(mockApi.acceptRing).toHaveBeenCalledWith('d1');
     expect(screen.getByTestId('appbar-title')).toHaveTextContent('Bookings');

@@ -1,16 +1,17 @@
 // The signed-in frame: app bar, plan bar, the selected tab's screen, the tab
 // bar, and the ring overlay over all of it.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fetchMyPlan } from '../../api/provider';
 import type { PlanStatus } from '../../api/records';
 import { useAuth } from '../../app/session';
+import { useLoad } from '../../app/useLoad';
 import { logoMark } from '../../assets';
 import { onAppStateChange } from '../../platform/appState';
 import { accents, colors, radius, spacing } from '../../theme/palette';
-import { CrossFade, useMounted, type IconName } from '../../ui';
+import { CrossFade, type IconName } from '../../ui';
 import { AccountScreen } from '../account/AccountScreen';
 import { BookingsScreen } from '../bookings/BookingsScreen';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
@@ -68,38 +69,20 @@ function TabScreen({
 
 export function Shell(): React.JSX.Element {
   const { me } = useAuth();
-  const { isGone } = useMounted();
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState<TabKey>('dashboard');
-  const [plan, setPlan] = useState<PlanStatus | undefined>(undefined);
-  // Loads may overlap (a return to the foreground during a reload after a
-  // purchase); an answer never replaces one from a load started later.
-  const loadsStarted = useRef(0);
-  const shownLoad = useRef(0);
+  // A failed load keeps the last status (absent if none ever came).
+  const { data: plan, reload: loadPlan } = useLoad(fetchMyPlan);
 
-  // Never fails: a failed load keeps the last status (absent if none ever came).
-  const loadPlan = useCallback(async () => {
-    loadsStarted.current += 1;
-    const load = loadsStarted.current;
-    try {
-      const next = await fetchMyPlan();
-      if (!isGone() && load > shownLoad.current) {
-        shownLoad.current = load;
-        setPlan(next);
-      }
-    } catch {
-      // the plan bar follows the last successful load
-    }
-  }, [isGone]);
-
-  useEffect(() => {
-    loadPlan();
-    return onAppStateChange((state) => {
-      if (state === 'active') {
-        loadPlan();
-      }
-    });
-  }, [loadPlan]);
+  useEffect(
+    () =>
+      onAppStateChange((state) => {
+        if (state === 'active') {
+          loadPlan();
+        }
+      }),
+    [loadPlan],
+  );
 
   const openBookings = useCallback(() => setTab('bookings'), []);
 

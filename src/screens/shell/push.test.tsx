@@ -1,11 +1,12 @@
 import React from 'react';
 import { act, render } from '@testing-library/react-native';
 import { AxiosError, type AxiosAdapter } from 'axios';
-import { api } from '../../api/client';
+import { api, endSession, startSession } from '../../api/client';
 import type { ProviderProfile } from '../../api/records';
 import { AuthContext, type AuthValue } from '../../app/session';
 import type { PushClient, PushMessage } from '../../platform/pushClient';
 import * as push from './push';
+import { authValue } from '../../testing/auth';
 
 // The test runner's process, for catching promises that nobody handled.
 type Listener = (reason: unknown) => void;
@@ -211,6 +212,18 @@ describe('registerPush', () => {
     expect(sent).toHaveLength(1);
   });
 
+  it('sends nothing when its session ended while the device token was being read', async () => {
+    startSession('A1');
+    client().getToken.mockImplementation(async () => {
+      endSession();
+      return 'device-late';
+    });
+    await push.registerPush('provider', jest.fn());
+    expect(sent).toEqual([]);
+    expect(client().subscribers()).toBe(0);
+    expect(mockEdge.allowBackgroundRinging).not.toHaveBeenCalled();
+  });
+
   it('remembers the token of a failed registration and removes it at the next sign-out', async () => {
     failNext = 1;
     const end = await push.registerPush('provider', jest.fn());
@@ -264,7 +277,7 @@ describe('PushRegistrar', () => {
   const profile = (id: string): ProviderProfile => ({ _id: id, name: 'Asha' }) as ProviderProfile;
 
   function auth(me: ProviderProfile | undefined): AuthValue {
-    return { me, initializing: false, signIn: jest.fn(), signOut: jest.fn(), reload: jest.fn() };
+    return authValue({ me });
   }
 
   function mount(me: ProviderProfile | undefined) {

@@ -2,7 +2,7 @@
 // provider, kept current, and removed at sign-out. Every failure here is
 // silent; the ring overlay finds offers by polling in any case.
 import { useEffect } from 'react';
-import { api } from '../../api/client';
+import { api, currentSession } from '../../api/client';
 import { pushServerKey } from '../../api/provider';
 import { useAuth } from '../../app/session';
 import { showAlert } from '../../ui/alert';
@@ -46,6 +46,9 @@ export async function registerPush(app: string, onMessage: ForegroundHandler): P
   if (!client) {
     return nothing;
   }
+  // A registration still running when its session ended must not reach the
+  // server under the old provider's name.
+  const session = currentSession();
   const subscriptions: (() => void)[] = [];
   const endAll = () => {
     for (const end of subscriptions.splice(0)) {
@@ -64,6 +67,9 @@ export async function registerPush(app: string, onMessage: ForegroundHandler): P
       }
     }
     const token = await client.getToken();
+    if (currentSession() !== session) {
+      return nothing;
+    }
     await post(token, app);
     subscriptions.push(
       client.onTokenRefresh((next) => {

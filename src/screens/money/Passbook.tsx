@@ -1,0 +1,36 @@
+import React from 'react';
+import { Text, View } from 'react-native';
+import type { WalletTxn } from '../../api/records';
+import { Card, Pill, money, when } from '../../ui';
+import { txnDetail, txnSign, txnTitle, txnTone } from './walletRules';
+import { ws } from './walletStyles';
+
+export function Passbook({ entries }: { entries: readonly WalletTxn[] }): React.JSX.Element {
+  return (
+    <Card testID="passbook">
+      {entries.length === 0 ? (
+        <Text style={ws.muted}>No entries yet. They appear when you complete bookings.</Text>
+      ) : (
+        entries.map((txn, i) => (
+          <View key={txn._id} style={[ws.txn, i > 0 && ws.hairline]} testID={`txn-${txn._id}`}>
+            <View style={ws.txnStart}>
+              <Text style={ws.txnTitle}>{txnTitle(txn)}</Text>
+              <Text style={ws.txnDetail} numberOfLines={2}>
+                {txnDetail(txn, when(txn.createdAt))}
+              </Text>
+            </View>
+            <View style={ws.txnEnd}>
+              <Text style={[ws.txnAmount, txn.kind === 'commission' && ws.danger]}>
+                {txnSign(txn)}
+                {money(txn.amount)}
+              </Text>
+              <View style={ws.txnEnd}>
+                <Pill text={txn.status} tone={txnTone(txn.status)} />
+              </View>
+            </View>
+          </View>
+        ))
+      )}
+    </Card>
+  );
+}
