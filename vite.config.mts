@@ -2,10 +2,13 @@
 // phone files, and the three addresses are compiled in from the environment.
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 // @ts-expect-error plain ES module without types
-import { writeIconSubset } from './scripts/subset-icons.mjs';
+import { GLYPH_MAP, writeIconSubset } from './scripts/subset-icons.mjs';
 // @ts-expect-error plain ES module without types
 import { rnwDeepImports } from './scripts/rnw-deep-imports.mjs';
+// @ts-expect-error plain ES module without types
+import { precompress, preloadChunkOf } from './scripts/web-build-plugins.mjs';
 
 const extensions = [
   '.web.tsx',
@@ -19,6 +22,8 @@ const extensions = [
   '.mjs',
   '.json',
 ];
+
+const stub = (name: string) => fileURLToPath(new URL(`./web/stubs/${name}`, import.meta.url));
 
 const setting = (name: string) => JSON.stringify(process.env[name] ?? '');
 
@@ -34,6 +39,9 @@ export default defineConfig({
         await writeIconSubset();
       },
     },
+    // The splash's chunk downloads beside the entry instead of after the theme.
+    preloadChunkOf('/src/app/Startup.tsx'),
+    precompress(),
   ],
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
@@ -52,6 +60,13 @@ export default defineConfig({
         find: /^@react-native-vector-icons\/ionicons$/,
         replacement: '@react-native-vector-icons/ionicons/static',
       },
+      // Only the glyph names the app uses (written with the subset font).
+      { find: /^\.\.\/\.\.\/glyphmaps\/Ionicons\.json$/, replacement: GLYPH_MAP },
+      // Dead weight for the browser: the icon package's font-asset lookup pulls
+      // in react-native-web's whole index, and Animated's list components the
+      // virtualised lists.
+      { find: /^\.\/asset-registry\.js$/, replacement: stub('iconAssetRegistry.ts') },
+      { find: /^\.\/components\/Animated(Flat|Section)List\.js$/, replacement: stub('animatedList.ts') },
     ],
     extensions,
   },
@@ -62,6 +77,14 @@ export default defineConfig({
     outDir: '../dist/web',
     emptyOutDir: true,
     assetsInlineLimit: 0,
+    reportCompressedSize: false,
+    // Every browser the app supports knows modulepreload.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // The kit's modules only define things: importing one name through its
+      // index must not bring every control (and its style tables) along.
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]src[\\/]ui[\\/]/.test(id) },
+    },
   },
   // `npm run web` serves the app with hot reload; the marketplace calls go to
   // the dev server (DEV_SERVER, default the one `npm start` runs), so the

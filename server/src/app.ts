@@ -3,7 +3,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { loadSigningKey, Tokens } from './auth';
 import { newLimiters, type Ctx } from './context';
@@ -13,6 +13,7 @@ import { sweepOffers } from './domain/bookings';
 import { registerOfficeRoutes } from './routes/office';
 import { registerPages } from './routes/pages';
 import { registerProviderRoutes } from './routes/provider';
+import { registerWeb } from './routes/web';
 import { VIDEO_MAX_BYTES } from './routes/uploads';
 import { seedDemo } from './seed';
 import { setSettings, setSettingsRaw } from './settings';
@@ -39,7 +40,6 @@ export type ServerOptions = {
 export type RunningServer = { url: string; port: number; close(): Promise<void> };
 
 const NOT_FOUND = 'This address does not exist on the server.';
-const SPA_EXCLUDED = /^\/(api|office|media|pay|shop)(\/|$)/;
 
 function envelopeFor(err: FastifyError | AppError): { status: number; body: Record<string, unknown> } {
   if (err instanceof AppError) {
@@ -110,23 +110,6 @@ function build(opts: ServerOptions, ctx: Ctx): FastifyInstance {
     reply.code(status).send(body);
   });
 
-  const webDist = opts.webDist ? resolve(opts.webDist) : undefined;
-  const hasWeb = Boolean(webDist && existsSync(join(webDist, 'index.html')));
-
-  app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0];
-    const last = path.split('/').pop() ?? '';
-    if (
-      hasWeb &&
-      (req.method === 'GET' || req.method === 'HEAD') &&
-      !SPA_EXCLUDED.test(path) &&
-      !last.includes('.')
-    ) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', webDist as string);
-    }
-    return reply.code(404).send({ message: NOT_FOUND });
-  });
-
   app.register(fastifyMultipart, { limits: { fileSize: VIDEO_MAX_BYTES, files: 8, fields: 20 } });
   app.register(async (api) => registerProviderRoutes(api, ctx), { prefix: '/api/v1' });
   if (opts.officeKey) {
@@ -137,7 +120,6 @@ function build(opts: ServerOptions, ctx: Ctx): FastifyInstance {
   app.register(fastifyStatic, {
     root: ctx.mediaDir,
     prefix: '/media/',
-    decorateReply: !hasWeb,
     index: false,
     list: false,
     dotfiles: 'deny',
@@ -146,22 +128,7 @@ function build(opts: ServerOptions, ctx: Ctx): FastifyInstance {
       res.setHeader('content-security-policy', "default-src 'none'; img-src 'self'; media-src 'self'");
     },
   });
-  if (hasWeb) {
-    app.register(fastifyStatic, {
-      root: webDist as string,
-      prefix: '/',
-      index: 'index.html',
-      dotfiles: 'deny',
-    });
-  } else {
-    app.get('/', async (_req, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .send(
-          '<!doctype html><title>Trevik</title><p>The web app is not built yet. Run <code>npm run build:web</code>.</p>',
-        ),
-    );
-  }
+  registerWeb(app, opts.webDist, (_req, reply) => reply.code(404).send({ message: NOT_FOUND }));
   return app;
 }
 

@@ -1,0 +1,129 @@
+// Shown by Root once the theme has settled. It draws the splash at once, from
+// its own small chunk, while the application root and the sign-in gate
+// download; the signed-in shell follows. The navigator's "splash while the
+// session restores" is this same splash held on: a second copy would start
+// its fade-ins over again.
+import React, {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ChunkFailure } from './ChunkFailure';
+import { ChunkLoadError, retryFailedChunks } from './chunks';
+import { LazyApp, LazyAuthGate, LazyShell } from './lazyScreens';
+import { Splash } from './Splash';
+
+type Hold = { take(): () => void };
+const SplashHold = createContext<Hold | undefined>(undefined);
+
+// The splash as the navigator shows it: under Startup it keeps Startup's
+// splash up for as long as it is drawn; on its own it draws one.
+export function HeldSplash(): React.JSX.Element | null {
+  const hold = useContext(SplashHold);
+  useLayoutEffect(() => hold?.take(), [hold]);
+  return hold ? null : <Splash />;
+}
+
+// Reports once its siblings before it have been committed.
+function Committed({ onCommit }: { onCommit: () => void }): null {
+  useLayoutEffect(onCommit, [onCommit]);
+  return null;
+}
+
+type BoundaryProps = { onFail: () => void; children: React.ReactNode };
+
+// Turns a chunk that would not load into the failure page; any other fault
+// is passed on unchanged.
+class ChunkBoundary extends React.Component<BoundaryProps, { error?: unknown }> {
+  override state: { error?: unknown } = {};
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    if (error instanceof ChunkLoadError) {
+      this.props.onFail();
+    }
+  }
+
+  override render(): React.ReactNode {
+    if (this.state.error === undefined) {
+      return this.props.children;
+    }
+    if (this.state.error instanceof ChunkLoadError) {
+      return null;
+    }
+    throw this.state.error;
+  }
+}
+
+export function Startup(): React.JSX.Element {
+  const holds = useRef(0);
+  const [, redraw] = useState(0);
+  const [committed, setCommitted] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  const hold = useMemo<Hold>(
+    () => ({
+      take() {
+        holds.current += 1;
+        redraw((n) => n + 1);
+        return () => {
+          holds.current -= 1;
+          redraw((n) => n + 1);
+        };
+      },
+    }),
+    [],
+  );
+  const onCommit = useMemo(() => () => setCommitted(true), []);
+
+  useEffect(() => {
+    // The gate beside the application root; the shell once both are in, so it
+    // does not take bandwidth from the sign-in page on a slow line.
+    Promise.all([LazyApp.preload(), LazyAuthGate.preload()]).then(() => LazyShell.preload());
+  }, [attempt]);
+
+  const retry = () => {
+    retryFailedChunks();
+    setCommitted(false);
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
+
+  const showSplash = !failed && (!committed || holds.current > 0);
+  return (
+    <View style={styles.fill}>
+      <SplashHold.Provider value={hold}>
+        <ChunkBoundary key={attempt} onFail={() => setFailed(true)}>
+          <Suspense fallback={null}>
+            <LazyApp />
+            <Committed onCommit={onCommit} />
+          </Suspense>
+        </ChunkBoundary>
+      </SplashHold.Provider>
+      {failed ? (
+        <ChunkFailure onRetry={retry} />
+      ) : (
+        showSplash && (
+          <View style={styles.cover}>
+            <Splash />
+          </View>
+        )
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+});
