@@ -8,7 +8,7 @@ import { GLYPH_MAP, writeIconSubset } from './scripts/subset-icons.mjs';
 // @ts-expect-error plain ES module without types
 import { rnwDeepImports } from './scripts/rnw-deep-imports.mjs';
 // @ts-expect-error plain ES module without types
-import { precompress, preloadChunkOf } from './scripts/web-build-plugins.mjs';
+import { chunkPreloads, precompress, preloadTheme } from './scripts/web-build-plugins.mjs';
 
 const extensions = [
   '.web.tsx',
@@ -39,8 +39,13 @@ export default defineConfig({
         await writeIconSubset();
       },
     },
-    // The splash's chunk downloads beside the entry instead of after the theme.
-    preloadChunkOf('/src/app/Startup.tsx'),
+    // The splash's chunk and the theme download beside the entry; the rest is
+    // fetched ahead by the app itself, without running it.
+    chunkPreloads({
+      preload: { splash: ['/src/app/Startup.tsx'] },
+      later: { start: ['/src/app/App.tsx', '/src/app/AuthGate.tsx'], shell: ['/src/screens/shell/Shell.tsx'] },
+    }),
+    preloadTheme(process.env.API_URL),
     precompress(),
   ],
   define: {

@@ -51,13 +51,38 @@ export function precompress() {
   };
 }
 
-// Adds `<link rel="modulepreload">` for the chunk of the given source module
-// and the chunks it imports, so they download while the entry runs. They are
-// not evaluated until the entry asks for them.
-export function preloadChunkOf(source) {
+// The chunks of each group of source modules, with the chunks they import,
+// leaving out the entry and chunks of earlier groups.
+function chunkGroups(bundle, groups) {
+  const chunks = Object.values(bundle ?? {}).filter((c) => c.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const taken = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+  const result = [];
+  for (const [name, sources] of Object.entries(groups)) {
+    const files = [];
+    const add = (file) => {
+      if (taken.has(file)) return;
+      taken.add(file);
+      files.push(file);
+      for (const dep of byFile.get(file)?.imports ?? []) add(dep);
+    };
+    for (const source of sources) {
+      const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(source));
+      if (chunk) add(chunk.fileName);
+    }
+    result.push([name, files]);
+  }
+  return result;
+}
+
+// `preload` groups get `<link rel="modulepreload">` tags, which download
+// beside the entry; `later` groups are only listed in `<meta name="chunks:…">`
+// for the app to preload when it sees fit. Nothing is evaluated before the
+// entry imports it.
+export function chunkPreloads({ preload, later }) {
   let base = '/';
   return {
-    name: 'preload-chunk',
+    name: 'chunk-preloads',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -65,16 +90,50 @@ export function preloadChunkOf(source) {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
-        const target = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(source));
-        if (!target) return [];
-        const entry = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
-        const wanted = [target.fileName, ...target.imports].filter((file) => !entry.has(file));
-        return [...new Set(wanted)].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head',
-        }));
+        const tags = [];
+        for (const [name, files] of chunkGroups(ctx.bundle, { ...preload, ...later })) {
+          if (files.length === 0) continue;
+          const hrefs = files.map((file) => `${base}${file}`);
+          if (name in preload) {
+            for (const href of hrefs) {
+              tags.push({
+                tag: 'link',
+                attrs: { rel: 'modulepreload', crossorigin: true, href },
+                injectTo: 'head',
+              });
+            }
+          } else {
+            tags.push({
+              tag: 'meta',
+              attrs: { name: `chunks:${name}`, content: hrefs.join(' ') },
+              injectTo: 'head',
+            });
+          }
+        }
+        return tags;
+      },
+    },
+  };
+}
+
+// Starts the theme request with the page instead of after the entry has run;
+// the theme bootstrap's own request then takes the answer already in flight.
+export function preloadTheme(apiUrl) {
+  const href = `${(apiUrl || '/api/v1').replace(/\/+$/, '')}/settings/public`;
+  return {
+    name: 'preload-theme',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        // Only the app's page asks for the theme.
+        if (!Object.values(ctx.bundle ?? {}).some((c) => c.type === 'chunk' && !c.isEntry)) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href },
+            injectTo: 'head-prepend',
+          },
+        ];
       },
     },
   };

@@ -16,7 +16,8 @@ import React, {
 import { StyleSheet, View } from 'react-native';
 import { ChunkFailure } from './ChunkFailure';
 import { ChunkLoadError, retryFailedChunks } from './chunks';
-import { LazyApp, LazyAuthGate, LazyShell } from './lazyScreens';
+import { preloadChunks } from '../platform/chunkPreload';
+import { LazyApp, LazyAuthGate } from './lazyScreens';
 import { Splash } from './Splash';
 
 type Hold = { take(): () => void };
@@ -87,9 +88,9 @@ export function Startup(): React.JSX.Element {
   const onCommit = useMemo(() => () => setCommitted(true), []);
 
   useEffect(() => {
-    // The gate beside the application root; the shell once both are in, so it
-    // does not take bandwidth from the sign-in page on a slow line.
-    Promise.all([LazyApp.preload(), LazyAuthGate.preload()]).then(() => LazyShell.preload());
+    // The gate beside the application root; the shell's download once both are
+    // in, so it takes no bandwidth from the sign-in page on a slow line.
+    Promise.all([LazyApp.preload(), LazyAuthGate.preload()]).then(() => preloadChunks('shell'));
   }, [attempt]);
 
   const retry = () => {

@@ -50,23 +50,34 @@ export type LazyChunk<P> = React.FC<P> & { preload(): Promise<unknown> };
 // `preload` starts the download earlier (and runs the chunk once it is in).
 export function lazyChunk<P extends object>(load: () => Promise<React.ComponentType<P>>): LazyChunk<P> {
   let pending: Promise<React.ComponentType<P>> | undefined;
+  let loaded: React.ComponentType<P> | undefined;
   let Current: React.LazyExoticComponent<React.ComponentType<P>> | undefined;
   const start = () => {
     if (!pending) {
       const loading = loadChunk(load);
       pending = loading;
-      loading.catch(() => {
-        failedChunks.add(() => {
-          if (pending === loading) {
-            pending = undefined;
-            Current = undefined;
-          }
-        });
-      });
+      loading.then(
+        (component) => {
+          loaded = component;
+        },
+        () => {
+          failedChunks.add(() => {
+            if (pending === loading) {
+              pending = undefined;
+              Current = undefined;
+            }
+          });
+        },
+      );
     }
     return pending;
   };
   function Chunk(props: P): React.JSX.Element {
+    // A chunk already in is drawn at once: suspending on it would hold the
+    // reveal back for React's fallback throttle (about 300 ms).
+    if (loaded) {
+      return React.createElement(loaded, props);
+    }
     Current ??= lazy(() => start().then((component) => ({ default: component })));
     return React.createElement(Current, props);
   }
