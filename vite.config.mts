@@ -43,7 +43,10 @@ export default defineConfig({
     // fetched ahead by the app itself, without running it.
     chunkPreloads({
       preload: { splash: ['/src/app/Startup.tsx'] },
-      later: { start: ['/src/app/App.tsx', '/src/app/AuthGate.tsx'], shell: ['/src/screens/shell/Shell.tsx'] },
+      later: {
+        start: ['/src/app/App.tsx', '/src/app/AuthGate.tsx'],
+        shell: ['/src/screens/shell/Shell.tsx'],
+      },
     }),
     preloadTheme(process.env.API_URL),
     precompress(),
