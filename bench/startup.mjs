@@ -194,7 +194,7 @@ async function coldStart(url, field) {
         jsWire: scripts.reduce((n, r) => n + r.encodedBodySize, 0),
       };
     });
-    return { ...timing, idleMsPerS, wire };
+    return { ...timing, idleMsPerS, idleScriptMsPerS, wire };
   } finally {
     await context.close();
   }
@@ -284,6 +284,7 @@ try {
   console.log(row('first contentful paint', ...both('fcp'), ms, 1.3));
   console.log(row('field takes typing (hello: one field)', ...both('usable', 'field'), ms, 1.6));
   console.log(row('main thread while idle', ...both('idleMsPerS'), perS, 2));
+  console.log(row('  of which script', ...both('idleScriptMsPerS'), perS));
   console.log(row('transferred in a cold start', ...both('wire'), kb));
 
   const app = androidBundle('index.js', 'android-app');
