@@ -32,9 +32,13 @@ test('the sign-in page meets no content-policy violation', async ({ page }) => {
   // The icon font is drawn from the app's own files (a face that loaded, not just a name).
   await expect
     .poll(() =>
-      page.evaluate(() =>
-        [...document.fonts].some((f) => f.family.includes('Ionicons') && f.status === 'loaded'),
-      ),
+      page.evaluate(() => {
+        let loaded = false;
+        document.fonts.forEach((f) => {
+          loaded ||= f.family.includes('Ionicons') && f.status === 'loaded';
+        });
+        return loaded;
+      }),
     )
     .toBe(true);
   expect(violations).toEqual([]);
