@@ -38,6 +38,7 @@ describe('RootNavigator', () => {
     ['signed in', value(ME, false), 'shell'],
     ['signed out', value(undefined, false), 'login'],
   ])('shows the right page while %s', async (_name, v, shown) => {
+    jest.useFakeTimers();
     render(tree(v));
     if (shown === 'splash') {
       expect(screen.getByTestId('splash')).toBeTruthy();
@@ -48,9 +49,12 @@ describe('RootNavigator', () => {
       expect(await screen.findByText(shown)).toBeTruthy();
       expect(screen.queryByTestId('splash')).toBeNull();
     }
+    jest.clearAllTimers();
+    jest.useRealTimers();
   });
 
   it('toggles the gate between sign-in and registration, and opens on sign-in again after a sign-out', async () => {
+    jest.useFakeTimers();
     const view = render(tree(value(undefined, false)));
     fireEvent.press(await screen.findByTestId('to-register'));
     expect(await screen.findByText('register')).toBeTruthy();
@@ -63,5 +67,7 @@ describe('RootNavigator', () => {
     expect(await screen.findByText('shell')).toBeTruthy();
     view.rerender(tree(value(undefined, false)));
     expect(await screen.findByText('login')).toBeTruthy();
+    jest.clearAllTimers();
+    jest.useRealTimers();
   });
 });
