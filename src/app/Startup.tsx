@@ -6,6 +6,7 @@
 import React, {
   createContext,
   Suspense,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -14,8 +15,7 @@ import React, {
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ChunkFailure } from './ChunkFailure';
-import { ChunkLoadError, retryFailedChunks } from './chunks';
+import { ChunkRetry, retryFailedChunks } from './chunks';
 import { preloadChunks } from '../platform/chunkPreload';
 import { LazyApp, LazyAuthGate } from './lazyScreens';
 import { Splash } from './Splash';
@@ -37,39 +37,10 @@ function Committed({ onCommit }: { onCommit: () => void }): null {
   return null;
 }
 
-type BoundaryProps = { onFail: () => void; children: React.ReactNode };
-
-// Turns a chunk that would not load into the failure page; any other fault
-// is passed on unchanged.
-class ChunkBoundary extends React.Component<BoundaryProps, { error?: unknown }> {
-  override state: { error?: unknown } = {};
-
-  static getDerivedStateFromError(error: unknown): { error: unknown } {
-    return { error };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    if (error instanceof ChunkLoadError) {
-      this.props.onFail();
-    }
-  }
-
-  override render(): React.ReactNode {
-    if (this.state.error === undefined) {
-      return this.props.children;
-    }
-    if (this.state.error instanceof ChunkLoadError) {
-      return null;
-    }
-    throw this.state.error;
-  }
-}
-
 export function Startup(): React.JSX.Element {
   const holds = useRef(0);
   const [, redraw] = useState(0);
   const [committed, setCommitted] = useState(false);
-  const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
 
   const hold = useMemo<Hold>(
@@ -85,7 +56,7 @@ export function Startup(): React.JSX.Element {
     }),
     [],
   );
-  const onCommit = useMemo(() => () => setCommitted(true), []);
+  const onCommit = useCallback(() => setCommitted(true), []);
 
   useEffect(() => {
     // The gate beside the application root; the shell's download once both are
@@ -93,32 +64,28 @@ export function Startup(): React.JSX.Element {
     Promise.all([LazyApp.preload(), LazyAuthGate.preload()]).then(() => preloadChunks('shell'));
   }, [attempt]);
 
-  const retry = () => {
+  const retry = useCallback(() => {
     retryFailedChunks();
     setCommitted(false);
-    setFailed(false);
     setAttempt((n) => n + 1);
-  };
+  }, []);
 
-  const showSplash = !failed && (!committed || holds.current > 0);
+  // A chunk that failed draws the failure page in its place and holds nothing.
+  const showSplash = !committed || holds.current > 0;
   return (
     <View style={styles.fill}>
-      <SplashHold.Provider value={hold}>
-        <ChunkBoundary key={attempt} onFail={() => setFailed(true)}>
-          <Suspense fallback={null}>
+      <ChunkRetry.Provider value={retry}>
+        <SplashHold.Provider value={hold}>
+          <Suspense key={attempt} fallback={null}>
             <LazyApp />
             <Committed onCommit={onCommit} />
           </Suspense>
-        </ChunkBoundary>
-      </SplashHold.Provider>
-      {failed ? (
-        <ChunkFailure onRetry={retry} />
-      ) : (
-        showSplash && (
-          <View style={styles.cover}>
-            <Splash />
-          </View>
-        )
+        </SplashHold.Provider>
+      </ChunkRetry.Provider>
+      {showSplash && (
+        <View style={styles.cover}>
+          <Splash />
+        </View>
       )}
     </View>
   );

@@ -1,7 +1,8 @@
 // Loading the app's later chunks. A chunk that fails on a flaky network is
-// tried twice more, a second apart, before the failure is shown; a failed
-// chunk stays failed until the provider asks to try again.
-import React, { lazy } from 'react';
+// tried twice more, a second apart, before the failure page takes its place;
+// a failed chunk stays failed until the provider asks to try again.
+import React, { createContext, lazy, useContext } from 'react';
+import { ChunkFailure } from './ChunkFailure';
 
 export const CHUNK_ATTEMPTS = 3;
 export const CHUNK_RETRY_MS = 1000;
@@ -44,6 +45,15 @@ export function retryFailedChunks(): void {
   failedChunks.clear();
 }
 
+// What "Try again" does where a failed chunk was to be drawn; the start-up
+// provides one that also draws the part again.
+export const ChunkRetry = createContext<() => void>(retryFailedChunks);
+
+function FailedChunk(): React.JSX.Element {
+  const retry = useContext(ChunkRetry);
+  return <ChunkFailure onRetry={retry} />;
+}
+
 export type LazyChunk<P> = React.FC<P> & { preload(): Promise<unknown> };
 
 // A component from a later chunk. Drawing it suspends until the chunk is in;
@@ -78,7 +88,13 @@ export function lazyChunk<P extends object>(load: () => Promise<React.ComponentT
     if (loaded) {
       return React.createElement(loaded, props);
     }
-    Current ??= lazy(() => start().then((component) => ({ default: component })));
+    // A failure is drawn, not thrown: nothing for an error boundary to report.
+    Current ??= lazy(() =>
+      start().then(
+        (component) => ({ default: component }),
+        () => ({ default: FailedChunk as React.ComponentType<P> }),
+      ),
+    );
     return React.createElement(Current, props);
   }
   return Object.assign(Chunk, {
