@@ -176,11 +176,17 @@ async function coldStart(url, field) {
     while ((inFlight.size > 0 || Date.now() - lastActivity < 800) && Date.now() < quietUntil)
       await sleep(100);
     await sleep(1000);
-    const busy = async () =>
-      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+    const busy = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const value = (name) => metrics.find((m) => m.name === name).value;
+      return { task: value('TaskDuration'), script: value('ScriptDuration') };
+    };
     const before = await busy();
     await sleep(IDLE_WINDOW_MS);
-    const idleMsPerS = (((await busy()) - before) * 1000) / (IDLE_WINDOW_MS / 1000);
+    const after = await busy();
+    const perSecond = (key) => ((after[key] - before[key]) * 1000) / (IDLE_WINDOW_MS / 1000);
+    const idleMsPerS = perSecond('task');
+    const idleScriptMsPerS = perSecond('script');
 
     const timing = await page.evaluate(() => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime;
