@@ -3,10 +3,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { pwa } from './scripts/pwa.mts';
+import { fileURLToPath } from 'node:url';
 // @ts-expect-error plain ES module without types
-import { writeIconSubset } from './scripts/subset-icons.mjs';
+import { GLYPH_MAP, writeIconSubset } from './scripts/subset-icons.mjs';
 // @ts-expect-error plain ES module without types
 import { rnwDeepImports } from './scripts/rnw-deep-imports.mjs';
+// @ts-expect-error plain ES module without types
+import { chunkPreloads, precompress, preloadTheme } from './scripts/web-build-plugins.mjs';
 
 const extensions = [
   '.web.tsx',
@@ -20,6 +23,8 @@ const extensions = [
   '.mjs',
   '.json',
 ];
+
+const stub = (name: string) => fileURLToPath(new URL(`./web/stubs/${name}`, import.meta.url));
 
 const setting = (name: string) => JSON.stringify(process.env[name] ?? '');
 
@@ -35,6 +40,17 @@ export default defineConfig({
         await writeIconSubset();
       },
     },
+    // The splash's chunk and the theme download beside the entry; the rest is
+    // fetched ahead by the app itself, without running it.
+    chunkPreloads({
+      preload: { splash: ['/src/app/Startup.tsx'] },
+      later: {
+        start: ['/src/app/App.tsx', '/src/app/AuthGate.tsx'],
+        shell: ['/src/screens/shell/Shell.tsx'],
+      },
+    }),
+    preloadTheme(process.env.API_URL),
+    precompress(),
     pwa(),
   ],
   define: {
@@ -54,6 +70,13 @@ export default defineConfig({
         find: /^@react-native-vector-icons\/ionicons$/,
         replacement: '@react-native-vector-icons/ionicons/static',
       },
+      // Only the glyph names the app uses (written with the subset font).
+      { find: /^\.\.\/\.\.\/glyphmaps\/Ionicons\.json$/, replacement: GLYPH_MAP },
+      // Dead weight for the browser: the icon package's font-asset lookup pulls
+      // in react-native-web's whole index, and Animated's list components the
+      // virtualised lists.
+      { find: /^\.\/asset-registry\.js$/, replacement: stub('iconAssetRegistry.ts') },
+      { find: /^\.\/components\/Animated(Flat|Section)List\.js$/, replacement: stub('animatedList.ts') },
     ],
     extensions,
   },
@@ -64,6 +87,14 @@ export default defineConfig({
     outDir: '../dist/web',
     emptyOutDir: true,
     assetsInlineLimit: 0,
+    reportCompressedSize: false,
+    // Every browser the app supports knows modulepreload.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // The kit's modules only define things: importing one name through its
+      // index must not bring every control (and its style tables) along.
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]src[\\/]ui[\\/]/.test(id) },
+    },
   },
   // `npm run web` serves the app with hot reload; the marketplace calls go to
   // the dev server (DEV_SERVER, default the one `npm start` runs), so the

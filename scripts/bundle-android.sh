@@ -1,10 +1,20 @@
 #!/usr/bin/env bash
 # Proves the phone path bundles: Metro for Android, then Hermes bytecode.
+# Usage: bundle-android.sh [entry-file [output-dir]]; with an output dir the
+# bundle, bytecode and assets are kept there.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-out=$(mktemp -d)
-trap 'rm -rf "$out"' EXIT
-npx react-native bundle --platform android --dev false --entry-file index.js \
+entry=${1:-index.js}
+if [ -n "${2:-}" ]; then
+  out=$2
+  mkdir -p "$out"
+else
+  out=$(mktemp -d)
+  trap 'rm -rf "$out"' EXIT
+fi
+# Only the icon glyphs the app names go into the bundle.
+node scripts/subset-icons.mjs >/dev/null
+npx react-native bundle --platform android --dev false --entry-file "$entry" \
   --bundle-output "$out/index.android.bundle" --assets-dest "$out/res" --reset-cache >"$out/metro.log" 2>&1 \
   || { cat "$out/metro.log"; exit 1; }
 hermesc=$(ls node_modules/hermes-compiler/hermesc/linux64-bin/hermesc node_modules/react-native/sdks/hermesc/linux64-bin/hermesc 2>/dev/null | head -1 || true)

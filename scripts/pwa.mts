@@ -103,7 +103,7 @@ export function pwa(): PluginOption[] {
       injectManifest: {
         // The app shell only: the page, its scripts, the icon font and images.
         // Marketplace calls, payment, media and shop pages never come from here.
-        globPatterns: ['**/*.{html,js,ttf,png}'],
+        globPatterns: ['**/*.{html,js,woff2,ttf,png}'],
         globIgnores: ['sw.js'],
       },
     }),

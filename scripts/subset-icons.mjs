@@ -1,5 +1,7 @@
-// Writes web/fonts/Ionicons.ttf holding only the glyphs the app names: every
-// string literal in src/ that is a glyph name of the icon font is kept.
+// Keeps only the icon glyphs the app names: every string literal in src/ that
+// is a glyph name of the icon font. Writes the browser's WOFF2 font, and for
+// the phone bundle a TrueType font and the matching glyph map, so neither
+// platform ships the full 1,357-glyph font or its name table.
 import { readFileSync, writeFileSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,8 +9,10 @@ import subsetFont from 'subset-font';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const pkg = join(root, 'node_modules/@react-native-vector-icons/ionicons');
-const glyphs = JSON.parse(readFileSync(join(pkg, 'glyphmaps/Ionicons.json'), 'utf8'));
-const font = readFileSync(join(pkg, 'fonts/Ionicons.ttf'));
+
+export const WEB_FONT = join(root, 'web/fonts/Ionicons.woff2');
+export const PHONE_FONT = join(root, 'build/icons/Ionicons.ttf');
+export const GLYPH_MAP = join(root, 'build/icons/Ionicons.json');
 
 function* sources(dir) {
   for (const name of readdirSync(dir)) {
@@ -21,24 +25,53 @@ function* sources(dir) {
   }
 }
 
-export async function writeIconSubset() {
-  const used = new Set();
-  for (const file of sources(join(root, 'src'))) {
+export function usedGlyphs(glyphs, dir = join(root, 'src')) {
+  const used = {};
+  for (const file of sources(dir)) {
     for (const match of readFileSync(file, 'utf8').matchAll(/['"]([a-z0-9-]+)['"]/g)) {
       if (Object.hasOwn(glyphs, match[1])) {
-        used.add(match[1]);
+        used[match[1]] = glyphs[match[1]];
       }
     }
   }
+  return Object.fromEntries(Object.entries(used).sort(([a], [b]) => a.localeCompare(b)));
+}
 
-  const text = [...used].map((name) => String.fromCodePoint(glyphs[name])).join('');
-  const subset = await subsetFont(font, text, { targetFormat: 'truetype' });
-  mkdirSync(join(root, 'web/fonts'), { recursive: true });
-  writeFileSync(join(root, 'web/fonts/Ionicons.ttf'), subset);
-  return { glyphs: used.size, bytes: subset.length, fullBytes: font.length };
+export async function writeIconSubset() {
+  const glyphs = JSON.parse(readFileSync(join(pkg, 'glyphmaps/Ionicons.json'), 'utf8'));
+  const font = readFileSync(join(pkg, 'fonts/Ionicons.ttf'));
+  const used = usedGlyphs(glyphs);
+  const text = Object.values(used)
+    .map((code) => String.fromCodePoint(code))
+    .join('');
+  const [woff2, ttf] = await Promise.all([
+    subsetFont(font, text, { targetFormat: 'woff2' }),
+    subsetFont(font, text, { targetFormat: 'truetype' }),
+  ]);
+  for (const [path, bytes] of [
+    [WEB_FONT, woff2],
+    [PHONE_FONT, ttf],
+    [GLYPH_MAP, JSON.stringify(used)],
+  ]) {
+    mkdirSync(dirname(path), { recursive: true });
+    // Unchanged files keep their time stamps, so watchers and caches stay quiet.
+    const before = (() => {
+      try {
+        return readFileSync(path);
+      } catch {
+        return undefined;
+      }
+    })();
+    if (!before || !before.equals(Buffer.from(bytes))) {
+      writeFileSync(path, bytes);
+    }
+  }
+  return { glyphs: Object.keys(used).length, woff2: woff2.length, ttf: ttf.length, fullBytes: font.length };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const r = await writeIconSubset();
-  console.log(`icon font: ${r.glyphs} glyphs, ${r.bytes} bytes (full font ${r.fullBytes} bytes)`);
+  console.log(
+    `icon font: ${r.glyphs} glyphs, ${r.woff2} bytes WOFF2, ${r.ttf} bytes TrueType (full font ${r.fullBytes} bytes)`,
+  );
 }

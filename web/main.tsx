@@ -1,4 +1,5 @@
 // Browser entry: the same registered root as on the phone.
+import './preloadStart';
 import { AppRegistry } from 'react-native';
 import { installIconFont } from './iconFont';
 import '../index.js';

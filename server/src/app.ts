@@ -3,7 +3,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { hashPassword, loadSigningKey, Tokens } from './auth';
 import { ring, type Ctx } from './context';
@@ -18,6 +18,7 @@ import { registerOfficeRoutes } from './routes/office';
 import { registerPages } from './routes/pages';
 import { registerProviderRoutes } from './routes/provider';
 import { registerPushRoutes } from './routes/push';
+import { registerWeb } from './routes/web';
 import { VIDEO_MAX_BYTES } from './routes/uploads';
 import { seedDemo } from './seed';
 import { setSettings, setSettingsRaw } from './settings';
@@ -62,7 +63,6 @@ export type MarketServer = {
 };
 
 const NOT_FOUND = 'This address does not exist on the server.';
-const SPA_EXCLUDED = /^\/(api|office|media|pay|shop)(\/|$)/;
 
 function envelopeFor(err: FastifyError | AppError): { status: number; body: Record<string, unknown> } {
   if (err instanceof AppError) {
@@ -133,23 +133,6 @@ function build(opts: ServerOptions, ctx: Ctx, webPushKey: string): FastifyInstan
     reply.code(status).send(body);
   });
 
-  const webDist = opts.webDist ? resolve(opts.webDist) : undefined;
-  const hasWeb = Boolean(webDist && existsSync(join(webDist, 'index.html')));
-
-  app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0];
-    const last = path.split('/').pop() ?? '';
-    if (
-      hasWeb &&
-      (req.method === 'GET' || req.method === 'HEAD') &&
-      !SPA_EXCLUDED.test(path) &&
-      !last.includes('.')
-    ) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', webDist as string);
-    }
-    return reply.code(404).send({ message: NOT_FOUND });
-  });
-
   app.register(fastifyMultipart, { limits: { fileSize: VIDEO_MAX_BYTES, files: 8, fields: 20 } });
   app.register(async (api) => registerProviderRoutes(api, ctx), { prefix: '/api/v1' });
   app.register(async (api) => registerPushRoutes(api, webPushKey), { prefix: '/api/v1' });
@@ -161,7 +144,6 @@ function build(opts: ServerOptions, ctx: Ctx, webPushKey: string): FastifyInstan
   app.register(fastifyStatic, {
     root: ctx.mediaDir,
     prefix: '/media/',
-    decorateReply: !hasWeb,
     index: false,
     list: false,
     dotfiles: 'deny',
@@ -170,22 +152,7 @@ function build(opts: ServerOptions, ctx: Ctx, webPushKey: string): FastifyInstan
       res.setHeader('content-security-policy', "default-src 'none'; img-src 'self'; media-src 'self'");
     },
   });
-  if (hasWeb) {
-    app.register(fastifyStatic, {
-      root: webDist as string,
-      prefix: '/',
-      index: 'index.html',
-      dotfiles: 'deny',
-    });
-  } else {
-    app.get('/', async (_req, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .send(
-          '<!doctype html><title>Trevik</title><p>The web app is not built yet. Run <code>npm run build:web</code>.</p>',
-        ),
-    );
-  }
+  registerWeb(app, opts.webDist, (_req, reply) => reply.code(404).send({ message: NOT_FOUND }));
   return app;
 }
 

@@ -1,6 +1,6 @@
 // The application root, created only after the theme has settled.
 import React from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../ui/alert';
 import { PushRegistrar, unregisterPush } from '../screens/shell/push';
@@ -12,15 +12,10 @@ export function App(): React.JSX.Element {
     <SafeAreaProvider>
       <AuthProvider onSigningOut={unregisterPush}>
         <StatusBar barStyle="dark-content" />
-        {/* The page's one main landmark in the browser. */}
-        <View role="main" style={styles.main}>
-          <RootNavigator />
-        </View>
+        <RootNavigator />
         <PushRegistrar />
         <AlertHost />
       </AuthProvider>
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({ main: { flex: 1 } });

@@ -1,46 +1,64 @@
 // The registered entry. It shows a plain white screen while the theme settles,
-// and only then loads the application root. The import is dynamic on purpose:
-// no screen, control or style table that copies palette colours is even
-// evaluated before the theme has been applied, and the first download stays small.
-import React, { useEffect, useState } from 'react';
+// and only then loads the rest. The import is dynamic on purpose: no screen,
+// control or style table that copies palette colours is even evaluated before
+// the theme has been applied, and the first download stays small.
+import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { bootstrapTheme } from '../theme/theme';
+import { ChunkFailure } from './ChunkFailure';
+import { loadChunk } from './chunks';
 
-const IMPORT_ATTEMPTS = 3;
-const IMPORT_RETRY_MS = 1000;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+type Loaded = { kind: 'loaded'; Startup: React.ComponentType } | { kind: 'failed' };
 
 export function Root(): React.JSX.Element {
-  const [App, setApp] = useState<React.ComponentType | undefined>(undefined);
+  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let shown = true;
     (async () => {
-      try {
-        await bootstrapTheme();
-      } catch {
-        // The start goes on with whatever palette is in force.
-      }
-      // A chunk that fails to load on a flaky network gets a couple more tries.
-      for (let attempt = 1; attempt <= IMPORT_ATTEMPTS && shown; attempt++) {
+      if (attempt === 0) {
         try {
-          const { App: loaded } = await import('./App');
-          if (shown) {
-            setApp(() => loaded);
-          }
-          return;
+          await bootstrapTheme();
         } catch {
-          await wait(IMPORT_RETRY_MS);
+          // The start goes on with whatever palette is in force.
+        }
+      }
+      if (!shown) {
+        return;
+      }
+      try {
+        const { Startup } = await loadChunk(
+          () => import('./Startup'),
+          () => shown,
+        );
+        if (shown) {
+          setLoaded({ kind: 'loaded', Startup });
+        }
+      } catch {
+        if (shown) {
+          setLoaded({ kind: 'failed' });
         }
       }
     })();
     return () => {
       shown = false;
     };
+  }, [attempt]);
+
+  const retry = useCallback(() => {
+    setLoaded(undefined);
+    setAttempt((n) => n + 1);
   }, []);
 
-  return App ? <App /> : <View style={styles.white} testID="white-screen" />;
+  if (loaded?.kind === 'loaded') {
+    return <loaded.Startup />;
+  }
+  return loaded?.kind === 'failed' ? (
+    <ChunkFailure onRetry={retry} />
+  ) : (
+    <View style={styles.white} testID="white-screen" />
+  );
 }
 
 // Only a literal white here: the palette is not settled yet.

@@ -45,7 +45,7 @@ describe('RootNavigator', () => {
     ['restoring even with a profile', value(ME, true), 'splash'],
     ['signed in', value(ME, false), 'shell'],
     ['signed out', value(undefined, false), 'login'],
-  ])('shows the right page while %s', (_name, v, shown) => {
+  ])('shows the right page while %s', async (_name, v, shown) => {
     jest.useFakeTimers();
     render(tree(v));
     if (shown === 'splash') {
@@ -53,25 +53,30 @@ describe('RootNavigator', () => {
       expect(screen.getByText('Trevik Provider')).toBeTruthy();
       expect(screen.getByText('Your services, your bookings')).toBeTruthy();
     } else {
-      expect(screen.getByText(shown)).toBeTruthy();
+      // The page comes from its own chunk; the splash holds until it is in.
+      expect(await screen.findByText(shown)).toBeTruthy();
       expect(screen.queryByTestId('splash')).toBeNull();
     }
     jest.clearAllTimers();
     jest.useRealTimers();
   });
 
-  it('toggles the gate between sign-in and registration, and opens on sign-in again after a sign-out', () => {
+  it('toggles the gate between sign-in and registration, and opens on sign-in again after a sign-out', async () => {
+    jest.useFakeTimers();
     const view = render(tree(value(undefined, false)));
-    fireEvent.press(screen.getByTestId('to-register'));
-    expect(screen.getByText('register')).toBeTruthy();
+    fireEvent.press(await screen.findByTestId('to-register'));
+    expect(await screen.findByText('register')).toBeTruthy();
     fireEvent.press(screen.getByTestId('to-login'));
     expect(screen.getByText('login')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('to-register'));
+    expect(await screen.findByText('register')).toBeTruthy();
     view.rerender(tree(value(ME, false)));
-    expect(screen.getByText('shell')).toBeTruthy();
+    expect(await screen.findByText('shell')).toBeTruthy();
     view.rerender(tree(value(undefined, false)));
-    expect(screen.getByText('login')).toBeTruthy();
+    expect(await screen.findByText('login')).toBeTruthy();
+    jest.clearAllTimers();
+    jest.useRealTimers();
   });
 });
 

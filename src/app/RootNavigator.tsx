@@ -1,20 +1,20 @@
-import React from 'react';
-import { Shell } from '../screens/shell/Shell';
-import { AuthGate } from './AuthGate';
+import React, { Suspense } from 'react';
 import { RestoreFailed } from './RestoreFailed';
 import { useAuth } from './session';
-import { Splash } from './Splash';
+import { LazyAuthGate, LazyShell } from './lazyScreens';
+import { HeldSplash } from './splashHold';
 
 // The splash shows only while the start-up restore runs; after that the
 // profile decides between the signed-in frame and the sign-in gate, unless the
-// stored session could not be restored for want of an answer.
+// stored session could not be restored for want of an answer. Frame and gate
+// come from their own chunks; until one is in, the splash stays up.
 export function RootNavigator(): React.JSX.Element {
   const { initializing, me, restoreFailure } = useAuth();
   if (initializing) {
-    return <Splash />;
+    return <HeldSplash />;
   }
-  if (me) {
-    return <Shell />;
+  if (!me && restoreFailure !== undefined) {
+    return <RestoreFailed />;
   }
-  return restoreFailure !== undefined ? <RestoreFailed /> : <AuthGate />;
+  return <Suspense fallback={<HeldSplash />}>{me ? <LazyShell /> : <LazyAuthGate />}</Suspense>;
 }

@@ -1,0 +1,132 @@
+// The display-layer effects in the browser: each one is a CSS animation, so
+// the compositor advances opacity, offset and scale without a script frame.
+// Timing curves are the exact cubic Béziers of the phone's easings.
+import React, { useRef } from 'react';
+import { StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
+
+export { AnimatedNumber, PressableScale, Row, usePressScale } from './motionCommon';
+export type { AnimatedNumberProps, PressableScaleProps } from './motionCommon';
+
+export type MotionProps = { children?: React.ReactNode; style?: StyleProp<ViewStyle>; testID?: string };
+
+// 1 − (1 − t)³ and 1 − (1 − t)², written as cubic Béziers.
+export const EASE_OUT_CUBIC = 'cubic-bezier(0.333, 1, 0.667, 1)';
+export const EASE_OUT_QUAD = 'cubic-bezier(0.333, 0.667, 0.667, 1)';
+// The breath's ease-in-out is the ease-in curve B(0.42, 0, 1, 1) up to the
+// half-way value and its mirror image after it.
+const HALF_IN = 'cubic-bezier(0.42, 0, 1, 1)';
+const HALF_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
+
+// The CSS animation members react-native-web understands; React Native's own
+// style types do not know them.
+type Keyframes = Record<string, ViewStyle & { animationTimingFunction?: string }>;
+type Animation = ViewStyle & {
+  animationKeyframes?: Keyframes[];
+  animationDuration?: string;
+  animationDelay?: string;
+  animationTimingFunction?: string;
+  animationFillMode?: 'none' | 'forwards' | 'backwards' | 'both';
+  animationIterationCount?: number | 'infinite';
+};
+const css = <K extends string>(table: Record<K, Animation>): Record<K, ViewStyle> =>
+  StyleSheet.create(table as Record<K, ViewStyle>);
+
+const FADE_IN: Keyframes = { '0%': { opacity: 0 }, '100%': { opacity: 1 } };
+
+const styles = css({
+  crossFade: {
+    flex: 1,
+    animationDuration: '280ms',
+    animationTimingFunction: EASE_OUT_QUAD,
+    animationFillMode: 'both',
+  },
+  // Two names for the same fade: switching between them is what makes the
+  // browser run the animation again when the key changes.
+  fadeA: { animationKeyframes: [FADE_IN] },
+  fadeB: { animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 } }] },
+  pulse: {
+    animationKeyframes: [
+      {
+        '0%': { transform: [{ scale: 1 }], animationTimingFunction: HALF_IN },
+        '25%': { transform: [{ scale: 1.03 }], animationTimingFunction: HALF_OUT },
+        '50%': { transform: [{ scale: 1.06 }], animationTimingFunction: HALF_IN },
+        '75%': { transform: [{ scale: 1.03 }], animationTimingFunction: HALF_OUT },
+        '100%': { transform: [{ scale: 1 }] },
+      },
+    ],
+    animationDuration: '2200ms',
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  },
+});
+
+// Keyframes take no variables, so each starting offset gets its own table,
+// built the first time it is asked for (every caller uses one or two).
+const riseTables = new Map<number, ViewStyle>();
+function riseFrom(from: number): ViewStyle {
+  let table = riseTables.get(from);
+  if (!table) {
+    table = css({
+      rise: {
+        animationKeyframes: [
+          {
+            '0%': { opacity: 0, transform: [{ translateY: from }] },
+            '100%': { opacity: 1, transform: [{ translateY: 0 }] },
+          },
+        ],
+        animationDuration: '420ms',
+        animationTimingFunction: EASE_OUT_CUBIC,
+        animationFillMode: 'both',
+      },
+    }).rise;
+    riseTables.set(from, table);
+  }
+  return table;
+}
+
+const delayOf = (ms: number): ViewStyle => ({ animationDelay: `${ms}ms` }) as Animation;
+
+// Fades its content in on first show and on every change of `dep`.
+export function CrossFade({
+  children,
+  dep,
+  style,
+  testID,
+}: MotionProps & { dep: unknown }): React.JSX.Element {
+  const run = useRef({ dep, count: 0 });
+  if (!Object.is(run.current.dep, dep)) {
+    run.current = { dep, count: run.current.count + 1 };
+  }
+  const fade = run.current.count % 2 === 0 ? styles.fadeA : styles.fadeB;
+  return (
+    <View style={[styles.crossFade, style, fade]} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+// Fades in while rising `from` points into place, once, after `delay`.
+export function FadeSlide({
+  children,
+  delay = 0,
+  from = 16,
+  style,
+  testID,
+}: MotionProps & { delay?: number; from?: number }): React.JSX.Element {
+  // The first values only: a later change must not start the run again.
+  const first = useRef({ delay, from }).current;
+  return (
+    <View style={[style, riseFrom(first.from), delayOf(first.delay)]} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+// Breathes between scale 1 and 1.06, 2200 ms a breath, while shown.
+export function Pulse({ children, style, testID }: MotionProps): React.JSX.Element {
+  return (
+    <View style={[style, styles.pulse]} testID={testID}>
+      {children}
+    </View>
+  );
+}
