@@ -51,7 +51,6 @@ function dynamicImportAsRequire({ types: t }) {
 
 module.exports = {
   presets: ['module:@react-native/babel-preset'],
-  // The answer checks' library ships `export * as` in its ES modules.
-  plugins: [inlineSettings, '@babel/plugin-transform-export-namespace-from'],
+  plugins: [inlineSettings],
   env: { test: { plugins: [dynamicImportAsRequire] } },
 };

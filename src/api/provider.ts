@@ -25,8 +25,7 @@ import type {
   WalletTxn,
 } from './records';
 import { appendFile } from '../platform/uploadPart';
-import { REPLIES, checked } from './replies';
-import type { ZodMiniType } from 'zod/v4/mini';
+import { REPLIES, checked, type ReplyShape } from './replies';
 
 const IMAGE_UPLOAD_TIMEOUT_MS = 60000;
 const VIDEO_UPLOAD_TIMEOUT_MS = 120000;
@@ -52,17 +51,17 @@ function compact<T extends object>(body: T): Partial<T> {
 }
 
 // The reply's `data`, checked against the shape the app reads of it.
-function dataOf<T>(body: unknown, schema: ZodMiniType, what: string): T {
+function dataOf<T>(body: unknown, schema: ReplyShape, what: string): T {
   const data = typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
   return checked<T>(schema, data, what);
 }
 
-async function getData<T>(path: string, schema: ZodMiniType, params?: object): Promise<T> {
+async function getData<T>(path: string, schema: ReplyShape, params?: object): Promise<T> {
   const res = await api.get<unknown>(path, { params });
   return dataOf<T>(res.data, schema, path);
 }
 
-async function paged<T>(path: string, schema: ZodMiniType, query: PageQuery): Promise<PagedList<T>> {
+async function paged<T>(path: string, schema: ReplyShape, query: PageQuery): Promise<PagedList<T>> {
   const res = await api.get<unknown>(path, { params: query });
   const items = dataOf<T[]>(res.data, schema, path);
   return { items, meta: (res.data as Envelope<unknown>).meta };

@@ -1,7 +1,24 @@
 // Every answer is checked once, where it enters the app: an answer whose shape
 // the screens cannot rely on is a failed request, shown with the usual text.
 // Only what the app reads is checked; members it does not know pass unread.
-import * as z from 'zod/v4/mini';
+import {
+  array,
+  boolean,
+  is,
+  nonempty,
+  number,
+  record as mapOf,
+  string,
+  type as looseObject,
+  union,
+  unknown,
+  type Struct,
+} from 'superstruct';
+
+/** The shape one operation's answer must have. */
+export type ReplyShape = { fits(value: unknown): boolean };
+
+const shape = <T, S>(struct: Struct<T, S>): ReplyShape => ({ fits: (value) => is(value, struct) });
 
 /** A reply that reached the app but does not have the shape of its operation. */
 export class MalformedReply extends Error {
@@ -11,16 +28,18 @@ export class MalformedReply extends Error {
   }
 }
 
-const text = z.string();
-const figure = z.number();
-const record = <T extends z.core.$ZodLooseShape>(shape: T) => z.looseObject(shape);
+const text = string();
+const figure = number();
+const filled = nonempty(string());
+// Members the app does not read pass unchecked.
+const record = looseObject;
 
 const tokenPair = record({
-  accessToken: z.string().check(z.minLength(1)),
-  refreshToken: z.string().check(z.minLength(1)),
+  accessToken: filled,
+  refreshToken: filled,
 });
 
-const profile = record({ _id: text, name: text, phone: text, providerBusy: z.boolean() });
+const profile = record({ _id: text, name: text, phone: text, providerBusy: boolean() });
 
 const category = record({ _id: text, name: text });
 
@@ -29,8 +48,8 @@ const listing = record({
   title: text,
   price: figure,
   priceUnit: text,
-  isActive: z.boolean(),
-  category: z.union([text, category]),
+  isActive: boolean(),
+  category: union([text, category]),
 });
 
 const booking = record({
@@ -39,20 +58,20 @@ const booking = record({
   status: text,
   price: figure,
   createdAt: text,
-  customer: z.union([text, z.looseObject({})]),
+  customer: union([text, looseObject({})]),
   address: record({ line1: text, city: text, state: text, pincode: text }),
   snapshot: record({ title: text, priceUnit: text, price: figure }),
 });
 
-const dashboard = record({ bookingsByStatus: z.record(text, z.unknown()) });
+const dashboard = record({ bookingsByStatus: mapOf(text, unknown()) });
 
 const wallet = record({
   balance: figure,
   due: figure,
   duePending: figure,
   dueLimit: figure,
-  blocked: z.boolean(),
-  hasPlan: z.boolean(),
+  blocked: boolean(),
+  hasPlan: boolean(),
   cashCollected: figure,
   cashBookings: figure,
   paidOut: figure,
@@ -62,44 +81,43 @@ const wallet = record({
 const txn = record({ _id: text, kind: text, amount: figure, status: text, createdAt: text });
 
 const plan = record({
-  required: z.boolean(),
-  active: z.boolean(),
+  required: boolean(),
+  active: boolean(),
   daysLeft: figure,
-  canPayOnline: z.boolean(),
-  plans: z.array(record({ _id: text, name: text, price: figure, days: figure })),
+  canPayOnline: boolean(),
+  plans: array(record({ _id: text, name: text, price: figure, days: figure })),
 });
 
 const order = record({ razorpayOrderId: text, keyId: text, amount: figure });
 
 const ring = record({ dispatchId: text });
 
-const referral = record({ code: z.string().check(z.minLength(1)) });
+const referral = record({ code: filled });
 
-const pushKey = record({ publicKey: z.string().check(z.minLength(1)) });
+const pushKey = record({ publicKey: filled });
 
 export const REPLIES = {
-  tokenPair,
-  profile,
-  categories: z.array(category),
-  listings: z.array(listing),
-  bookings: z.array(booking),
-  booking,
-  dashboard,
-  wallet,
-  txns: z.array(txn),
-  plan,
-  order,
-  ring: z.array(ring),
-  referral,
-  pushKey,
-  images: record({ urls: z.array(text) }),
-  video: z.union([record({ url: z.string().check(z.minLength(1)) }), z.string().check(z.minLength(1))]),
+  tokenPair: shape(tokenPair),
+  profile: shape(profile),
+  categories: shape(array(category)),
+  listings: shape(array(listing)),
+  bookings: shape(array(booking)),
+  booking: shape(booking),
+  dashboard: shape(dashboard),
+  wallet: shape(wallet),
+  txns: shape(array(txn)),
+  plan: shape(plan),
+  order: shape(order),
+  ring: shape(array(ring)),
+  referral: shape(referral),
+  pushKey: shape(pushKey),
+  images: shape(record({ urls: array(text) })),
+  video: shape(union([record({ url: filled }), filled])),
 };
 
 /** The checked value, typed as the record the app declares for it. */
-export function checked<T>(schema: z.ZodMiniType, value: unknown, what: string): T {
-  const result = schema.safeParse(value);
-  if (!result.success) {
+export function checked<T>(schema: ReplyShape, value: unknown, what: string): T {
+  if (!schema.fits(value)) {
     throw new MalformedReply(what);
   }
   // The check keeps unknown members, so the value is the server's record as sent.

@@ -3,7 +3,15 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
-import { CrossFade, EASE_OUT_CUBIC, EASE_OUT_QUAD, FadeSlide, Pulse } from './motion.web';
+import {
+  BREATHS_PER_ROUND,
+  BREATH_MS,
+  CrossFade,
+  EASE_OUT_CUBIC,
+  EASE_OUT_QUAD,
+  FadeSlide,
+  Pulse,
+} from './motion.web';
 
 type Keyframes = Record<
   string,
@@ -118,10 +126,20 @@ describe('Pulse', () => {
       </Pulse>,
     );
     const style = css('p');
-    expect(style).toMatchObject({ animationDuration: '2200ms', animationIterationCount: 'infinite' });
-    const frames = style.animationKeyframes?.[0] ?? {};
-    expect(Object.keys(frames)).toEqual(['0%', '25%', '50%', '75%', '100%']);
-    expect(Object.values(frames).map((k) => k.transform?.[0]?.scale)).toEqual([1, 1.03, 1.06, 1.03, 1]);
+    expect(BREATH_MS).toBe(2200);
+    expect(style).toMatchObject({
+      animationDuration: `${BREATH_MS * BREATHS_PER_ROUND}ms`,
+      animationIterationCount: 'infinite',
+    });
+    const all = style.animationKeyframes?.[0] ?? {};
+    const offsets = Object.keys(all).map((k) => parseFloat(k));
+    expect(offsets).toHaveLength(4 * BREATHS_PER_ROUND + 1);
+    // Every breath takes the same share of the round, in order, ending at 100 %.
+    offsets.forEach((o, i) => expect(o).toBeCloseTo((i / (4 * BREATHS_PER_ROUND)) * 100, 3));
+    const scales = Object.values(all).map((k) => k.transform?.[0]?.scale);
+    expect(scales).toEqual([...Array(BREATHS_PER_ROUND)].flatMap(() => [1, 1.03, 1.06, 1.03]).concat(1));
+    // One breath, as the curve checks below read it.
+    const frames = Object.fromEntries(Object.entries(all).slice(0, 5));
     // Each half runs the ease-in curve B(0.42, 0, 1, 1) to its middle and B's mirror image after it.
     const [rise, settle, fall, land] = Object.values(frames).map((k) => k.animationTimingFunction ?? '');
     expect([rise, fall]).toEqual(['cubic-bezier(0.42, 0, 1, 1)', 'cubic-bezier(0.42, 0, 1, 1)']);

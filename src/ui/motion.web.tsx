@@ -31,6 +31,26 @@ type Animation = ViewStyle & {
 const css = <K extends string>(table: Record<K, Animation>): Record<K, ViewStyle> =>
   StyleSheet.create(table as Record<K, ViewStyle>);
 
+export const BREATH_MS = 2200;
+// The browser restyles the page at every round of an endless animation, so one
+// round holds many breaths: the page is restyled once a minute, not twice a breath.
+export const BREATHS_PER_ROUND = 30;
+
+// Each breath rises along the ease-in curve to its middle and settles along its
+// mirror image, out and back: five keyframes a breath, shared at the joins.
+function breaths(count: number): Keyframes {
+  const frames: Keyframes = {};
+  const at = (fraction: number) => `${Number(((fraction / count) * 100).toFixed(4))}%`;
+  for (let i = 0; i < count; i++) {
+    frames[at(i)] = { transform: [{ scale: 1 }], animationTimingFunction: HALF_IN };
+    frames[at(i + 0.25)] = { transform: [{ scale: 1.03 }], animationTimingFunction: HALF_OUT };
+    frames[at(i + 0.5)] = { transform: [{ scale: 1.06 }], animationTimingFunction: HALF_IN };
+    frames[at(i + 0.75)] = { transform: [{ scale: 1.03 }], animationTimingFunction: HALF_OUT };
+  }
+  frames['100%'] = { transform: [{ scale: 1 }] };
+  return frames;
+}
+
 const FADE_IN: Keyframes = { '0%': { opacity: 0 }, '100%': { opacity: 1 } };
 
 const styles = css({
@@ -45,16 +65,8 @@ const styles = css({
   fadeA: { animationKeyframes: [FADE_IN] },
   fadeB: { animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 } }] },
   pulse: {
-    animationKeyframes: [
-      {
-        '0%': { transform: [{ scale: 1 }], animationTimingFunction: HALF_IN },
-        '25%': { transform: [{ scale: 1.03 }], animationTimingFunction: HALF_OUT },
-        '50%': { transform: [{ scale: 1.06 }], animationTimingFunction: HALF_IN },
-        '75%': { transform: [{ scale: 1.03 }], animationTimingFunction: HALF_OUT },
-        '100%': { transform: [{ scale: 1 }] },
-      },
-    ],
-    animationDuration: '2200ms',
+    animationKeyframes: [breaths(BREATHS_PER_ROUND)],
+    animationDuration: `${BREATH_MS * BREATHS_PER_ROUND}ms`,
     animationTimingFunction: 'linear',
     animationIterationCount: 'infinite',
   },
