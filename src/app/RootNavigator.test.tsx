@@ -91,7 +91,7 @@ describe('a restore that drew no answer', () => {
       signOut,
     };
     render(tree(v));
-    expect(screen.getByText('You are still signed in')).toBeTruthy();
+    expect(await screen.findByText('You are still signed in')).toBeTruthy();
     expect(screen.getByTestId('restore-failed-reason')).toHaveTextContent(/Cannot reach the server/);
     await act(async () => fireEvent.press(screen.getByTestId('restore-retry')));
     expect(retryRestore).toHaveBeenCalledTimes(1);

@@ -1,7 +1,6 @@
 import React, { Suspense } from 'react';
-import { RestoreFailed } from './RestoreFailed';
 import { useAuth } from './session';
-import { LazyAuthGate, LazyShell } from './lazyScreens';
+import { LazyAuthGate, LazyRestoreFailed, LazyShell } from './lazyScreens';
 import { HeldSplash } from './splashHold';
 
 // The splash shows only while the start-up restore runs; after that the
@@ -13,8 +12,10 @@ export function RootNavigator(): React.JSX.Element {
   if (initializing) {
     return <HeldSplash />;
   }
-  if (!me && restoreFailure !== undefined) {
-    return <RestoreFailed />;
-  }
-  return <Suspense fallback={<HeldSplash />}>{me ? <LazyShell /> : <LazyAuthGate />}</Suspense>;
+  const Page = me ? LazyShell : restoreFailure !== undefined ? LazyRestoreFailed : LazyAuthGate;
+  return (
+    <Suspense fallback={<HeldSplash />}>
+      <Page />
+    </Suspense>
+  );
 }
