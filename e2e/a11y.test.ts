@@ -201,6 +201,8 @@ test('signed out: splash, sign-in and registration with its confirmation', async
   // A focused field shows one ring: its own focus border, no browser outline inside it.
   await page.getByTestId('login-password').focus();
   await expect(page.getByTestId('login-password-box')).toHaveCSS('border-top-color', 'rgb(249, 115, 22)');
+  // Chromium draws an `auto` outline whatever its width, so the width alone proves nothing.
+  await expect(page.getByTestId('login-password')).toHaveCSS('outline-style', 'solid');
   await expect(page.getByTestId('login-password')).toHaveCSS('outline-width', '0px');
   await page.getByTestId('login-identifier').fill(provider.phone);
   await page.getByTestId('login-password').fill('not-the-password');

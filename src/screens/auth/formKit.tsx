@@ -67,7 +67,15 @@ const s = StyleSheet.create({
   },
   fieldFocused: { borderColor: colors.primary },
   fieldError: { borderColor: colors.danger },
-  input: { flex: 1, height: '100%', fontSize: 16, color: colors.text, outlineWidth: 0 },
+  // The field's own focus border is its one ring: the browser's `auto` outline ignores a zero width.
+  input: {
+    flex: 1,
+    height: '100%',
+    fontSize: 16,
+    color: colors.text,
+    outlineWidth: 0,
+    outlineStyle: 'solid',
+  },
   fieldErrorText: { fontSize: 12.5, color: colors.danger, marginTop: 5 },
   button: { height: 52, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
   buttonPrimary: { backgroundColor: colors.primary },
