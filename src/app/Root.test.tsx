@@ -77,7 +77,7 @@ describe('Root', () => {
 
   it('builds nothing that takes palette colours before the theme is applied, then draws the splash in the new colour', async () => {
     const settings = holdSettings();
-    render(<Root />);
+    const view = render(<Root />);
     await flush();
 
     expect(screen.getByTestId('white-screen')).toBeTruthy();
@@ -92,6 +92,8 @@ describe('Root', () => {
     expect(spinner.props.color).toBe('#2563EB');
     expect(otherTables().length).toBeGreaterThan(0);
     expect(screen.queryByTestId('white-screen')).toBeNull();
+    // The splash's endless breathing stops with it.
+    view.unmount();
   });
 
   it('starts with the cached colours once the budget runs out against a silent server', async () => {
@@ -101,11 +103,12 @@ describe('Root', () => {
       password: JSON.stringify({ light: tokenSet('#16A34A'), dark: tokenSet('#4ADE80') }),
     });
     holdSettings();
-    render(<Root />);
+    const view = render(<Root />);
     await act(() => jest.advanceTimersByTimeAsync(1400));
     expect(screen.getByTestId('white-screen')).toBeTruthy();
 
     await act(() => jest.advanceTimersByTimeAsync(100));
     await waitFor(() => expect(screen.getByTestId('splash-spinner').props.color).toBe('#16A34A'));
+    view.unmount();
   });
 });
