@@ -193,6 +193,16 @@ test('signed out: splash, sign-in and registration with its confirmation', async
   release();
   await expect(page.getByTestId('shell')).toBeVisible();
   await page.unroute('**/api/v1/provider/me');
+
+  // Started without an answer from the server, the stored session waits on its own page.
+  await page.route('**/api/v1/**', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await expect(page.getByTestId('restore-failed')).toBeVisible();
+  await journey.check('restore without an answer');
+  await page.unroute('**/api/v1/**');
+  await page.getByTestId('restore-retry').click();
+  await expect(page.getByTestId('shell')).toBeVisible();
+
   await page.getByTestId('tab-account').click();
   await page.getByTestId('logout').click();
 

@@ -52,6 +52,13 @@ const s = StyleSheet.create({
   },
   title: { fontSize: 22, fontWeight: '800', color: colors.text, textAlign: 'center' },
   line: { marginTop: spacing.sm, fontSize: 15, color: colors.muted, textAlign: 'center', lineHeight: 21 },
-  reason: { marginTop: spacing.md, fontSize: 13.5, color: colors.danger, textAlign: 'center' },
+  // In the text colour: the danger red on the page background stays under 4.5:1.
+  reason: {
+    marginTop: spacing.md,
+    fontSize: 13.5,
+    fontWeight: '600',
+    color: colors.text,
+    textAlign: 'center',
+  },
   actions: { marginTop: spacing.xl, alignSelf: 'stretch', gap: spacing.sm, maxWidth: 360, width: '100%' },
 });
