@@ -11,6 +11,7 @@
 import axios, { type AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { API_URL } from './config';
 import { isRefusal } from './errors';
+import { REPLIES } from './replies';
 import { tokenStore } from './tokenStore';
 import type { TokenPair } from './records';
 
@@ -67,14 +68,6 @@ export function currentSession(): number | undefined {
   return open ? session : undefined;
 }
 
-function isTokenPair(value: unknown): value is TokenPair {
-  if (typeof value !== 'object' || value === null) {
-    return false;
-  }
-  const { accessToken: access, refreshToken: refresh } = value as Record<string, unknown>;
-  return typeof access === 'string' && access !== '' && typeof refresh === 'string' && refresh !== '';
-}
-
 const belongs = (owner: number) => open && owner === session;
 
 // Goes through plain axios on purpose: no bearer header, and its own 401 is never renewed.
@@ -99,20 +92,21 @@ async function refreshTokens(owner: number): Promise<Renewal> {
   }
   // The server has already spent the old refresh token: a reply without a pair
   // leaves nothing to renew with.
-  if (!isTokenPair(pair)) {
+  if (!REPLIES.tokenPair.fits(pair)) {
     return { refused: true };
   }
+  const { accessToken: nextAccess, refreshToken: nextRefresh } = pair as TokenPair;
   try {
     // Checked and queued in one step: a sign-out's removal queued later runs after it.
-    await tokenStore.save(pair.accessToken, pair.refreshToken);
+    await tokenStore.save(nextAccess, nextRefresh);
   } catch {
     return { refused: true };
   }
   if (!belongs(owner)) {
     return { failed: undefined };
   }
-  accessToken = pair.accessToken;
-  return { token: pair.accessToken };
+  accessToken = nextAccess;
+  return { token: nextAccess };
 }
 
 function sharedRenewal(): Promise<Renewal> {

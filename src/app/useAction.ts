@@ -110,8 +110,7 @@ export function useAction<K extends string = string>({
       }
       const text = typeof options.ok === 'function' ? options.ok(result) : (options.ok ?? '');
       if (text) {
-        setOk(text);
-        setNotices((n) => n + 1);
+        succeed(text);
       }
       try {
         await options.then?.(result);
@@ -122,7 +121,7 @@ export function useAction<K extends string = string>({
       }
       return true;
     },
-    [single, fail],
+    [single, fail, succeed],
   );
 
   const busy = running.length > 0 ? (running[running.length - 1] ?? '') : '';
