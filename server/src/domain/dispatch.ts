@@ -128,6 +128,10 @@ export function eligibleProviders(
   return out;
 }
 
+export function bookingById(db: DB, id: string): BookingRow {
+  return sql(db, 'SELECT * FROM bookings WHERE id = ?').get(id) as BookingRow;
+}
+
 function awayKm(km: number): number {
   return Math.round(km * 10) / 10;
 }
@@ -138,7 +142,7 @@ export type Dispatched = { offeredTo: string[]; pushes: RingPush[] };
 // listing as they are now; with nobody to offer it to, the booking lapses at
 // once. Runs inside the caller's transaction; the pushes go out after it.
 export function dispatch(db: DB, bookingId: string): Dispatched {
-  const b = sql(db, 'SELECT * FROM bookings WHERE id = ?').get(bookingId) as BookingRow;
+  const b = bookingById(db, bookingId);
   const matches = eligibleProviders(db, b);
   const expiresAt = nowMs() + getSettings(db).offerTimeoutMs;
   const insert = sql(
@@ -147,9 +151,11 @@ export function dispatch(db: DB, bookingId: string): Dispatched {
      VALUES (?, ?, ?, ?, 'pending', ?, ?, ?, ?)`,
   );
   const pushes: RingPush[] = [];
-  for (const m of matches) {
+  const terms = matches.map((m) => {
     const snap = snapshotOf(m.service);
-    const price = quotedPricePaise(snap, b.distance_km);
+    return { m, snap, price: quotedPricePaise(snap, b.distance_km) };
+  });
+  for (const { m, snap, price } of terms) {
     const id = newId();
     insert.run(id, b.id, m.provider.id, m.service.id, nowIso(), expiresAt, JSON.stringify(snap), price);
     pushes.push({
@@ -159,14 +165,14 @@ export function dispatch(db: DB, bookingId: string): Dispatched {
       line: `${snap.title} · ${formatRupees(price)} · ${awayKm(m.km)} km away`,
     });
   }
-  if (matches.length === 0) {
+  const first = terms[0];
+  if (!first) {
     sql(db, "UPDATE bookings SET status = 'expired', updated_at = ? WHERE id = ?").run(nowIso(), b.id);
   } else {
     // Until someone accepts, the booking shows the first offer's terms.
-    const snap = snapshotOf(matches[0].service);
     sql(db, 'UPDATE bookings SET snapshot = ?, price_paise = ?, updated_at = ? WHERE id = ?').run(
-      JSON.stringify(snap),
-      quotedPricePaise(snap, b.distance_km),
+      JSON.stringify(first.snap),
+      first.price,
       nowIso(),
       b.id,
     );
@@ -231,7 +237,7 @@ export function createBooking(db: DB, input: NewBooking): Dispatched & { booking
         now,
       );
       const sent = dispatch(db, id);
-      return { booking: sql(db, 'SELECT * FROM bookings WHERE id = ?').get(id) as BookingRow, ...sent };
+      return { booking: bookingById(db, id), ...sent };
     })
     .immediate();
 }
@@ -246,6 +252,17 @@ function expireIfUnoffered(db: DB, bookingId: string): void {
   ).run(nowIso(), bookingId, bookingId);
 }
 
+// Ends open offers with `status`, and the bookings they leave without one.
+function endOffers(db: DB, offers: readonly { id: string; booking_id: string }[], status: string): void {
+  const end = sql(db, "UPDATE offers SET status = ? WHERE id = ? AND status = 'pending'");
+  for (const offer of offers) {
+    end.run(status, offer.id);
+  }
+  for (const bookingId of new Set(offers.map((o) => o.booking_id))) {
+    expireIfUnoffered(db, bookingId);
+  }
+}
+
 // Lapses offers past their time and the bookings left without an open offer.
 // Runs on the server's timer; it reads through an index first and takes the
 // write lock only when something has lapsed.
@@ -256,15 +273,7 @@ export function sweepOffers(db: DB, now = nowMs()): number {
   if (due.length === 0) {
     return 0;
   }
-  db.transaction(() => {
-    const lapse = sql(db, "UPDATE offers SET status = 'lapsed' WHERE id = ? AND status = 'pending'");
-    for (const offer of due) {
-      lapse.run(offer.id);
-    }
-    for (const bookingId of new Set(due.map((o) => o.booking_id))) {
-      expireIfUnoffered(db, bookingId);
-    }
-  }).immediate();
+  db.transaction(() => endOffers(db, due, 'lapsed')).immediate();
   return due.length;
 }
 
@@ -361,7 +370,7 @@ export function acceptOffer(db: DB, providerId: string, dispatchId: string): Boo
       if (refusal) {
         throw new AppError(409, refusal);
       }
-      const booking = sql(db, 'SELECT * FROM bookings WHERE id = ?').get(offer.booking_id) as BookingRow;
+      const booking = bookingById(db, offer.booking_id);
       if (booking.status !== 'requested' || offer.status === 'closed') {
         throw new AppError(409, ALREADY_TAKEN);
       }
@@ -383,7 +392,7 @@ export function acceptOffer(db: DB, providerId: string, dispatchId: string): Boo
         "UPDATE offers SET status = 'closed' WHERE booking_id = ? AND id <> ? AND status = 'pending'",
       ).run(booking.id, offer.id);
       sql(db, 'UPDATE services SET booking_count = booking_count + 1 WHERE id = ?').run(offer.service_id);
-      return sql(db, 'SELECT * FROM bookings WHERE id = ?').get(booking.id) as BookingRow;
+      return bookingById(db, booking.id);
     })
     .immediate();
 }
@@ -405,13 +414,7 @@ export function withdrawOffers(db: DB, providerId: string): number {
       db,
       "SELECT id, booking_id FROM offers WHERE provider_id = ? AND status = 'pending'",
     ).all(providerId) as { id: string; booking_id: string }[];
-    const withdraw = sql(db, "UPDATE offers SET status = 'withdrawn' WHERE id = ?");
-    for (const offer of open) {
-      withdraw.run(offer.id);
-    }
-    for (const bookingId of new Set(open.map((o) => o.booking_id))) {
-      expireIfUnoffered(db, bookingId);
-    }
+    endOffers(db, open, 'withdrawn');
     return open.length;
   })();
 }

@@ -5,7 +5,7 @@ import type { Booking, DashboardSummary } from '../../../src/api/records';
 import { sql, type DB } from '../db';
 import { getSettings } from '../settings';
 import { AppError, nowIso, nowMs, parseJson, percentOf, toRupees } from '../util';
-import { dispatch, perKmFarePaise, readSnapshot, type Dispatched } from './dispatch';
+import { bookingById, dispatch, perKmFarePaise, readSnapshot, type Dispatched } from './dispatch';
 import { planActive } from './plans';
 import { getProvider } from './providers';
 import type { Address, BookingRow } from './rows';
@@ -175,7 +175,7 @@ export function releaseBooking(
         );
       }
       const sent = dispatch(db, b.id);
-      return { booking: sql(db, 'SELECT * FROM bookings WHERE id = ?').get(b.id) as BookingRow, ...sent };
+      return { booking: bookingById(db, b.id), ...sent };
     })
     .immediate();
 }
