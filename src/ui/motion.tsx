@@ -3,6 +3,7 @@
 import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { Animated, Easing, StyleProp, ViewStyle } from 'react-native';
 import { USE_NATIVE_DRIVER } from '../platform/nativeDriver';
+import { BREATH_MS, CROSS_FADE_MS, RISE_MS } from './motionCommon';
 
 const easeOutCubic = Easing.out(Easing.cubic);
 const easeOutQuad = Easing.out(Easing.quad);
@@ -26,7 +27,7 @@ export function CrossFade({
     opacity.setValue(0);
     const run = Animated.timing(opacity, {
       toValue: 1,
-      duration: 280,
+      duration: CROSS_FADE_MS,
       easing: easeOutQuad,
       useNativeDriver: USE_NATIVE_DRIVER,
     });
@@ -53,7 +54,7 @@ export function FadeSlide({
   useEffect(() => {
     const run = Animated.timing(progress, {
       toValue: 1,
-      duration: 420,
+      duration: RISE_MS,
       delay: firstDelay,
       easing: easeOutCubic,
       useNativeDriver: USE_NATIVE_DRIVER,
@@ -76,7 +77,7 @@ export function Pulse({ children, style, testID }: MotionProps): React.JSX.Eleme
     const half = (toValue: number) =>
       Animated.timing(progress, {
         toValue,
-        duration: 1100,
+        duration: BREATH_MS / 2,
         easing: easeInOut,
         useNativeDriver: USE_NATIVE_DRIVER,
       });

@@ -3,15 +3,8 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
-import {
-  BREATHS_PER_ROUND,
-  BREATH_MS,
-  CrossFade,
-  EASE_OUT_CUBIC,
-  EASE_OUT_QUAD,
-  FadeSlide,
-  Pulse,
-} from './motion.web';
+import { BREATHS_PER_ROUND, CrossFade, EASE_OUT_CUBIC, EASE_OUT_QUAD, FadeSlide, Pulse } from './motion.web';
+import { BREATH_MS } from './motionCommon';
 
 type Keyframes = Record<
   string,

@@ -4,6 +4,8 @@
 import React, { useRef } from 'react';
 import { StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 
+import { BREATH_MS, CROSS_FADE_MS, RISE_MS } from './motionCommon';
+
 export { AnimatedNumber, PressableScale, Row, usePressScale } from './motionCommon';
 export type { AnimatedNumberProps, PressableScaleProps } from './motionCommon';
 
@@ -31,7 +33,6 @@ type Animation = ViewStyle & {
 const css = <K extends string>(table: Record<K, Animation>): Record<K, ViewStyle> =>
   StyleSheet.create(table as Record<K, ViewStyle>);
 
-export const BREATH_MS = 2200;
 // The browser restyles the page at every round of an endless animation, so one
 // round holds many breaths: the page is restyled once a minute, not twice a breath.
 export const BREATHS_PER_ROUND = 30;
@@ -56,7 +57,7 @@ const FADE_IN: Keyframes = { '0%': { opacity: 0 }, '100%': { opacity: 1 } };
 const styles = css({
   crossFade: {
     flex: 1,
-    animationDuration: '280ms',
+    animationDuration: `${CROSS_FADE_MS}ms`,
     animationTimingFunction: EASE_OUT_QUAD,
     animationFillMode: 'both',
   },
@@ -86,7 +87,7 @@ function riseFrom(from: number): ViewStyle {
             '100%': { opacity: 1, transform: [{ translateY: 0 }] },
           },
         ],
-        animationDuration: '420ms',
+        animationDuration: `${RISE_MS}ms`,
         animationTimingFunction: EASE_OUT_CUBIC,
         animationFillMode: 'both',
       },
