@@ -1,5 +1,5 @@
 // What can be checked of the Android project without an Android SDK: the
-// native module against its generated spec, the XML resources, the manifest.
+// native module against the Java base class codegen makes for it, the XML resources, the manifest.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,8 +8,8 @@ import { DOMParser } from '@xmldom/xmldom';
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 
-/** Runs codegen on the app's module specs as the Gradle build does; yields the generated Java spec. */
-export function generateJavaSpec(root, moduleName) {
+/** Runs codegen on the app's module declarations as the Gradle build does; yields the generated Java base class. */
+export function generateJavaBase(root, moduleName) {
   const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
   const { name, jsSrcsDir, android } = pkg.codegenConfig;
   const out = mkdtempSync(join(tmpdir(), 'codegen-'));
@@ -59,8 +59,8 @@ function splitParams(list) {
     .filter(Boolean);
 }
 
-/** The abstract methods of a generated Java spec: name, return type and argument types, in Kotlin terms. */
-export function javaSpecMethods(java) {
+/** The abstract methods of a generated Java base class: name, return type and argument types, in Kotlin terms. */
+export function javaBaseMethods(java) {
   const methods = [];
   const re = /public\s+abstract\s+(?:@\w+\s+)*([\w.]+)\s+(\w+)\s*\(([^)]*)\)\s*;/g;
   for (const [, ret, name, params] of java.matchAll(re)) {
@@ -73,9 +73,9 @@ export function javaSpecMethods(java) {
   return methods;
 }
 
-/** The class that extends `spec` in Kotlin source, with its `override fun`s. */
-export function kotlinOverrides(kotlin, spec) {
-  const header = new RegExp(`class\\s+(\\w+)\\s*\\([^)]*\\)\\s*:\\s*${spec}\\s*\\(`).exec(kotlin);
+/** The class that extends `baseClass` in Kotlin source, with its `override fun`s. */
+export function kotlinOverrides(kotlin, baseClass) {
+  const header = new RegExp(`class\\s+(\\w+)\\s*\\([^)]*\\)\\s*:\\s*${baseClass}\\s*\\(`).exec(kotlin);
   if (!header) {
     return undefined;
   }
@@ -88,11 +88,11 @@ export function kotlinOverrides(kotlin, spec) {
   return { className: header[1], methods };
 }
 
-/** Spec methods the Kotlin class does not implement with the same name, arguments and result. */
-export function missingFromKotlin(specMethods, kotlinMethods) {
+/** Base-class methods the Kotlin class does not implement with the same name, arguments and result. */
+export function missingFromKotlin(baseMethods, kotlinMethods) {
   const sig = (m) => `${m.name}(${m.params.join(', ')}): ${m.returns}`;
   const have = new Set(kotlinMethods.map(sig));
-  return specMethods.map(sig).filter((s) => !have.has(s));
+  return baseMethods.map(sig).filter((s) => !have.has(s));
 }
 
 /** Parses XML strictly: any well-formedness error throws, naming the file. */

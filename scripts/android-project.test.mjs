@@ -7,8 +7,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
-  generateJavaSpec,
-  javaSpecMethods,
+  generateJavaBase,
+  javaBaseMethods,
   kotlinOverrides,
   manifestPermissions,
   missingFromKotlin,
@@ -26,11 +26,11 @@ function files(dir, suffix) {
     .filter((f) => f.endsWith(suffix));
 }
 
-test('the Kotlin ring module implements every method of the spec codegen generates', () => {
-  const { java, packageName } = generateJavaSpec(root, 'TrevikRing');
-  const spec = javaSpecMethods(java);
+test('the Kotlin ring module implements every method of the base class codegen generates', () => {
+  const { java, packageName } = generateJavaBase(root, 'TrevikRing');
+  const methods = javaBaseMethods(java);
   assert.deepEqual(
-    spec.map((m) => m.name),
+    methods.map((m) => m.name),
     ['start', 'stop', 'allowBackgroundRinging'],
   );
   assert.match(java, /String NAME = "TrevikRing";/);
@@ -38,14 +38,14 @@ test('the Kotlin ring module implements every method of the spec codegen generat
   const kotlin = read(`${javaDir}/ring/TrevikRingModule.kt`);
   assert.match(kotlin, new RegExp(`^package ${packageName.replace(/\./g, '\\.')}$`, 'm'));
   const module = kotlinOverrides(kotlin, 'NativeTrevikRingSpec');
-  assert.ok(module, 'TrevikRingModule extends the generated spec');
-  assert.deepEqual(missingFromKotlin(spec, module.methods), []);
+  assert.ok(module, 'TrevikRingModule extends the generated base class');
+  assert.deepEqual(missingFromKotlin(methods, module.methods), []);
 
   // The app registers its own package beside the autolinked ones.
   assert.match(read(`${javaDir}/MainApplication.kt`), /add\(TrevikRingPackage\(\)\)/);
 });
 
-test('the spec check names a missing method, a changed argument and a changed result', () => {
+test('the base-class check names a missing method, a changed argument and a changed result', () => {
   const java = `
     public abstract class NativeXSpec extends ReactContextBaseJavaModule implements TurboModule {
       @ReactMethod @DoNotStrip public abstract void play(String tone, double volume);
@@ -59,9 +59,9 @@ test('the spec check names a missing method, a changed argument and a changed re
       override fun busy(): Double = 0.0
       override fun load(options: ReadableMap, promise: Promise) {}
     }`;
-  const spec = javaSpecMethods(java);
-  assert.equal(spec.length, 4);
-  assert.deepEqual(missingFromKotlin(spec, kotlinOverrides(kotlin, 'NativeXSpec').methods), [
+  const methods = javaBaseMethods(java);
+  assert.equal(methods.length, 4);
+  assert.deepEqual(missingFromKotlin(methods, kotlinOverrides(kotlin, 'NativeXSpec').methods), [
     'play(String, Double): Unit',
     'stop(): Unit',
     'busy(): Boolean',

@@ -69,11 +69,11 @@ export async function renderIcon(mark, { size, shape, mark: share }) {
 export async function renderIcons({ root, source = join(root, 'src/assets/logo-mark.png') }) {
   const mark = await Jimp.read(source);
   const written = [];
-  for (const spec of ICONS) {
-    const target = join(root, spec.path);
+  for (const icon of ICONS) {
+    const target = join(root, icon.path);
     await mkdir(dirname(target), { recursive: true });
-    await writeFile(target, await renderIcon(mark, spec));
-    written.push(spec.path);
+    await writeFile(target, await renderIcon(mark, icon));
+    written.push(icon.path);
   }
   return written;
 }

@@ -1,5 +1,6 @@
 // The ring module's contract with the native side. Codegen reads this file to
-// generate the Java spec the Kotlin module implements. Looked up optionally:
+// generate the Java base class the Kotlin module implements (codegen asks
+// for the interface to be named `Spec`). Looked up optionally:
 // a build without the module still runs, and the bell falls back on the vibrator.
 import type { TurboModule } from 'react-native';
 import { TurboModuleRegistry } from 'react-native';

@@ -1,5 +1,5 @@
 // The bell on the phone, with the native side faked where JSI hands native
-// modules to JavaScript (the TurboModule proxy), so the codegen spec, the
+// modules to JavaScript (the TurboModule proxy), so the module declaration, the
 // lookup and the bell all run as they do in the app.
 type Native = { start: jest.Mock; stop: jest.Mock; allowBackgroundRinging: jest.Mock };
 type Bell = typeof import('../screens/shell/bell');
