@@ -22,6 +22,8 @@ if [ -z "$hermesc" ]; then
   echo "hermesc not found in react-native" >&2
   exit 1
 fi
-"$hermesc" -emit-binary -O -out "$out/index.android.hbc" "$out/index.android.bundle" >"$out/hermes.log" 2>&1 \
+# The release build's own flags (the React Native Gradle plugin's defaults): the
+# debug information goes to a source map beside the bytecode, not into it.
+"$hermesc" -w -emit-binary -O -output-source-map -out "$out/index.android.hbc" "$out/index.android.bundle" >"$out/hermes.log" 2>&1 \
   || { tail -c 4000 "$out/hermes.log"; exit 1; }
 echo "android bundle: $(wc -c <"$out/index.android.bundle") bytes JS, $(wc -c <"$out/index.android.hbc") bytes bytecode"

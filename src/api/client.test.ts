@@ -1,18 +1,12 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import * as Keychain from 'react-native-keychain';
 import { api, endSession, setAccessToken, setSessionExpiredHandler, startSession } from './client';
 import { getErrorMessage } from './errors';
+import { HttpError, setTransport, type HttpResponse, type Transport } from './http';
 import { ACCESS_SERVICE, REFRESH_SERVICE, tokenStore } from './tokenStore';
 import { deferred } from '../testing/kit';
 
 // A fake marketplace behind the HTTP transport: both the shared client and the
-// plain client of the renewal talk to it, so the client's own rules run unchanged.
+// renewal's own request talk to it, so the client's own rules run unchanged.
 type Sent = { method: string; url: string; auth: string | undefined; body: unknown };
 
 type Server = {
@@ -27,64 +21,47 @@ type Server = {
 
 let server: Server;
 
-function reply(config: InternalAxiosRequestConfig, status: number, data: unknown): Promise<AxiosResponse> {
-  const response: AxiosResponse = { data, status, statusText: String(status), headers: {}, config };
-  if (status >= 200 && status < 300) {
-    return Promise.resolve(response);
-  }
-  return Promise.reject(
-    new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_REQUEST', config, {}, response),
-  );
-}
+const reply = (status: number, data: unknown): HttpResponse => ({ status, data });
 
-const adapter: AxiosAdapter = async (config) => {
-  const url = `${config.baseURL && !/^https?:/.test(config.url ?? '') ? config.baseURL : ''}${config.url}`;
-  const auth = AxiosHeaders.from(config.headers).get('Authorization');
-  const body: unknown = typeof config.data === 'string' ? JSON.parse(config.data) : config.data;
-  server.sent.push({
-    method: config.method ?? 'get',
-    url,
-    auth: typeof auth === 'string' ? auth : undefined,
-    body,
-  });
+const transport: Transport = async (request) => {
+  const { url } = request;
+  const auth = request.headers.Authorization;
+  const body: unknown = typeof request.body === 'string' ? JSON.parse(request.body) : request.body;
+  server.sent.push({ method: request.method.toLowerCase(), url, auth, body });
   await Promise.resolve();
   if (url.endsWith('/auth/refresh')) {
     await server.holdRefresh;
     if (server.refreshFails === 500) {
-      return reply(config, 500, { message: 'Server fault' });
+      return reply(500, { message: 'Server fault' });
     }
     if (server.refreshFails) {
-      throw new AxiosError(
-        'no answer',
-        server.refreshFails === 'network' ? 'ERR_NETWORK' : 'ECONNABORTED',
-        config,
-      );
+      throw new HttpError(server.refreshFails);
     }
     const given = (body as { refreshToken?: string }).refreshToken;
     if (given !== server.validRefresh) {
-      return reply(config, 401, { message: 'Refresh token is not valid' });
+      return reply(401, { message: 'Refresh token is not valid' });
     }
     server.validAccess = server.nextPair.accessToken;
     server.validRefresh = server.nextPair.refreshToken;
-    return reply(config, 200, { data: server.nextPair });
+    return reply(200, { data: server.nextPair });
   }
   if (url.includes('/auth/')) {
-    return reply(config, 401, { message: 'Wrong password' });
+    return reply(401, { message: 'Wrong password' });
   }
   if (server.refuseAlways || auth !== `Bearer ${server.validAccess}`) {
-    return reply(config, 401, { message: 'Unauthorized' });
+    return reply(401, { message: 'Unauthorized' });
   }
-  return reply(config, 200, { data: { path: config.url } });
+  return reply(200, { data: { path: new URL(url).pathname.replace(/^\/api\/v1/, '') } });
 };
 
 const refreshes = () => server.sent.filter((s) => s.url.endsWith('/auth/refresh'));
 const keychainStore = (Keychain as unknown as { __store: Map<string, unknown> }).__store;
 
-async function failureOf(p: Promise<unknown>): Promise<AxiosError> {
+async function failureOf(p: Promise<unknown>): Promise<HttpError> {
   try {
     await p;
   } catch (err) {
-    if (err instanceof AxiosError) {
+    if (err instanceof HttpError) {
       return err;
     }
     throw err;
@@ -103,8 +80,7 @@ beforeEach(async () => {
     refuseAlways: false,
     sent: [],
   };
-  api.defaults.adapter = adapter;
-  axios.defaults.adapter = adapter;
+  setTransport(transport);
   expired = jest.fn();
   setSessionExpiredHandler(expired);
   await tokenStore.save('A1', 'R1');
@@ -145,7 +121,7 @@ describe('renewal', () => {
     gate.resolve();
     const results = await Promise.all(calls);
 
-    expect(results.map((r) => r.data.data.path)).toEqual(['/a', '/b', '/c']);
+    expect(results.map((r) => (r.data as { data: { path: string } }).data.path)).toEqual(['/a', '/b', '/c']);
     expect(refreshes()).toHaveLength(1);
     expect(refreshes()[0]).toMatchObject({ method: 'post', auth: undefined, body: { refreshToken: 'R1' } });
     const repeats = server.sent.filter((s) => s.auth === 'Bearer A2');

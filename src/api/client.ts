@@ -8,22 +8,14 @@
 // nothing. Only the server's refusal of a renewal ends a session: a renewal
 // that drew no answer keeps the tokens and fails its requests with its own
 // network failure.
-import axios, { type AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { API_URL } from './config';
 import { isRefusal } from './errors';
+import { HttpError, send, type HttpMethod, type HttpResponse, type RequestOptions } from './http';
 import { REPLIES } from './replies';
 import { tokenStore } from './tokenStore';
 import type { TokenPair } from './records';
 
 export const DEFAULT_TIMEOUT_MS = 15000;
-
-export const api = axios.create({
-  baseURL: API_URL,
-  timeout: DEFAULT_TIMEOUT_MS,
-  headers: { 'Content-Type': 'application/json' },
-});
-
-type RetriableConfig = InternalAxiosRequestConfig & { _retried?: boolean; _session?: number };
 
 // A renewal ends with a new access token, the server's refusal, or a failure
 // that says nothing about the session (no answer, a server fault).
@@ -70,7 +62,7 @@ export function currentSession(): number | undefined {
 
 const belongs = (owner: number) => open && owner === session;
 
-// Goes through plain axios on purpose: no bearer header, and its own 401 is never renewed.
+// Sent past the shared client on purpose: no bearer header, and its own 401 is never renewed.
 async function refreshTokens(owner: number): Promise<Renewal> {
   const refreshToken = await tokenStore.getRefresh();
   if (!refreshToken) {
@@ -78,12 +70,14 @@ async function refreshTokens(owner: number): Promise<Renewal> {
   }
   let pair: unknown;
   try {
-    const res = await axios.post<{ data?: unknown }>(
+    const res = await send(
+      'POST',
       `${API_URL}/auth/refresh`,
       { refreshToken },
-      { timeout: DEFAULT_TIMEOUT_MS, headers: { 'Content-Type': 'application/json' } },
+      { timeout: DEFAULT_TIMEOUT_MS },
     );
-    pair = res.data?.data;
+    pair =
+      typeof res.data === 'object' && res.data !== null ? (res.data as { data?: unknown }).data : undefined;
   } catch (err) {
     return isRefusal(err) ? { refused: true } : { failed: err };
   }
@@ -121,47 +115,58 @@ function sharedRenewal(): Promise<Renewal> {
   return renewal;
 }
 
-function qualifies(error: AxiosError): error is AxiosError & { config: RetriableConfig } {
-  const config = error.config as RetriableConfig | undefined;
+// A refused token is renewed once, for a request of the open session that did
+// not go to the sign-in routes themselves.
+function qualifies(error: unknown, path: string, owner: number): error is HttpError {
   return (
-    error.response?.status === 401 &&
-    config !== undefined &&
-    config._retried !== true &&
-    config._session !== undefined &&
-    belongs(config._session) &&
-    !(config.url ?? '').includes('/auth/')
+    error instanceof HttpError && error.response?.status === 401 && belongs(owner) && !path.includes('/auth/')
   );
 }
 
-api.interceptors.request.use((config: RetriableConfig) => {
-  // A repeat keeps the session of its first sending.
-  config._session ??= session;
-  if (accessToken) {
-    config.headers.set('Authorization', `Bearer ${accessToken}`);
-  } else {
-    config.headers.delete('Authorization');
-  }
-  return config;
-});
+const bearer = (token: string | undefined): Record<string, string> =>
+  token ? { Authorization: `Bearer ${token}` } : {};
 
-api.interceptors.response.use(undefined, async (error: unknown) => {
-  if (!axios.isAxiosError(error) || !qualifies(error)) {
+async function request(method: HttpMethod, path: string, body: unknown, options: RequestOptions = {}) {
+  const owner = session;
+  const url = `${API_URL}${path}`;
+  const sending = (token: string | undefined) =>
+    send(method, url, body, {
+      ...options,
+      timeout: options.timeout ?? DEFAULT_TIMEOUT_MS,
+      headers: { ...options.headers, ...bearer(token) },
+    });
+  try {
+    return await sending(accessToken);
+  } catch (error) {
+    if (!qualifies(error, path, owner)) {
+      throw error;
+    }
+    const outcome = await sharedRenewal();
+    if ('token' in outcome) {
+      // The repeat is the request's last: a second 401 fails it.
+      return sending(outcome.token);
+    }
+    if ('failed' in outcome || !belongs(owner)) {
+      throw 'failed' in outcome && outcome.failed !== undefined ? outcome.failed : error;
+    }
+    endSession();
+    await tokenStore.clear();
+    accessToken = undefined;
+    sessionExpired?.();
     throw error;
   }
-  const config = error.config;
-  const owner = config._session;
-  config._retried = true;
-  const outcome = await sharedRenewal();
-  if ('token' in outcome) {
-    config.headers.set('Authorization', `Bearer ${outcome.token}`);
-    return api.request(config);
-  }
-  if ('failed' in outcome || owner === undefined || !belongs(owner)) {
-    throw 'failed' in outcome && outcome.failed !== undefined ? outcome.failed : error;
-  }
-  endSession();
-  await tokenStore.clear();
-  accessToken = undefined;
-  sessionExpired?.();
-  throw error;
-});
+}
+
+type Reply<T> = Omit<HttpResponse, 'data'> & { data: T };
+
+/** The shared client: paths below the API address; replies of any 2xx status. */
+export const api = {
+  get: <T = unknown>(path: string, options?: RequestOptions) =>
+    request('GET', path, undefined, options) as Promise<Reply<T>>,
+  post: <T = unknown>(path: string, body?: unknown, options?: RequestOptions) =>
+    request('POST', path, body, options) as Promise<Reply<T>>,
+  patch: <T = unknown>(path: string, body?: unknown, options?: RequestOptions) =>
+    request('PATCH', path, body, options) as Promise<Reply<T>>,
+  delete: <T = unknown>(path: string, body?: unknown, options?: RequestOptions) =>
+    request('DELETE', path, body, options) as Promise<Reply<T>>,
+};

@@ -1,4 +1,3 @@
-import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import {
   GENERIC_ERROR,
   TIMEOUT_ERROR,
@@ -7,6 +6,7 @@ import {
   getFieldErrors,
   otpRequiredPhone,
 } from './errors';
+import { HttpError, send, type RequestOptions } from './http';
 
 // The app compiles against React Native's typings, not Node's: the little of
 // Node's http module used here is typed locally.
@@ -57,10 +57,18 @@ afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
-// The phone build of axios carries only the XHR transport; the Node build of the
-// same version sends these requests over a real socket.
-const nodeAxios = jest.requireActual<{ default: typeof axios }>('axios/dist/node/axios.cjs').default;
-const client = () => nodeAxios.create({ adapter: 'http', timeout: 2000 });
+// The client's own XHR transport, over a Node implementation of XMLHttpRequest
+// that sends over a real socket.
+const realXhr = jest.requireActual<object>('xhr2');
+const platformXhr = globalThis.XMLHttpRequest;
+beforeAll(() => {
+  (globalThis as { XMLHttpRequest: unknown }).XMLHttpRequest = realXhr;
+});
+afterAll(() => {
+  globalThis.XMLHttpRequest = platformXhr;
+});
+const get = (url: string, options?: RequestOptions) =>
+  send('GET', url, undefined, { timeout: 2000, ...options });
 
 async function failureOf(p: Promise<unknown>): Promise<unknown> {
   try {
@@ -81,63 +89,44 @@ async function closedPort(): Promise<number> {
 
 describe('getErrorMessage', () => {
   it.each<[string, () => Promise<unknown>, string]>([
-    ['a request cut off by its time-out', () => client().get(`${base}/hang`, { timeout: 80 }), TIMEOUT_ERROR],
-    [
-      'a time-out reported as ETIMEDOUT',
-      () => client().get(`${base}/hang`, { timeout: 80, transitional: { clarifyTimeoutError: true } }),
-      TIMEOUT_ERROR,
-    ],
+    ['a request cut off by its time-out', () => get(`${base}/hang`, { timeout: 80 }), TIMEOUT_ERROR],
     [
       'an aborted request',
       () => {
         const controller = new AbortController();
         setTimeout(() => controller.abort(), 30);
-        return client().get(`${base}/hang`, { signal: controller.signal });
+        return get(`${base}/hang`, { signal: controller.signal });
       },
       TIMEOUT_ERROR,
     ],
-    [
-      'a refused connection',
-      async () => client().get(`http://127.0.0.1:${await closedPort()}/x`),
-      UNREACHABLE_ERROR,
-    ],
+    ['a refused connection', async () => get(`http://127.0.0.1:${await closedPort()}/x`), UNREACHABLE_ERROR],
     [
       'status 500 with an empty body',
-      () => client().get(`${base}/500/empty`),
+      () => get(`${base}/500/empty`),
       'Something went wrong (500). Please try again.',
     ],
     [
       'status 500 without a message',
-      () => client().get(`${base}/500/nomessage`),
+      () => get(`${base}/500/nomessage`),
       'Something went wrong (500). Please try again.',
     ],
     [
       'status 404 with an empty message',
-      () => client().get(`${base}/404/blank`),
+      () => get(`${base}/404/blank`),
       'Something went wrong (404). Please try again.',
     ],
     [
       'status 502 with an HTML page',
-      () => client().get(`${base}/502/html`),
+      () => get(`${base}/502/html`),
       'Something went wrong (502). Please try again.',
     ],
     [
       'status 422 with a message',
-      () => client().get(`${base}/422/message`),
+      () => get(`${base}/422/message`),
       'This phone number is already registered.',
     ],
-  ])('%s', async (_name, send, text) => {
-    expect(getErrorMessage(await failureOf(send()))).toBe(text);
-  });
-
-  // The browser and phone transport (XHR) reports its failures with these codes.
-  it.each<[string, AxiosError, string]>([
-    ['an XHR time-out', new AxiosError('timeout of 15000ms exceeded', 'ECONNABORTED'), TIMEOUT_ERROR],
-    ['an XHR abort', new AxiosError('Request aborted', 'ECONNABORTED'), TIMEOUT_ERROR],
-    ['a cancelled request', new axios.CanceledError('canceled'), TIMEOUT_ERROR],
-    ['an XHR network error', new AxiosError('Network Error', 'ERR_NETWORK'), UNREACHABLE_ERROR],
-  ])('%s without an answer', (_name, err, text) => {
-    expect(getErrorMessage(err)).toBe(text);
+  ])('%s', async (_name, request, text) => {
+    expect(getErrorMessage(await failureOf(request()))).toBe(text);
   });
 
   it.each<[string, unknown]>([
@@ -151,11 +140,7 @@ describe('getErrorMessage', () => {
   });
 });
 
-function answered(status: number, data: unknown): AxiosError {
-  const config = { headers: {} } as InternalAxiosRequestConfig;
-  const response: AxiosResponse = { status, data, statusText: '', headers: {}, config };
-  return new AxiosError('failed', 'ERR_BAD_REQUEST', config, {}, response);
-}
+const answered = (status: number, data: unknown) => new HttpError('status', { status, data });
 
 describe('getFieldErrors', () => {
   it('keeps the first text of each listed field, skipping "_" members and non-list values', () => {
@@ -176,7 +161,7 @@ describe('getFieldErrors', () => {
 
   it.each<[string, unknown]>([
     ['a non-HTTP failure', new Error('x')],
-    ['no answer', new AxiosError('Network Error', 'ERR_NETWORK')],
+    ['no answer', new HttpError('network')],
     ['no details', answered(422, { message: 'Bad' })],
     ['details that are a list', answered(422, { details: [['x']] })],
     ['details that are a text', answered(422, { details: 'phone' })],
@@ -204,7 +189,7 @@ describe('otpRequiredPhone', () => {
       undefined,
     ],
     ['428 without details', answered(428, { message: 'Code needed' }), undefined],
-    ['no answer', new AxiosError('timeout', 'ECONNABORTED'), undefined],
+    ['no answer', new HttpError('timeout'), undefined],
     ['a non-HTTP failure', new Error('x'), undefined],
   ])('%s', (_name, err, phone) => {
     expect(otpRequiredPhone(err)).toBe(phone);

@@ -1,23 +1,20 @@
 // Turns any failure into what the provider reads. Screens show only
 // getErrorMessage; the other two serve forms that mark fields or ask for a code.
-import axios, { type AxiosError } from 'axios';
+import { isHttpError, type HttpError } from './http';
 
 export const GENERIC_ERROR = 'Something went wrong. Please try again.';
 export const TIMEOUT_ERROR = 'The server took too long to respond. Please try again.';
 export const UNREACHABLE_ERROR = 'Cannot reach the server. Check your internet connection and the API URL.';
 
-// Codes axios gives a request cut off by its time-out or by an abort.
-const CUT_OFF_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT', 'ERR_CANCELED']);
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function clientError(err: unknown): AxiosError | undefined {
-  return axios.isAxiosError(err) ? err : undefined;
+function clientError(err: unknown): HttpError | undefined {
+  return isHttpError(err) ? err : undefined;
 }
 
-function details(err: AxiosError): Record<string, unknown> | undefined {
+function details(err: HttpError): Record<string, unknown> | undefined {
   const body = err.response?.data;
   return isRecord(body) && isRecord(body.details) ? body.details : undefined;
 }
@@ -28,7 +25,8 @@ export function getErrorMessage(err: unknown): string {
     return GENERIC_ERROR;
   }
   if (!e.response) {
-    return axios.isCancel(e) || CUT_OFF_CODES.has(e.code ?? '') ? TIMEOUT_ERROR : UNREACHABLE_ERROR;
+    // Cut off by its time-out or by an abort, or no answer for another reason.
+    return e.kind === 'network' ? UNREACHABLE_ERROR : TIMEOUT_ERROR;
   }
   const body = e.response.data;
   if (isRecord(body) && typeof body.message === 'string' && body.message !== '') {

@@ -1,16 +1,9 @@
-import {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-import { api } from './client';
 import { GENERIC_ERROR, getErrorMessage } from './errors';
+import { HttpError, setTransport, type HttpResponse, type Transport } from './http';
 import * as ops from './provider';
 import { MalformedReply } from './replies';
 import type { RegistrationBody, UploadFile } from './records';
-import { defined } from '../testing/kit';
+import { defined, sentOf } from '../testing/kit';
 
 // The phone's part (a local address) cannot travel through this runtime's FormData,
 // so at the platform edge each part becomes a text naming the file it stands for.
@@ -42,39 +35,33 @@ type Answer = { status?: number; body?: unknown; networkDown?: boolean; timedOut
 let sent: Sent[];
 let answers: Record<string, Answer>;
 
-function respond(config: InternalAxiosRequestConfig, answer: Answer): Promise<AxiosResponse> {
+function respond(answer: Answer): Promise<HttpResponse> {
   if (answer.networkDown) {
-    return Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK', config, {}));
+    return Promise.reject(new HttpError('network'));
   }
   if (answer.timedOut) {
-    return Promise.reject(new AxiosError('timeout exceeded', 'ECONNABORTED', config, {}));
+    return Promise.reject(new HttpError('timeout'));
   }
-  const status = answer.status ?? 200;
-  const response: AxiosResponse = { data: answer.body, status, statusText: '', headers: {}, config };
-  if (status >= 200 && status < 300) {
-    return Promise.resolve(response);
-  }
-  return Promise.reject(new AxiosError('failed', 'ERR_BAD_RESPONSE', config, {}, response));
+  return Promise.resolve({ status: answer.status ?? 200, data: answer.body });
 }
 
-const adapter: AxiosAdapter = async (config) => {
-  const method = (config.method ?? 'get').toUpperCase();
-  const url = config.url ?? '';
+const transport: Transport = async (request) => {
+  const { method, path: url, params, body } = sentOf(request);
   sent.push({
     method,
     url,
-    params: config.params,
-    body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
-    contentType: AxiosHeaders.from(config.headers).get('Content-Type'),
-    timeout: config.timeout,
+    params,
+    body,
+    contentType: request.headers['Content-Type'],
+    timeout: request.timeout,
   });
-  return respond(config, answers[`${method} ${url}`] ?? { body: { data: null } });
+  return respond(answers[`${method} ${url}`] ?? { body: { data: null } });
 };
 
 beforeEach(() => {
   sent = [];
   answers = {};
-  api.defaults.adapter = adapter;
+  setTransport(transport);
 });
 
 const last = () => defined(sent[sent.length - 1], 'a request');
@@ -177,7 +164,7 @@ describe('requests', () => {
       'GET',
       '/geo/reverse',
       undefined,
-      { lat: 18.52, lng: 73.85 },
+      { lat: '18.52', lng: '73.85' },
     ],
     [
       'going offline',
@@ -200,7 +187,7 @@ describe('requests', () => {
       'GET',
       '/provider/bookings',
       undefined,
-      { page: 1, limit: 50 },
+      { page: '1', limit: '50' },
     ],
     ['one booking', () => ops.providerBooking('b1'), 'GET', '/provider/bookings/b1', undefined],
     [
@@ -242,7 +229,7 @@ describe('requests', () => {
       'GET',
       '/provider/wallet/txns',
       undefined,
-      { page: 1, limit: 40 },
+      { page: '1', limit: '40' },
     ],
     [
       'a payout account with every field empty',
@@ -292,6 +279,7 @@ describe('requests', () => {
     expect(sent).toHaveLength(1);
     expect(last()).toMatchObject({ method, url, timeout: 15000 });
     expect(last().body).toEqual(body);
+    expect(last().contentType).toBe(body === undefined ? undefined : 'application/json');
     expect(last().params).toEqual(params);
   });
 
@@ -415,7 +403,7 @@ describe('results', () => {
       (err: unknown) => err,
     );
     expect(failure).toBeDefined();
-    expect(failure).not.toBeInstanceOf(AxiosError);
+    expect(failure).not.toBeInstanceOf(HttpError);
     expect(getErrorMessage(failure)).toBe(GENERIC_ERROR);
   });
 
@@ -445,7 +433,9 @@ describe('uploads', () => {
     expect(result).toEqual(urls);
     expect(sent).toHaveLength(1);
     expect(last()).toMatchObject({ timeout: 60000 });
-    expect(String(last().contentType)).toMatch(/^multipart\/form-data/);
+    // A form goes as it is, and the platform writes its multipart type and boundary.
+    expect(last().body).toBeInstanceOf(FormData);
+    expect(last().contentType).toBeUndefined();
     const form = partsOf(last().body);
     expect(form.names).toEqual(['images', 'images', 'images']);
     expect(form.values('images')).toEqual([
@@ -469,7 +459,8 @@ describe('uploads', () => {
       await expect(outcome).resolves.toBe(expected);
     }
     expect(last()).toMatchObject({ timeout: 120000 });
-    expect(String(last().contentType)).toMatch(/^multipart\/form-data/);
+    expect(last().body).toBeInstanceOf(FormData);
+    expect(last().contentType).toBeUndefined();
     const form = partsOf(last().body);
     expect(form.names).toEqual(['video']);
     expect(form.values('video')).toEqual(['file:///v.mp4 v.mp4 video/mp4']);

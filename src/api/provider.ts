@@ -1,6 +1,7 @@
 // The marketplace operations the app uses: each a thin typed call over `api`
 // that hands back the reply's `data` (or the named part of it).
 import { api } from './client';
+import type { RequestOptions } from './http';
 import type {
   Booking,
   DashboardSummary,
@@ -56,13 +57,13 @@ function dataOf<T>(body: unknown, schema: ReplyShape, what: string): T {
   return checked<T>(schema, data, what);
 }
 
-async function getData<T>(path: string, schema: ReplyShape, params?: object): Promise<T> {
-  const res = await api.get<unknown>(path, { params });
+async function getData<T>(path: string, schema: ReplyShape): Promise<T> {
+  const res = await api.get<unknown>(path);
   return dataOf<T>(res.data, schema, path);
 }
 
 async function paged<T>(path: string, schema: ReplyShape, query: PageQuery): Promise<PagedList<T>> {
-  const res = await api.get<unknown>(path, { params: query });
+  const res = await api.get<unknown>(path, { query });
   const items = dataOf<T[]>(res.data, schema, path);
   return { items, meta: (res.data as Envelope<unknown>).meta };
 }
@@ -87,7 +88,7 @@ export async function registerProvider(body: RegistrationBody): Promise<string |
 
 export async function reverseGeocode(lat: number, lng: number): Promise<GeoResult> {
   try {
-    const res = await api.get<Envelope<GeoResult | undefined>>('/geo/reverse', { params: { lat, lng } });
+    const res = await api.get<Envelope<GeoResult | undefined>>('/geo/reverse', { query: { lat, lng } });
     const data: unknown = res.data?.data;
     return typeof data === 'object' && data !== null ? (data as GeoResult) : { found: false };
   } catch {
@@ -132,11 +133,9 @@ export async function deleteService(id: string): Promise<void> {
 
 export type UploadOptions = { onProgress?: UploadProgress; signal?: AbortSignal };
 
-function uploadConfig(timeout: number, opts?: UploadOptions) {
+function uploadConfig(timeout: number, opts?: UploadOptions): RequestOptions {
   return {
     timeout,
-    // The client fills in the boundary of the form.
-    headers: { 'Content-Type': 'multipart/form-data' },
     signal: opts?.signal,
     onUploadProgress: opts?.onProgress
       ? (e: { loaded: number; total?: number }) => {

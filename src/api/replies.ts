@@ -1,24 +1,38 @@
 // Every answer is checked once, where it enters the app: an answer whose shape
 // the screens cannot rely on is a failed request, shown with the usual text.
 // Only what the app reads is checked; members it does not know pass unread.
-import {
-  array,
-  boolean,
-  is,
-  nonempty,
-  number,
-  record as mapOf,
-  string,
-  type as looseObject,
-  union,
-  unknown,
-  type Struct,
-} from 'superstruct';
+//
+// The checks are a few lines of their own: a validation library would bring its
+// whole vocabulary into the phone bundle, which cannot leave out what it does not use.
 
 /** The shape one operation's answer must have. */
 export type ReplyShape = { fits(value: unknown): boolean };
 
-const shape = <T, S>(struct: Struct<T, S>): ReplyShape => ({ fits: (value) => is(value, struct) });
+type Check = (value: unknown) => boolean;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+const text: Check = (value) => typeof value === 'string';
+const figure: Check = (value) => typeof value === 'number' && !Number.isNaN(value);
+const flag: Check = (value) => typeof value === 'boolean';
+const filled: Check = (value) => typeof value === 'string' && value.length > 0;
+const anyObject: Check = isObject;
+const listOf =
+  (item: Check): Check =>
+  (value) =>
+    Array.isArray(value) && value.every(item);
+const either =
+  (...options: Check[]): Check =>
+  (value) =>
+    options.some((option) => option(value));
+// Members the app does not read pass unchecked.
+const record =
+  (members: Record<string, Check>): Check =>
+  (value) =>
+    isObject(value) && Object.entries(members).every(([name, check]) => check(value[name]));
+
+const shape = (check: Check): ReplyShape => ({ fits: check });
 
 /** A reply that reached the app but does not have the shape of its operation. */
 export class MalformedReply extends Error {
@@ -28,18 +42,12 @@ export class MalformedReply extends Error {
   }
 }
 
-const text = string();
-const figure = number();
-const filled = nonempty(string());
-// Members the app does not read pass unchecked.
-const record = looseObject;
-
 const tokenPair = record({
   accessToken: filled,
   refreshToken: filled,
 });
 
-const profile = record({ _id: text, name: text, phone: text, providerBusy: boolean() });
+const profile = record({ _id: text, name: text, phone: text, providerBusy: flag });
 
 const category = record({ _id: text, name: text });
 
@@ -48,8 +56,8 @@ const listing = record({
   title: text,
   price: figure,
   priceUnit: text,
-  isActive: boolean(),
-  category: union([text, category]),
+  isActive: flag,
+  category: either(text, category),
 });
 
 const booking = record({
@@ -58,20 +66,20 @@ const booking = record({
   status: text,
   price: figure,
   createdAt: text,
-  customer: union([text, looseObject({})]),
+  customer: either(text, anyObject),
   address: record({ line1: text, city: text, state: text, pincode: text }),
   snapshot: record({ title: text, priceUnit: text, price: figure }),
 });
 
-const dashboard = record({ bookingsByStatus: mapOf(text, unknown()) });
+const dashboard = record({ bookingsByStatus: anyObject });
 
 const wallet = record({
   balance: figure,
   due: figure,
   duePending: figure,
   dueLimit: figure,
-  blocked: boolean(),
-  hasPlan: boolean(),
+  blocked: flag,
+  hasPlan: flag,
   cashCollected: figure,
   cashBookings: figure,
   paidOut: figure,
@@ -81,11 +89,11 @@ const wallet = record({
 const txn = record({ _id: text, kind: text, amount: figure, status: text, createdAt: text });
 
 const plan = record({
-  required: boolean(),
-  active: boolean(),
+  required: flag,
+  active: flag,
   daysLeft: figure,
-  canPayOnline: boolean(),
-  plans: array(record({ _id: text, name: text, price: figure, days: figure })),
+  canPayOnline: flag,
+  plans: listOf(record({ _id: text, name: text, price: figure, days: figure })),
 });
 
 const order = record({ razorpayOrderId: text, keyId: text, amount: figure });
@@ -99,20 +107,20 @@ const pushKey = record({ publicKey: filled });
 export const REPLIES = {
   tokenPair: shape(tokenPair),
   profile: shape(profile),
-  categories: shape(array(category)),
-  listings: shape(array(listing)),
-  bookings: shape(array(booking)),
+  categories: shape(listOf(category)),
+  listings: shape(listOf(listing)),
+  bookings: shape(listOf(booking)),
   booking: shape(booking),
   dashboard: shape(dashboard),
   wallet: shape(wallet),
-  txns: shape(array(txn)),
+  txns: shape(listOf(txn)),
   plan: shape(plan),
   order: shape(order),
-  ring: shape(array(ring)),
+  ring: shape(listOf(ring)),
   referral: shape(referral),
   pushKey: shape(pushKey),
-  images: shape(record({ urls: array(text) })),
-  video: shape(union([record({ url: filled }), filled])),
+  images: shape(record({ urls: listOf(text) })),
+  video: shape(either(record({ url: filled }), filled)),
 };
 
 /** The checked value, typed as the record the app declares for it. */

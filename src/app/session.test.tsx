@@ -1,18 +1,13 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import * as Keychain from 'react-native-keychain';
 import { api } from '../api/client';
 import { getErrorMessage } from '../api/errors';
+import { HttpError, setTransport, type HttpResponse, type Transport } from '../api/http';
 import { ACCESS_SERVICE, REFRESH_SERVICE, tokenStore } from '../api/tokenStore';
 import { AuthProvider, useAuth, type AuthValue } from './session';
+import { sentOf } from '../testing/kit';
 
 // Push removal belongs to the shell; here it only has to run first.
 const unregisterPush = jest.fn(async () => {});
@@ -33,54 +28,43 @@ let validRefresh: string;
 let offline: boolean;
 let holdMe: Promise<void> | undefined;
 
-function reply(config: InternalAxiosRequestConfig, status: number, data: unknown): Promise<AxiosResponse> {
-  const response: AxiosResponse = { data, status, statusText: '', headers: {}, config };
-  return status < 300
-    ? Promise.resolve(response)
-    : Promise.reject(new AxiosError(`status ${status}`, 'ERR_BAD_REQUEST', config, {}, response));
-}
+const reply = (status: number, data: unknown): HttpResponse => ({ status, data });
 
-const adapter: AxiosAdapter = async (config) => {
-  const path = (config.url ?? '').replace(/^https?:\/\/[^/]+\/api\/v1/, '');
-  const auth = AxiosHeaders.from(config.headers).get('Authorization');
-  const body: unknown = typeof config.data === 'string' ? JSON.parse(config.data) : config.data;
-  sent.push({
-    method: config.method ?? 'get',
-    path,
-    auth: typeof auth === 'string' ? auth : undefined,
-    body,
-  });
-  events.push(`${config.method} ${path}`);
+const transport: Transport = async (request) => {
+  const { path, auth, body } = sentOf(request);
+  const method = request.method.toLowerCase();
+  sent.push({ method, path, auth, body });
+  events.push(`${method} ${path}`);
   await Promise.resolve();
   if (offline) {
-    throw new AxiosError('Network Error', 'ERR_NETWORK', config, {});
+    throw new HttpError('network');
   }
   if (path === '/provider/auth/login') {
     const { password } = body as { password: string };
     return password === 'right'
-      ? reply(config, 200, { data: { accessToken: 'A-login', refreshToken: 'R-login' } })
-      : reply(config, 401, { message: 'Wrong phone number or password.' });
+      ? reply(200, { data: { accessToken: 'A-login', refreshToken: 'R-login' } })
+      : reply(401, { message: 'Wrong phone number or password.' });
   }
   if (path === '/auth/refresh') {
     await holdRefresh;
     if ((body as { refreshToken: string }).refreshToken !== validRefresh) {
-      return reply(config, 401, { message: 'Session expired' });
+      return reply(401, { message: 'Session expired' });
     }
     validAccess = 'A-new';
     validRefresh = 'R-new';
-    return reply(config, 200, { data: { accessToken: 'A-new', refreshToken: 'R-new' } });
+    return reply(200, { data: { accessToken: 'A-new', refreshToken: 'R-new' } });
   }
   if (path === '/auth/logout') {
-    return reply(config, 200, { data: null });
+    return reply(200, { data: null });
   }
   if (auth !== `Bearer ${validAccess}`) {
-    return reply(config, 401, { message: 'Unauthorized' });
+    return reply(401, { message: 'Unauthorized' });
   }
   if (path === '/provider/me') {
     await holdMe;
-    return reply(config, 200, { data: PROFILE });
+    return reply(200, { data: PROFILE });
   }
-  return reply(config, 200, { data: {} });
+  return reply(200, { data: {} });
 };
 
 let current: AuthValue;
@@ -123,8 +107,7 @@ beforeEach(() => {
   offline = false;
   holdMe = undefined;
   holdRefresh = undefined;
-  api.defaults.adapter = adapter;
-  axios.defaults.adapter = adapter;
+  setTransport(transport);
 });
 
 describe('start-up restore', () => {

@@ -1,14 +1,7 @@
 // Shared helpers of the unit tests: promises settled by hand, the failures the
 // HTTP client gives, and a fake marketplace behind the client's transport.
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { act } from '@testing-library/react-native';
-import { api } from '../api/client';
+import { HttpError, setTransport, type HttpFailure, type HttpRequest, type HttpResponse } from '../api/http';
 
 export type Deferred<T> = {
   promise: Promise<T>;
@@ -35,27 +28,16 @@ export function defined<T>(value: T | undefined, what = 'the value'): T {
 }
 
 /** A failure the server answered, with its error envelope. */
-export function serverError(message: string, status = 400, details?: unknown): AxiosError {
-  const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
-  return new AxiosError(
-    message,
-    'ERR_BAD_REQUEST',
-    config,
-    {},
-    {
-      status,
-      statusText: String(status),
-      headers: {},
-      config,
-      data: details === undefined ? { message } : { message, details },
-    },
-  );
+export function serverError(message: string, status = 400, details?: unknown): HttpError {
+  return new HttpError('status', {
+    status,
+    data: details === undefined ? { message } : { message, details },
+  });
 }
 
-/** A request that drew no answer at all. */
-export function networkError(code = 'ERR_NETWORK'): AxiosError {
-  const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
-  return new AxiosError('Network Error', code, config, {});
+/** A request that drew no answer at all: the network failed, or it was cut off. */
+export function networkError(kind: Exclude<HttpFailure, 'status'> = 'network'): HttpError {
+  return new HttpError(kind);
 }
 
 /** Lets pending promise continuations run inside React's act. */
@@ -68,14 +50,15 @@ export type SentRequest = {
   path: string;
   auth?: string;
   body: unknown;
-  params?: unknown;
+  /** The query as sent: every value is text. */
+  params?: Record<string, string>;
   // What an upload hands the transport besides its body.
   signal?: AbortSignal;
   onUploadProgress?: (e: { loaded: number; total?: number }) => void;
 };
 
 /** What a route answers: a body in the reply envelope, a failure, or a promise of either. */
-export type RouteReply = { status?: number; data?: unknown; body?: unknown } | AxiosError | Error;
+export type RouteReply = { status?: number; data?: unknown; body?: unknown } | HttpError | Error;
 export type Route = (req: SentRequest) => RouteReply | Promise<RouteReply>;
 
 export type FakeServer = {
@@ -90,25 +73,35 @@ export type FakeServer = {
   paths: () => string[];
 };
 
-function answer(config: InternalAxiosRequestConfig, reply: RouteReply): Promise<AxiosResponse> {
+// The transport resolves with any answer the server gives and rejects only
+// when none came, so a status failure is made by the client itself.
+function answer(reply: RouteReply): Promise<HttpResponse> {
+  if (reply instanceof HttpError && reply.response) {
+    return Promise.resolve(reply.response);
+  }
   if (reply instanceof Error) {
-    if (reply instanceof AxiosError) {
-      reply.config = config;
-    }
     return Promise.reject(reply);
   }
   const status = reply.status ?? 200;
-  const data = reply.body !== undefined ? reply.body : { data: reply.data };
-  const response: AxiosResponse = { data, status, statusText: String(status), headers: {}, config };
-  if (status >= 200 && status < 300) {
-    return Promise.resolve(response);
-  }
-  return Promise.reject(new AxiosError(`status ${status}`, 'ERR_BAD_REQUEST', config, {}, response));
+  return Promise.resolve({ status, data: reply.body !== undefined ? reply.body : { data: reply.data } });
+}
+
+/** What a fake transport reads of a request: its path below the API address, query and body. */
+export function sentOf(request: HttpRequest): Omit<SentRequest, 'signal' | 'onUploadProgress'> {
+  const url = new URL(request.url);
+  const query = Object.fromEntries(url.searchParams.entries());
+  return {
+    method: request.method,
+    path: url.pathname.replace(/^\/api\/v1/, ''),
+    auth: request.headers.Authorization,
+    body: typeof request.body === 'string' ? (JSON.parse(request.body) as unknown) : request.body,
+    params: Object.keys(query).length > 0 ? query : undefined,
+  };
 }
 
 /**
  * Puts a fake marketplace behind the transport of the shared client and of the
- * plain client the renewal uses. Unknown routes answer 404.
+ * renewal's own request. Unknown routes answer 404.
  */
 export function fakeServer(): FakeServer {
   const routes = new Map<string, Route | RouteReply>();
@@ -122,29 +115,21 @@ export function fakeServer(): FakeServer {
     }
     return undefined;
   };
-  const adapter: AxiosAdapter = async (config) => {
-    const path = (config.url ?? '').replace(/^https?:\/\/[^/]+(\/api\/v1)?/, '').split('?')[0] ?? '';
-    const auth = AxiosHeaders.from(config.headers).get('Authorization');
-    const body: unknown = typeof config.data === 'string' ? JSON.parse(config.data) : config.data;
+  setTransport(async (request) => {
     const req: SentRequest = {
-      method: (config.method ?? 'get').toUpperCase(),
-      path,
-      auth: typeof auth === 'string' ? auth : undefined,
-      body,
-      params: config.params,
-      signal: config.signal instanceof AbortSignal ? config.signal : undefined,
-      onUploadProgress: config.onUploadProgress as SentRequest['onUploadProgress'],
+      ...sentOf(request),
+      signal: request.signal,
+      onUploadProgress: request.onUploadProgress,
     };
     sent.push(req);
     await Promise.resolve();
-    const route = routes.get(`${req.method} ${path}`) ?? matching(`${req.method} ${path}`);
+    const key = `${req.method} ${req.path}`;
+    const route = routes.get(key) ?? matching(key);
     if (route === undefined) {
-      return answer(config, { status: 404, body: { message: 'Not found' } });
+      return answer({ status: 404, body: { message: 'Not found' } });
     }
-    return answer(config, typeof route === 'function' ? await route(req) : route);
-  };
-  api.defaults.adapter = adapter;
-  axios.defaults.adapter = adapter;
+    return answer(typeof route === 'function' ? await route(req) : route);
+  });
   const on: FakeServer['on'] = (method, path, route) => {
     routes.set(`${method.toUpperCase()} ${path}`, route);
   };

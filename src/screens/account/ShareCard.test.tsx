@@ -1,34 +1,24 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { api } from '../../api/client';
+import { setTransport } from '../../api/http';
 import { SHOP_URL } from '../../api/config';
 import { shareText } from '../../platform/share';
 import { ShareCard } from './ShareCard';
+import { sentOf } from '../../testing/kit';
 
 jest.mock('../../platform/share', () => ({ shareText: jest.fn() }));
 
 const shareMock = shareText as jest.MockedFunction<typeof shareText>;
-const originalAdapter = api.defaults.adapter;
 let requests: string[] = [];
 
 // Answers every request at the transport with `data` in the reply envelope, or with an error status.
 function server(reply: { data: unknown } | { status: number }): void {
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    requests.push(`${config.method} ${config.url}`);
-    if ('status' in reply) {
-      const response = {
-        data: { message: 'boom' },
-        status: reply.status,
-        statusText: '',
-        headers: {},
-        config,
-      };
-      throw new AxiosError('failed', AxiosError.ERR_BAD_RESPONSE, config, null, response);
-    }
-    return { data: { data: reply.data }, status: 200, statusText: 'OK', headers: {}, config };
-  };
-  api.defaults.adapter = adapter;
+  setTransport(async (request) => {
+    requests.push(`${request.method.toLowerCase()} ${sentOf(request).path}`);
+    return 'status' in reply
+      ? { status: reply.status, data: { message: 'boom' } }
+      : { status: 200, data: { data: reply.data } };
+  });
 }
 
 async function show() {
@@ -44,7 +34,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  api.defaults.adapter = originalAdapter;
+  setTransport(undefined);
   jest.runOnlyPendingTimers();
   jest.useRealTimers();
 });

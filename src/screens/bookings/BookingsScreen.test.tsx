@@ -87,7 +87,7 @@ describe('list page', () => {
     render(<BookingsScreen />);
     expect(screen.getByTestId('loading')).toBeTruthy();
     await flush();
-    expect(listMock.mock.calls.map(([req]) => req.params)).toEqual([{ page: 1, limit: 50 }]);
+    expect(listMock.mock.calls.map(([req]) => req.params)).toEqual([{ page: '1', limit: '50' }]);
     expect(screen.getByTestId('loading')).toBeTruthy();
 
     first.resolve(page([booking(), booking({ _id: 'id-2', bookingNumber: 'TRV-2', status: 'on_the_way' })]));

@@ -1,5 +1,4 @@
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
-import { api } from '../../api/client';
+import { setTransport } from '../../api/http';
 import type { Booking } from '../../api/records';
 import {
   addressText,
@@ -28,7 +27,7 @@ import {
   statusText,
   STATUS_NEXT,
 } from './bookingRules';
-import { defined } from '../../testing/kit';
+import { defined, sentOf } from '../../testing/kit';
 
 function booking(over: Partial<Booking> = {}): Booking {
   return {
@@ -194,23 +193,21 @@ describe('statusChangeRequest', () => {
 });
 
 describe('requests on the wire', () => {
-  let sent: InternalAxiosRequestConfig[];
-  const original = api.defaults.adapter;
+  let sent: { method: string; url: string; body: unknown }[];
 
   beforeEach(() => {
     sent = [];
-    const adapter: AxiosAdapter = async (config) => {
-      sent.push(config);
-      return { data: { data: {} }, status: 200, statusText: 'OK', headers: {}, config };
-    };
-    api.defaults.adapter = adapter;
+    setTransport(async (request) => {
+      const { method, path: url, body } = sentOf(request);
+      sent.push({ method: method.toLowerCase(), url, body });
+      return { status: 200, data: { data: {} } };
+    });
   });
   afterEach(() => {
-    api.defaults.adapter = original;
+    setTransport(undefined);
   });
 
-  const bodyOf = (config: InternalAxiosRequestConfig) =>
-    typeof config.data === 'string' ? JSON.parse(config.data) : config.data;
+  const bodyOf = (request: { body: unknown }) => request.body;
 
   it('completes a cash per-km booking with code and distance only', async () => {
     await expect(advanceBooking(booking({ status: 'in_progress' }), '4321', '12.5')).resolves.toBe(true);

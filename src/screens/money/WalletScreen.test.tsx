@@ -99,7 +99,7 @@ describe('WalletScreen loading', () => {
     api.walletTxns.mockResolvedValue(page());
     render(<WalletScreen />);
     await flush();
-    expect(api.walletTxns.mock.calls.map(([req]) => req.params)).toEqual([{ page: 1, limit: 40 }]);
+    expect(api.walletTxns.mock.calls.map(([req]) => req.params)).toEqual([{ page: '1', limit: '40' }]);
     expect(screen.getByTestId('loading')).toBeTruthy();
     await act(async () => wallet.resolve(summary()));
     expect(screen.getByTestId('wallet')).toBeTruthy();

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import axios from 'axios';
+import { HttpError } from '../../api/http';
 
 import type * as provider from '../../api/provider';
 import type {
@@ -641,7 +641,7 @@ describe('an upload still running when the editor closes', () => {
     fireEvent.press(screen.getByTestId('editor-photo-add'));
     await waitFor(() => expect(api.uploadImages).toHaveBeenCalled());
     fireEvent.press(screen.getByTestId('editor-cancel'));
-    await act(async () => up.reject(new axios.CanceledError()));
+    await act(async () => up.reject(new HttpError('aborted')));
     expect(screen.queryByTestId('error-text')).toBeNull();
   });
 

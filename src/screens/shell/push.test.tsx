@@ -1,12 +1,13 @@
 import React from 'react';
 import { act, render } from '@testing-library/react-native';
-import { AxiosError, type AxiosAdapter } from 'axios';
-import { api, endSession, startSession } from '../../api/client';
+import { endSession, startSession } from '../../api/client';
+import { HttpError, setTransport } from '../../api/http';
 import type { ProviderProfile } from '../../api/records';
 import { AuthContext, type AuthValue } from '../../app/session';
 import type { PushClient, PushMessage } from '../../platform/pushClient';
 import * as push from './push';
 import { authValue } from '../../testing/auth';
+import { sentOf } from '../../testing/kit';
 
 // The test runner's process, for catching promises that nobody handled.
 type Listener = (reason: unknown) => void;
@@ -81,19 +82,15 @@ let failNext = 0;
 
 // A scripted transport under the real client; `failNext` requests fail as if offline.
 beforeAll(() => {
-  const adapter: AxiosAdapter = async (config) => {
-    sent.push({
-      method: (config.method ?? '').toUpperCase(),
-      url: config.url ?? '',
-      body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
-    });
+  setTransport(async (request) => {
+    const { method, path: url, body } = sentOf(request);
+    sent.push({ method, url, body });
     if (failNext > 0) {
       failNext -= 1;
-      throw new AxiosError('Network Error', 'ERR_NETWORK', config);
+      throw new HttpError('network');
     }
-    return { data: { data: null }, status: 200, statusText: 'OK', headers: {}, config };
-  };
-  api.defaults.adapter = adapter;
+    return { status: 200, data: { data: null } };
+  });
 });
 
 // Every test starts with no remembered token: a successful sign-out clears it.

@@ -91,7 +91,7 @@ export async function unregisterPush(): Promise<void> {
   try {
     const token = lastRegisteredToken;
     if (token) {
-      await api.delete('/devices', { data: { token } });
+      await api.delete('/devices', { token });
       // A token refresh may have registered a newer one meanwhile; that one stays known.
       if (lastRegisteredToken === token) {
         lastRegisteredToken = undefined;

@@ -1,0 +1,47 @@
+import { REPLIES } from './replies';
+
+const BOOKING = {
+  _id: 'b1',
+  bookingNumber: 'TRV-1',
+  status: 'accepted',
+  price: 499,
+  createdAt: '2026-12-24T08:00:00Z',
+  customer: { name: 'Asha' },
+  address: { line1: '1 MG Road', city: 'Pune', state: 'MH', pincode: '411001' },
+  snapshot: { title: 'Wash', priceUnit: 'fixed', price: 499 },
+};
+const PLAN = { required: true, active: false, daysLeft: 0, canPayOnline: true, plans: [] };
+const OFFER = { _id: 'p1', name: 'Month', price: 299, days: 30 };
+
+describe('reply shapes', () => {
+  it.each<[string, keyof typeof REPLIES, unknown, boolean]>([
+    ['a booking with unknown members too', 'booking', { ...BOOKING, extra: [1] }, true],
+    ['a booking whose customer is only an id', 'booking', { ...BOOKING, customer: 'c1' }, true],
+    ['a booking without a customer', 'booking', { ...BOOKING, customer: null }, false],
+    ['a booking whose price is not a number', 'booking', { ...BOOKING, price: Number.NaN }, false],
+    ['a booking whose price is text', 'booking', { ...BOOKING, price: '499' }, false],
+    [
+      'a booking whose address lacks its city',
+      'booking',
+      { ...BOOKING, address: { ...BOOKING.address, city: undefined } },
+      false,
+    ],
+    ['a list of bookings', 'bookings', [BOOKING, BOOKING], true],
+    ['a list with one broken booking', 'bookings', [BOOKING, { ...BOOKING, _id: 7 }], false],
+    ['a record where a list belongs', 'bookings', { 0: BOOKING }, false],
+    ['nothing', 'booking', undefined, false],
+    ['a token pair', 'tokenPair', { accessToken: 'A', refreshToken: 'R' }, true],
+    ['a token pair with an empty token', 'tokenPair', { accessToken: 'A', refreshToken: '' }, false],
+    ['a plan with its offers', 'plan', { ...PLAN, plans: [OFFER] }, true],
+    ['a plan with a broken offer', 'plan', { ...PLAN, plans: [{ ...OFFER, days: '30' }] }, false],
+    ['a plan whose flag is text', 'plan', { ...PLAN, active: 'false' }, false],
+    ['a dashboard', 'dashboard', { bookingsByStatus: { accepted: 2 } }, true],
+    ['a dashboard without its counts', 'dashboard', { bookingsByStatus: null }, false],
+    ['a video address', 'video', '/media/v.mp4', true],
+    ['a video record', 'video', { url: '/media/v.mp4' }, true],
+    ['an empty video address', 'video', '', false],
+    ['a video record with an empty address', 'video', { url: '' }, false],
+  ])('%s', (_name, which, value, fits) => {
+    expect(REPLIES[which].fits(value)).toBe(fits);
+  });
+});
