@@ -3,7 +3,7 @@
 import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { Animated, Easing, StyleProp, ViewStyle } from 'react-native';
 import { USE_NATIVE_DRIVER } from '../platform/nativeDriver';
-import { BREATH_MS, CROSS_FADE_MS, RISE_MS } from './motionCommon';
+import { BREATH_MS, CROSS_FADE_MS, RISE_MS } from './motionTimings';
 
 const easeOutCubic = Easing.out(Easing.cubic);
 const easeOutQuad = Easing.out(Easing.quad);

@@ -4,7 +4,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import { BREATHS_PER_ROUND, CrossFade, EASE_OUT_CUBIC, EASE_OUT_QUAD, FadeSlide, Pulse } from './motion.web';
-import { BREATH_MS } from './motionCommon';
+import { BREATH_MS } from './motionTimings';
 
 type Keyframes = Record<
   string,

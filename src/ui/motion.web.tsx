@@ -4,7 +4,7 @@
 import React, { useRef } from 'react';
 import { StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 
-import { BREATH_MS, CROSS_FADE_MS, RISE_MS } from './motionCommon';
+import { BREATH_MS, CROSS_FADE_MS, RISE_MS } from './motionTimings';
 
 export { AnimatedNumber, PressableScale, Row, usePressScale } from './motionCommon';
 export type { AnimatedNumberProps, PressableScaleProps } from './motionCommon';

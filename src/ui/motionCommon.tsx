@@ -15,12 +15,6 @@ import {
 } from 'react-native';
 import { USE_NATIVE_DRIVER } from '../platform/nativeDriver';
 
-// The timings both twins of the display-layer effects keep.
-export const CROSS_FADE_MS = 280;
-export const RISE_MS = 420;
-/** One breath of `Pulse`: out to the full scale and back. */
-export const BREATH_MS = 2200;
-
 // One press feedback for every tappable surface of the kit: spring to 0.96 on
 // touch-down, back to 1 on release.
 export function usePressScale(bounciness: number): {

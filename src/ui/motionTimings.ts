@@ -1,0 +1,6 @@
+// The timings both twins of the display-layer effects keep. A module of its
+// own: the browser's splash needs them, and must not bring Animated along.
+export const CROSS_FADE_MS = 280;
+export const RISE_MS = 420;
+/** One breath of `Pulse`: out to the full scale and back. */
+export const BREATH_MS = 2200;
