@@ -1,7 +1,8 @@
 import React from 'react';
-import { Animated, Pressable, StyleProp, StyleSheet, Text, ViewStyle } from 'react-native';
+import { Pressable, StyleProp, StyleSheet, Text, ViewStyle } from 'react-native';
 import { colors, radius } from '../theme/palette';
-import { usePressScale } from './motion';
+import { usePressed } from './motionCommon';
+import { PressScale } from './pressScale';
 import { TOUCH_MIN } from './touch';
 
 const s = StyleSheet.create({
@@ -58,7 +59,7 @@ export function Btn({
   style,
   testID,
 }: BtnProps): React.JSX.Element {
-  const { scale, pressIn, pressOut } = usePressScale(7);
+  const { pressed, pressIn, pressOut } = usePressed();
   const look = toneLook(tone);
   return (
     <Pressable
@@ -71,13 +72,15 @@ export function Btn({
       style={[s.touch, style]}
       testID={testID}
     >
-      <Animated.View
-        style={[s.btn, small && s.btnSmall, look.box, disabled && s.disabled, { transform: [{ scale }] }]}
+      <PressScale
+        pressed={pressed && !disabled}
+        bounciness={7}
+        style={[s.btn, small && s.btnSmall, look.box, disabled && s.disabled]}
       >
         <Text style={[s.btnLabel, small && s.btnLabelSmall, { color: look.label }]} numberOfLines={1}>
           {title}
         </Text>
-      </Animated.View>
+      </PressScale>
     </Pressable>
   );
 }

@@ -25,7 +25,7 @@ export { Toggle } from './Toggle';
 export type { ToggleProps } from './Toggle';
 export { TOUCH_MIN, enlarge } from './touch';
 export { money, wholeRupees, when } from './format';
-export { AnimatedNumber, CrossFade, FadeSlide, PressableScale, Pulse, Row, usePressScale } from './motion';
+export { AnimatedNumber, CrossFade, FadeSlide, PressableScale, Pulse, Row } from './motion';
 export type { AnimatedNumberProps, PressableScaleProps } from './motion';
 export { Sheet } from './Sheet';
 export type { SheetProps } from './Sheet';

@@ -9,7 +9,7 @@ const easeOutCubic = Easing.out(Easing.cubic);
 const easeOutQuad = Easing.out(Easing.quad);
 const easeInOut = Easing.inOut(Easing.bezier(0.42, 0, 1, 1));
 
-export { AnimatedNumber, PressableScale, Row, usePressScale } from './motionCommon';
+export { AnimatedNumber, PressableScale, Row } from './motionCommon';
 export type { AnimatedNumberProps, PressableScaleProps } from './motionCommon';
 
 export type MotionProps = { children?: React.ReactNode; style?: StyleProp<ViewStyle>; testID?: string };

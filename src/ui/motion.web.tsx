@@ -6,7 +6,7 @@ import { StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 
 import { BREATH_MS, CROSS_FADE_MS, RISE_MS } from './motionTimings';
 
-export { AnimatedNumber, PressableScale, Row, usePressScale } from './motionCommon';
+export { AnimatedNumber, PressableScale, Row } from './motionCommon';
 export type { AnimatedNumberProps, PressableScaleProps } from './motionCommon';
 
 export type MotionProps = { children?: React.ReactNode; style?: StyleProp<ViewStyle>; testID?: string };

@@ -1,9 +1,8 @@
 // The effects that look and work the same on the phone and in the browser:
-// the counting number (per-frame work by nature), the press feedback springs
-// and the plain row. The display-layer effects live in motion.tsx / motion.web.tsx.
+// the counting number (per-frame work by nature), the tap area that shrinks
+// while pressed, and the plain row. The display-layer effects live in motion.tsx / motion.web.tsx.
 import React, { useEffect, useRef, useState } from 'react';
 import {
-  Animated,
   GestureResponderEvent,
   Pressable,
   PressableProps,
@@ -13,20 +12,7 @@ import {
   View,
   ViewStyle,
 } from 'react-native';
-import { USE_NATIVE_DRIVER } from '../platform/nativeDriver';
-
-// One press feedback for every tappable surface of the kit: spring to 0.96 on
-// touch-down, back to 1 on release.
-export function usePressScale(bounciness: number): {
-  scale: Animated.Value;
-  pressIn: () => void;
-  pressOut: () => void;
-} {
-  const scale = useRef(new Animated.Value(1)).current;
-  const spring = (toValue: number) =>
-    Animated.spring(scale, { toValue, speed: 40, bounciness, useNativeDriver: USE_NATIVE_DRIVER }).start();
-  return { scale, pressIn: () => spring(0.96), pressOut: () => spring(1) };
-}
+import { PressScale } from './pressScale';
 
 export type AnimatedNumberProps = {
   value: number;
@@ -83,6 +69,12 @@ export type PressableScaleProps = Omit<PressableProps, 'style' | 'children'> & {
   style?: StyleProp<ViewStyle>;
 };
 
+/** Whether a finger is down on a tap area, from its press-in and press-out. */
+export function usePressed(): { pressed: boolean; pressIn: () => void; pressOut: () => void } {
+  const [pressed, setPressed] = useState(false);
+  return { pressed, pressIn: () => setPressed(true), pressOut: () => setPressed(false) };
+}
+
 // A tap area whose content shrinks slightly while a finger is down.
 export function PressableScale({
   children,
@@ -91,7 +83,7 @@ export function PressableScale({
   onPressOut,
   ...rest
 }: PressableScaleProps): React.JSX.Element {
-  const { scale, pressIn, pressOut } = usePressScale(6);
+  const { pressed, pressIn, pressOut } = usePressed();
   return (
     <Pressable
       {...rest}
@@ -104,7 +96,9 @@ export function PressableScale({
         onPressOut?.(e);
       }}
     >
-      <Animated.View style={[style, { transform: [{ scale }] }]}>{children}</Animated.View>
+      <PressScale pressed={pressed} bounciness={6} style={style}>
+        {children}
+      </PressScale>
     </Pressable>
   );
 }

@@ -4,3 +4,7 @@ export const CROSS_FADE_MS = 280;
 export const RISE_MS = 420;
 /** One breath of `Pulse`: out to the full scale and back. */
 export const BREATH_MS = 2200;
+
+// The press feedback: a spring to this scale on touch-down and back to 1 on release.
+export const PRESSED_SCALE = 0.96;
+export const PRESS_SPEED = 40;
