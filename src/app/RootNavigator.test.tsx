@@ -17,6 +17,8 @@ function mockScreen(label: string, testID?: string) {
 jest.mock('../screens/shell/Shell', () => ({ Shell: mockScreen('shell') }));
 jest.mock('../screens/auth/LoginScreen', () => ({ LoginScreen: mockScreen('login', 'to-register') }));
 jest.mock('../screens/auth/RegisterScreen', () => ({ RegisterScreen: mockScreen('register', 'to-login') }));
+const mockPreload = jest.fn();
+jest.mock('../platform/chunkPreload', () => ({ preloadChunks: (group: string) => mockPreload(group) }));
 
 const ME = { _id: 'p1', name: 'Asha', phone: '9876543210', providerBusy: false } as ProviderProfile;
 
@@ -40,6 +42,17 @@ const tree = (v: AuthValue) => (
 );
 
 describe('RootNavigator', () => {
+  it('readies the gate while the session restores, and fetches the shell ahead once the gate is in', async () => {
+    mockPreload.mockClear();
+    const view = render(tree(value(undefined, true)));
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await act(async () => {});
+    expect(mockPreload.mock.calls).toEqual([['shell']]);
+    // The gate is in by the time the restore ends: it is drawn without waiting.
+    view.rerender(tree(value(undefined, false)));
+    expect(screen.getByText('login')).toBeTruthy();
+  });
+
   it.each<[string, AuthValue, string]>([
     ['restoring', value(undefined, true), 'splash'],
     ['restoring even with a profile', value(ME, true), 'splash'],

@@ -1,4 +1,5 @@
-import React, { Suspense } from 'react';
+import React, { Suspense, useEffect } from 'react';
+import { preloadChunks } from '../platform/chunkPreload';
 import { useAuth } from './session';
 import { LazyAuthGate, LazyRestoreFailed, LazyShell } from './lazyScreens';
 import { HeldSplash } from './splashHold';
@@ -9,6 +10,11 @@ import { HeldSplash } from './splashHold';
 // come from their own chunks; until one is in, the splash stays up.
 export function RootNavigator(): React.JSX.Element {
   const { initializing, me, restoreFailure } = useAuth();
+  useEffect(() => {
+    // The gate while the restore runs; the shell's download once it is in, so
+    // it takes no bandwidth from the sign-in page on a slow line.
+    LazyAuthGate.preload().then(() => preloadChunks('shell'));
+  }, []);
   if (initializing) {
     return <HeldSplash />;
   }

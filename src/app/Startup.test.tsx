@@ -6,20 +6,13 @@ import { HeldSplash } from './splashHold';
 import { Startup } from './Startup';
 
 // The chunks behind the splash, fresh for each test and loaded when it says so.
-const mockLoads = { app: jest.fn(), gate: jest.fn() };
+const mockLoads = { app: jest.fn() };
 const mockScreens: { current: Record<string, unknown> } = { current: {} };
 jest.mock('./lazyApp', () => ({
   get LazyApp() {
     return mockScreens.current.LazyApp;
   },
 }));
-jest.mock('./lazyScreens', () => ({
-  get LazyAuthGate() {
-    return mockScreens.current.LazyAuthGate;
-  },
-}));
-const mockPreload = jest.fn();
-jest.mock('../platform/chunkPreload', () => ({ preloadChunks: (group: string) => mockPreload(group) }));
 
 // A splash that counts how often it is created: a second one would replay the fade-ins.
 const mockSplash = { mounts: 0 };
@@ -58,12 +51,9 @@ beforeEach(() => {
   const { lazyChunk } = jest.requireActual('./chunks');
   mockScreens.current = {
     LazyApp: lazyChunk(() => mockLoads.app()),
-    LazyAuthGate: lazyChunk(() => mockLoads.gate()),
   };
   mockSplash.mounts = 0;
   mockLoads.app.mockReset();
-  mockLoads.gate.mockReset().mockResolvedValue(() => null);
-  mockPreload.mockReset();
 });
 
 afterEach(() => jest.useRealTimers());
@@ -74,12 +64,9 @@ describe('Startup', () => {
     mockLoads.app.mockReturnValue(app.promise);
     render(<Startup />);
     expect(screen.getByTestId('splash')).toBeTruthy();
-    // The gate downloads beside the application root; the shell only after both.
-    expect(mockLoads.gate).toHaveBeenCalledTimes(1);
-    expect(mockPreload).not.toHaveBeenCalled();
+    expect(mockLoads.app).toHaveBeenCalledTimes(1);
 
     await act(async () => app.resolve(FakeApp));
-    expect(mockPreload).toHaveBeenCalledWith('shell');
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(screen.queryByText('gate')).toBeNull();
 

@@ -6,9 +6,7 @@
 import React, { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ChunkRetry, retryFailedChunks } from './chunks';
-import { preloadChunks } from '../platform/chunkPreload';
 import { LazyApp } from './lazyApp';
-import { LazyAuthGate } from './lazyScreens';
 import { SplashHold, type Hold } from './splashHold';
 import { Splash } from './Splash';
 
@@ -23,6 +21,10 @@ export function Startup(): React.JSX.Element {
   const [, redraw] = useState(0);
   const [committed, setCommitted] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  // The application root is drawn once its chunk is in (or has failed for
+  // good): suspending on it would hold its reveal back for React's fallback
+  // throttle, about 300 ms after the splash.
+  const [arrived, setArrived] = useState(false);
 
   const hold = useMemo<Hold>(
     () => ({
@@ -40,9 +42,15 @@ export function Startup(): React.JSX.Element {
   const onCommit = useCallback(() => setCommitted(true), []);
 
   useEffect(() => {
-    // The gate beside the application root; the shell's download once both are
-    // in, so it takes no bandwidth from the sign-in page on a slow line.
-    Promise.all([LazyApp.preload(), LazyAuthGate.preload()]).then(() => preloadChunks('shell'));
+    let live = true;
+    LazyApp.preload().then(() => {
+      if (live) {
+        setArrived(true);
+      }
+    });
+    return () => {
+      live = false;
+    };
   }, [attempt]);
 
   const retry = useCallback(() => {
@@ -59,8 +67,8 @@ export function Startup(): React.JSX.Element {
       <ChunkRetry.Provider value={retry}>
         <SplashHold.Provider value={hold}>
           <Suspense key={attempt} fallback={null}>
-            <LazyApp />
-            <Committed onCommit={onCommit} />
+            {arrived && <LazyApp />}
+            {arrived && <Committed onCommit={onCommit} />}
           </Suspense>
         </SplashHold.Provider>
       </ChunkRetry.Provider>
