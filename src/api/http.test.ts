@@ -213,6 +213,26 @@ describe('send', () => {
     ]);
   });
 
+  it('counts a load with status 0, a request that reached no server, as a network failure', async () => {
+    class BlockedXhr {
+      status = 0;
+      responseText = '';
+      onload?: () => void;
+      open() {}
+      setRequestHeader() {}
+      send() {
+        this.onload?.();
+      }
+    }
+    (globalThis as { XMLHttpRequest: unknown }).XMLHttpRequest = BlockedXhr;
+    try {
+      const err = await failureOf(send('GET', `${base}/echo`, undefined, { timeout: 2000 }));
+      expect([err.kind, err.response]).toEqual(['network', undefined]);
+    } finally {
+      (globalThis as { XMLHttpRequest: unknown }).XMLHttpRequest = realXhr;
+    }
+  });
+
   it('goes through the transport put in its place, and back to the real one', async () => {
     const fake = jest.fn(async () => ({ status: 201, data: { fake: true } }));
     setTransport(fake);

@@ -81,6 +81,11 @@ export const xhrTransport: Transport = (request) =>
     xhr.timeout = request.timeout;
     xhr.onload = () => {
       settle();
+      // Status 0 is a request that never reached a server (a refused or blocked one).
+      if (xhr.status === 0) {
+        reject(new HttpError('network'));
+        return;
+      }
       resolve({
         status: xhr.status,
         data: parseBody(typeof xhr.responseText === 'string' ? xhr.responseText : ''),
