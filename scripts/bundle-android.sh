@@ -14,6 +14,7 @@ else
 fi
 # Only the icon glyphs the app names go into the bundle.
 node scripts/subset-icons.mjs >/dev/null
+# The JavaScript bundle as `react-native bundle` makes it (minified).
 npx react-native bundle --platform android --dev false --entry-file "$entry" \
   --bundle-output "$out/index.android.bundle" --assets-dest "$out/res" --reset-cache >"$out/metro.log" 2>&1 \
   || { cat "$out/metro.log"; exit 1; }
@@ -22,8 +23,12 @@ if [ -z "$hermesc" ]; then
   echo "hermesc not found in react-native" >&2
   exit 1
 fi
-# The release build's own flags (the React Native Gradle plugin's defaults): the
-# debug information goes to a source map beside the bytecode, not into it.
-"$hermesc" -w -emit-binary -O -output-source-map -out "$out/index.android.hbc" "$out/index.android.bundle" >"$out/hermes.log" 2>&1 \
+# The bytecode as the release build makes it (the React Native Gradle plugin's
+# defaults): with Hermes the bundle is not minified, and the compiler puts the
+# debug information in a source map beside the bytecode, not into it.
+npx react-native bundle --platform android --dev false --minify false --entry-file "$entry" \
+  --bundle-output "$out/release.js" --assets-dest "$out/release-res" >"$out/metro-release.log" 2>&1 \
+  || { cat "$out/metro-release.log"; exit 1; }
+"$hermesc" -w -emit-binary -O -output-source-map -out "$out/index.android.hbc" "$out/release.js" >"$out/hermes.log" 2>&1 \
   || { tail -c 4000 "$out/hermes.log"; exit 1; }
 echo "android bundle: $(wc -c <"$out/index.android.bundle") bytes JS, $(wc -c <"$out/index.android.hbc") bytes bytecode"
