@@ -17,7 +17,7 @@ const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 5);
 const BUDGET_MS = 10 * 60 * 1000;
 const PROFILE = { cpu: 4, latencyMs: 150, downBps: 1.6e6, upBps: 0.75e6 };
-const IDLE_WINDOW_MS = 5000;
+const IDLE_WINDOW_MS = 10000;
 
 const work = mkdtempSync(join(tmpdir(), 'trevik-bench-'));
 const children = [];
