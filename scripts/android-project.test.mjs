@@ -183,3 +183,25 @@ test('the app carries the names of app.json and builds push only with a Firebase
   assert.match(rootGradle, new RegExp(`firebaseBomVersion = "${sdk.firebase}"`));
   assert.match(rootGradle, new RegExp(`com\\.google\\.gms:google-services:${sdk.gmsGoogleServicesGradle}`));
 });
+
+test("the app ships the icon subset as its own fonts/Ionicons.ttf, over the package's whole font", async () => {
+  const gradle = read('android/app/build.gradle');
+  assert.match(gradle, /commandLine\("node", "scripts\/subset-icons\.mjs"\)/);
+  assert.match(gradle, /preBuild\.dependsOn\(subsetIcons\)/);
+  const assets = gradle.match(
+    /android\.sourceSets\.main\.assets\.srcDirs \+= rootProject\.file\("\.\.\/(.+?)"\)/,
+  )?.[1];
+  assert.ok(assets, 'the app adds an asset folder of its own');
+  const { ANDROID_FONT, writeIconSubset } = await import('./subset-icons.mjs');
+  assert.equal(relative(root, ANDROID_FONT), join(assets, 'fonts', 'Ionicons.ttf'));
+  const written = await writeIconSubset();
+  const font = readFileSync(ANDROID_FONT);
+  // The same file name the package copies, so the app's copy replaces it; far smaller than the whole font.
+  assert.ok(
+    readdirSync(join(root, 'node_modules/@react-native-vector-icons/ionicons/fonts')).includes(
+      'Ionicons.ttf',
+    ),
+  );
+  assert.equal(font.length, written.ttf);
+  assert.ok(font.length * 10 < written.fullBytes, `${font.length} bytes against ${written.fullBytes}`);
+});

@@ -12,6 +12,10 @@ const pkg = join(root, 'node_modules/@react-native-vector-icons/ionicons');
 
 export const WEB_FONT = join(root, 'web/fonts/Ionicons.woff2');
 export const PHONE_FONT = join(root, 'build/icons/Ionicons.ttf');
+// An asset folder of the Android app: its fonts/Ionicons.ttf takes the place of
+// the whole font the icon package copies into the app.
+export const ANDROID_ASSETS = join(root, 'build/icons/android');
+export const ANDROID_FONT = join(ANDROID_ASSETS, 'fonts/Ionicons.ttf');
 export const GLYPH_MAP = join(root, 'build/icons/Ionicons.json');
 
 function* sources(dir) {
@@ -51,6 +55,7 @@ export async function writeIconSubset() {
   for (const [path, bytes] of [
     [WEB_FONT, woff2],
     [PHONE_FONT, ttf],
+    [ANDROID_FONT, ttf],
     [GLYPH_MAP, JSON.stringify(used)],
   ]) {
     mkdirSync(dirname(path), { recursive: true });
