@@ -3,7 +3,7 @@ import { api, endSession, setAccessToken, setSessionExpiredHandler, startSession
 import { getErrorMessage } from './errors';
 import { HttpError, setTransport, type HttpResponse, type Transport } from './http';
 import { ACCESS_SERVICE, REFRESH_SERVICE, tokenStore } from './tokenStore';
-import { deferred } from '../testing/kit';
+import { deferred, failureOf } from '../testing/kit';
 
 // A fake marketplace behind the HTTP transport: both the shared client and the
 // renewal's own request talk to it, so the client's own rules run unchanged.
@@ -56,18 +56,6 @@ const transport: Transport = async (request) => {
 
 const refreshes = () => server.sent.filter((s) => s.url.endsWith('/auth/refresh'));
 const keychainStore = (Keychain as unknown as { __store: Map<string, unknown> }).__store;
-
-async function failureOf(p: Promise<unknown>): Promise<HttpError> {
-  try {
-    await p;
-  } catch (err) {
-    if (err instanceof HttpError) {
-      return err;
-    }
-    throw err;
-  }
-  throw new Error('expected the request to fail');
-}
 
 let expired: jest.Mock;
 

@@ -7,122 +7,69 @@ import {
   otpRequiredPhone,
 } from './errors';
 import { HttpError, send, type RequestOptions } from './http';
-
-// The app compiles against React Native's typings, not Node's: the little of
-// Node's http module used here is typed locally.
-type Reply = {
-  writeHead(status: number, headers: Record<string, string>): void;
-  end(body: string): void;
-  destroy(): void;
-};
-type NodeServer = {
-  listen(port: number, host: string, cb: () => void): void;
-  close(cb: () => void): void;
-  address(): { port: number };
-};
-const http = jest.requireActual<{
-  createServer(handler?: (req: { url?: string }, res: Reply) => void): NodeServer;
-}>('http');
+import { failureOf } from '../testing/kit';
+import { closedPort, localServer, installNodeXhr } from '../testing/localServer';
 
 // Real failures from a real local server: one route never answers, the others
 // answer with the status and body named in the path.
-let server: NodeServer;
-let base: string;
-const hanging: Reply[] = [];
+const server = localServer((req, res, hold) => {
+  const url = req.url ?? '';
+  if (url === '/hang') {
+    hold(res);
+    return;
+  }
+  const [, status, kind] = url.split('/');
+  const bodies: Record<string, string> = {
+    empty: '',
+    nomessage: JSON.stringify({ details: {} }),
+    blank: JSON.stringify({ message: '' }),
+    message: JSON.stringify({ message: 'This phone number is already registered.' }),
+    html: '<html>Bad gateway</html>',
+  };
+  res.writeHead(Number(status), { 'Content-Type': kind === 'html' ? 'text/html' : 'application/json' });
+  res.end((kind && bodies[kind]) ?? '');
+});
+installNodeXhr();
 
-beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    const url = req.url ?? '';
-    if (url === '/hang') {
-      hanging.push(res);
-      return;
-    }
-    const [, status, kind] = url.split('/');
-    const bodies: Record<string, string> = {
-      empty: '',
-      nomessage: JSON.stringify({ details: {} }),
-      blank: JSON.stringify({ message: '' }),
-      message: JSON.stringify({ message: 'This phone number is already registered.' }),
-      html: '<html>Bad gateway</html>',
-    };
-    res.writeHead(Number(status), { 'Content-Type': kind === 'html' ? 'text/html' : 'application/json' });
-    res.end((kind && bodies[kind]) ?? '');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${server.address().port}`;
-});
-
-afterAll(async () => {
-  hanging.forEach((res) => res.destroy());
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
-
-// The client's own XHR transport, over a Node implementation of XMLHttpRequest
-// that sends over a real socket.
-const realXhr = jest.requireActual<object>('xhr2');
-const platformXhr = globalThis.XMLHttpRequest;
-beforeAll(() => {
-  (globalThis as { XMLHttpRequest: unknown }).XMLHttpRequest = realXhr;
-});
-afterAll(() => {
-  globalThis.XMLHttpRequest = platformXhr;
-});
 const get = (url: string, options?: RequestOptions) =>
   send('GET', url, undefined, { timeout: 2000, ...options });
 
-async function failureOf(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (err) {
-    return err;
-  }
-  throw new Error('expected the request to fail');
-}
-
-async function closedPort(): Promise<number> {
-  const probe = http.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address();
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
-
 describe('getErrorMessage', () => {
   it.each<[string, () => Promise<unknown>, string]>([
-    ['a request cut off by its time-out', () => get(`${base}/hang`, { timeout: 80 }), TIMEOUT_ERROR],
+    ['a request cut off by its time-out', () => get(server.url('/hang'), { timeout: 80 }), TIMEOUT_ERROR],
     [
       'an aborted request',
       () => {
         const controller = new AbortController();
         setTimeout(() => controller.abort(), 30);
-        return get(`${base}/hang`, { signal: controller.signal });
+        return get(server.url('/hang'), { signal: controller.signal });
       },
       TIMEOUT_ERROR,
     ],
     ['a refused connection', async () => get(`http://127.0.0.1:${await closedPort()}/x`), UNREACHABLE_ERROR],
     [
       'status 500 with an empty body',
-      () => get(`${base}/500/empty`),
+      () => get(server.url('/500/empty')),
       'Something went wrong (500). Please try again.',
     ],
     [
       'status 500 without a message',
-      () => get(`${base}/500/nomessage`),
+      () => get(server.url('/500/nomessage')),
       'Something went wrong (500). Please try again.',
     ],
     [
       'status 404 with an empty message',
-      () => get(`${base}/404/blank`),
+      () => get(server.url('/404/blank')),
       'Something went wrong (404). Please try again.',
     ],
     [
       'status 502 with an HTML page',
-      () => get(`${base}/502/html`),
+      () => get(server.url('/502/html')),
       'Something went wrong (502). Please try again.',
     ],
     [
       'status 422 with a message',
-      () => get(`${base}/422/message`),
+      () => get(server.url('/422/message')),
       'This phone number is already registered.',
     ],
   ])('%s', async (_name, request, text) => {

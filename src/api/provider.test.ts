@@ -4,6 +4,7 @@ import * as ops from './provider';
 import { MalformedReply } from './replies';
 import type { RegistrationBody, UploadFile } from './records';
 import { defined, sentOf } from '../testing/kit';
+import { BOOKING, ORDER, PLAN, PROFILE, WALLET } from '../testing/replies';
 
 // The phone's part (a local address) cannot travel through this runtime's FormData,
 // so at the platform edge each part becomes a text naming the file it stands for.
@@ -81,32 +82,6 @@ const registration: RegistrationBody = {
   about: '',
 };
 
-// The least each read operation's reply must hold to pass the entry check.
-const PROFILE = { _id: 'p1', name: 'Asha', phone: '9876543210', providerBusy: false };
-const BOOKING = {
-  _id: 'b1',
-  bookingNumber: 'TRV-1',
-  status: 'accepted',
-  price: 400,
-  createdAt: '2024-03-05T03:37:00.000Z',
-  customer: { name: 'Ravi' },
-  address: { line1: '12 MG Road', city: 'Pune', state: 'MH', pincode: '411001' },
-  snapshot: { title: 'Car wash', priceUnit: 'fixed', price: 400 },
-};
-const WALLET = {
-  balance: 0,
-  due: 0,
-  duePending: 0,
-  dueLimit: 1000,
-  blocked: false,
-  hasPlan: false,
-  cashCollected: 0,
-  cashBookings: 0,
-  paidOut: 0,
-  minWithdraw: 100,
-};
-const PLAN = { required: true, active: false, daysLeft: 0, canPayOnline: true, plans: [] };
-const ORDER = { razorpayOrderId: 'order_1', keyId: 'rzp_test', amount: 50000 };
 const VALID: Record<string, unknown> = {
   '/provider/auth/login': { accessToken: 'A', refreshToken: 'R' },
   '/provider/bookings': [BOOKING],

@@ -1,16 +1,6 @@
 import { REPLIES } from './replies';
+import { BOOKING, PLAN } from '../testing/replies';
 
-const BOOKING = {
-  _id: 'b1',
-  bookingNumber: 'TRV-1',
-  status: 'accepted',
-  price: 499,
-  createdAt: '2026-12-24T08:00:00Z',
-  customer: { name: 'Asha' },
-  address: { line1: '1 MG Road', city: 'Pune', state: 'MH', pincode: '411001' },
-  snapshot: { title: 'Wash', priceUnit: 'fixed', price: 499 },
-};
-const PLAN = { required: true, active: false, daysLeft: 0, canPayOnline: true, plans: [] };
 const OFFER = { _id: 'p1', name: 'Month', price: 299, days: 30 };
 
 describe('reply shapes', () => {

@@ -35,6 +35,19 @@ export function serverError(message: string, status = 400, details?: unknown): H
   });
 }
 
+/** The HTTP failure a request ends with; a success or any other failure fails the test. */
+export async function failureOf(request: Promise<unknown>): Promise<HttpError> {
+  try {
+    await request;
+  } catch (err) {
+    if (err instanceof HttpError) {
+      return err;
+    }
+    throw err;
+  }
+  throw new Error('expected the request to fail');
+}
+
 /** A request that drew no answer at all: the network failed, or it was cut off. */
 export function networkError(kind: Exclude<HttpFailure, 'status'> = 'network'): HttpError {
   return new HttpError(kind);
