@@ -1,16 +1,10 @@
 // The content of a tap area, shrunk slightly while a finger is down: a spring
 // to 0.96 on touch-down and back to 1 on release, on the native driver.
 import React, { useEffect, useRef } from 'react';
-import { Animated, StyleProp, ViewStyle } from 'react-native';
+import { Animated } from 'react-native';
 import { USE_NATIVE_DRIVER } from '../platform/nativeDriver';
 import { PRESSED_SCALE, PRESS_SPEED } from './motionTimings';
-
-export type PressScaleProps = {
-  pressed: boolean;
-  bounciness: number;
-  style?: StyleProp<ViewStyle>;
-  children?: React.ReactNode;
-};
+import type { PressScaleProps } from './pressScale.types';
 
 export function PressScale({ pressed, bounciness, style, children }: PressScaleProps): React.JSX.Element {
   const scale = useRef(new Animated.Value(1)).current;

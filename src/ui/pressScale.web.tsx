@@ -1,16 +1,10 @@
 // The browser twin of the press feedback: a CSS transition along the same
 // spring, so a tap runs no script per frame and Animated stays off the page.
 import React from 'react';
-import { StyleProp, View, ViewStyle } from 'react-native';
+import { View, ViewStyle } from 'react-native';
 import { PRESSED_SCALE, PRESS_SPEED } from './motionTimings';
+import type { PressScaleProps } from './pressScale.types';
 import { springFromBounciness, springTransition } from './spring';
-
-export type PressScaleProps = {
-  pressed: boolean;
-  bounciness: number;
-  style?: StyleProp<ViewStyle>;
-  children?: React.ReactNode;
-};
 
 // react-native-web's transition members, which React Native's style types do not know.
 type Transition = ViewStyle & {
