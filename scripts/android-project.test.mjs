@@ -31,7 +31,17 @@ test('the Kotlin ring module implements every method of the base class codegen g
   const methods = javaBaseMethods(java);
   assert.deepEqual(
     methods.map((m) => m.name),
-    ['start', 'stop', 'allowBackgroundRinging'],
+    [
+      'start',
+      'stop',
+      'allowBackgroundRinging',
+      'offerAnswered',
+      'setServerTime',
+      'notificationsEnabled',
+      'canUseFullScreenIntent',
+      'openNotificationSettings',
+      'openFullScreenIntentSettings',
+    ],
   );
   assert.match(java, /String NAME = "TrevikRing";/);
 
@@ -107,9 +117,6 @@ test('the manifest asks for exactly the permissions the app uses', () => {
     'android.permission.ACCESS_FINE_LOCATION',
     'android.permission.INTERNET',
     'android.permission.POST_NOTIFICATIONS',
-    'android.permission.READ_EXTERNAL_STORAGE (up to 32)',
-    'android.permission.READ_MEDIA_IMAGES',
-    'android.permission.READ_MEDIA_VIDEO',
     'android.permission.USE_FULL_SCREEN_INTENT',
     'android.permission.VIBRATE',
   ]);
@@ -149,6 +156,9 @@ test('one messaging service takes push events: the app one, which adds the ring'
   const byName = (n) => services.find((s) => s.getAttribute('android:name') === n);
   const library = byName('io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService');
   assert.equal(library?.getAttribute('tools:node'), 'remove');
+  // A ring push starts no headless JavaScript task: the library's receiver has no service to start.
+  const headless = byName('io.invertase.firebase.messaging.ReactNativeFirebaseMessagingHeadlessService');
+  assert.equal(headless?.getAttribute('tools:node'), 'remove');
   const ours = byName('.ring.RingMessagingService');
   assert.match(ours?.toString() ?? '', /com\.google\.firebase\.MESSAGING_EVENT/);
   assert.match(

@@ -11,6 +11,16 @@ export interface Spec extends TurboModule {
   stop(): void;
   /** Lets a "ring" push ring the phone while the app is in the background. */
   allowBackgroundRinging(): void;
+  /** The provider answered this offer in the app: nothing rings for it any more. */
+  offerAnswered(dispatchId: string): void;
+  /** The server's time (ms since the epoch) by one of its replies: offers lapse by its clock. */
+  setServerTime(serverTimeMs: number): void;
+  /** Whether the app may show notifications at all (off: no ring in the background). */
+  notificationsEnabled(): boolean;
+  /** Whether a ring may show over the lock screen; without it a ring is a heads-up notification. */
+  canUseFullScreenIntent(): boolean;
+  openNotificationSettings(): void;
+  openFullScreenIntentSettings(): void;
 }
 
 export default TurboModuleRegistry.get<Spec>('TrevikRing');

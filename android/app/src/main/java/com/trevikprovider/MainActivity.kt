@@ -1,13 +1,12 @@
 package com.trevikprovider
 
 import android.content.Intent
-import android.os.Build
 import android.os.Bundle
 import com.facebook.react.ReactActivity
 import com.facebook.react.ReactActivityDelegate
 import com.facebook.react.defaults.DefaultNewArchitectureEntryPoint.fabricEnabled
 import com.facebook.react.defaults.DefaultReactActivityDelegate
-import com.trevikprovider.ring.RingNotification
+import com.trevikprovider.ring.RingHost
 
 class MainActivity : ReactActivity() {
 
@@ -19,26 +18,23 @@ class MainActivity : ReactActivity() {
 
   override fun onCreate(savedInstanceState: Bundle?) {
     super.onCreate(savedInstanceState)
-    showOverLockScreenFor(intent)
+    RingHost.opened(this, intent)
   }
 
   override fun onNewIntent(intent: Intent) {
     super.onNewIntent(intent)
-    showOverLockScreenFor(intent)
+    RingHost.opened(this, intent)
   }
 
-  override fun onResume() {
-    super.onResume()
-    // In the foreground the ring overlay rings through the module; the push's ring ends here.
-    RingNotification.cancel(this)
+  // The ring is not ended on coming into view: the overlay takes it over once it shows the offer,
+  // and it ends when the offer is answered or ends.
+  override fun onStart() {
+    super.onStart()
+    RingHost.started(this)
   }
 
-  // Opened by a ring's full-screen intent, the offer shows over the lock screen like a call.
-  private fun showOverLockScreenFor(intent: Intent?) {
-    if (intent?.getBooleanExtra(RingNotification.EXTRA_FROM_RING, false) == true &&
-        Build.VERSION.SDK_INT >= Build.VERSION_CODES.O_MR1) {
-      setShowWhenLocked(true)
-      setTurnScreenOn(true)
-    }
+  override fun onStop() {
+    RingHost.stopped(this)
+    super.onStop()
   }
 }

@@ -1,27 +1,28 @@
 package com.trevikprovider.ring
 
-import android.app.ActivityManager
 import com.google.firebase.messaging.RemoteMessage
 import io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService
 
 /**
  * The app's messaging service: the messaging library's own (token changes still reach JavaScript),
- * plus the ring. A "ring" message rings the phone while the app is in the background or not running;
- * in the foreground the ring overlay already rings for the offer it polls.
+ * plus the ring. Every "ring" offer is remembered until it ends or lapses. In the background it
+ * rings at once; in front the ring overlay rings for the offer it polls, and the ring notification
+ * follows only if the app leaves while the offer is live. A "ring-end" ends that offer's ring.
  */
 class RingMessagingService : ReactNativeFirebaseMessagingService() {
 
   override fun onMessageReceived(remoteMessage: RemoteMessage) {
     super.onMessageReceived(remoteMessage)
     val data = remoteMessage.data
-    if (data["type"] != "ring" || inForeground()) return
-    if (!RingSettings.backgroundAllowed(this)) return
-    RingNotification.show(this, data["expiresAt"]?.toLongOrNull())
-  }
-
-  private fun inForeground(): Boolean {
-    val state = ActivityManager.RunningAppProcessInfo()
-    ActivityManager.getMyMemoryState(state)
-    return state.importance == ActivityManager.RunningAppProcessInfo.IMPORTANCE_FOREGROUND
+    val dispatchId = data["dispatchId"].orEmpty()
+    when (data["type"]) {
+      "ring" -> {
+        RingOffers.remember(this, dispatchId, data["expiresAt"]?.toLongOrNull())
+        if (!RingHost.inFront && RingSettings.backgroundAllowed(this)) {
+          RingNotification.show(this)
+        }
+      }
+      "ring-end" -> RingNotification.end(this, dispatchId)
+    }
   }
 }

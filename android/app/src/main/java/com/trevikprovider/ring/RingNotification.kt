@@ -7,6 +7,7 @@ import android.app.NotificationManager
 import android.app.PendingIntent
 import android.content.Context
 import android.content.Intent
+import android.media.AudioManager
 import android.os.Build
 import androidx.core.app.NotificationCompat
 import androidx.core.app.NotificationManagerCompat
@@ -14,48 +15,58 @@ import com.trevikprovider.MainActivity
 import com.trevikprovider.R
 
 /**
- * The background ring: a high-importance notification on its own channel that plays the ringtone
- * over and over (insistent) until the offer lapses, the provider opens the app, or the safety limit.
+ * The background ring: a high-importance notification that plays the ring's tone over and over
+ * (insistent) for the live offers, until the last one lapses or ends, or the provider answers.
  */
 object RingNotification {
-  const val CHANNEL_ID = "booking_offers"
   const val EXTRA_FROM_RING = "com.trevikprovider.FROM_RING"
   private const val NOTIFICATION_ID = 4711
 
-  /** The channel's sound and importance are fixed once it exists, so it is made with them. */
-  fun ensureChannel(context: Context) {
-    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return
-    val manager = context.getSystemService(NotificationManager::class.java) ?: return
-    if (manager.getNotificationChannel(CHANNEL_ID) != null) return
+  // A channel's sound is fixed once it exists, so each tone has a channel of its own.
+  private val CHANNELS =
+      mapOf(
+          RingTone.Source.RINGTONE to "booking_offers",
+          RingTone.Source.ALARM to "booking_offers_alarm",
+          RingTone.Source.APP to "booking_offers_app",
+      )
+
+  /** The channel for the tone the phone has now (made when missing); its id. */
+  fun ensureChannel(context: Context): String {
+    val source = RingTone.source(context)
+    val id = CHANNELS.getValue(source)
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return id
+    val manager = context.getSystemService(NotificationManager::class.java) ?: return id
+    for ((other, otherId) in CHANNELS) {
+      if (other != source && manager.getNotificationChannel(otherId) != null) {
+        manager.deleteNotificationChannel(otherId)
+      }
+    }
+    if (manager.getNotificationChannel(id) != null) return id
     val channel =
         NotificationChannel(
-                CHANNEL_ID,
+                id,
                 context.getString(R.string.ring_channel_name),
                 NotificationManager.IMPORTANCE_HIGH)
             .apply {
               description = context.getString(R.string.ring_channel_description)
-              setSound(Ringer.toneUri(), Ringer.AUDIO)
+              setSound(RingTone.uri(context, source), Ringer.AUDIO)
               enableVibration(true)
               vibrationPattern = Ringer.PATTERN
               lockscreenVisibility = Notification.VISIBILITY_PUBLIC
             }
     manager.createNotificationChannel(channel)
+    return id
   }
 
-  /** How long the ring may last: until the offer lapses, never past the safety limit. */
-  fun ringFor(expiresAt: Long?, now: Long): Long {
-    val left = if (expiresAt == null) Ringer.SAFETY_LIMIT_MS else expiresAt - now
-    return left.coerceAtMost(Ringer.SAFETY_LIMIT_MS)
-  }
-
+  /** Rings for the live offers until the last of them lapses; nothing when none is live. */
   // The permission is checked through areNotificationsEnabled, which lint does not follow.
   @SuppressLint("MissingPermission")
-  fun show(context: Context, expiresAt: Long?) {
-    val duration = ringFor(expiresAt, System.currentTimeMillis())
+  fun show(context: Context) {
+    val duration = RingOffers.timeLeft(context)
     if (duration <= 0) return
     val notifications = NotificationManagerCompat.from(context)
     if (!notifications.areNotificationsEnabled()) return
-    ensureChannel(context)
+    val channel = ensureChannel(context)
 
     val open =
         Intent(context, MainActivity::class.java)
@@ -66,20 +77,20 @@ object RingNotification {
             context, 0, open, PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE)
 
     val builder =
-        NotificationCompat.Builder(context, CHANNEL_ID)
+        NotificationCompat.Builder(context, channel)
             .setSmallIcon(R.drawable.ic_stat_ring)
             .setContentTitle(context.getString(R.string.ring_title))
             .setContentText(context.getString(R.string.ring_text))
             .setCategory(NotificationCompat.CATEGORY_CALL)
             .setPriority(NotificationCompat.PRIORITY_MAX)
             .setVisibility(NotificationCompat.VISIBILITY_PUBLIC)
-            .setSound(Ringer.toneUri(), android.media.AudioManager.STREAM_RING)
+            .setSound(RingTone.uri(context), AudioManager.STREAM_RING)
             .setVibrate(Ringer.PATTERN)
             .setContentIntent(opening)
             .setAutoCancel(true)
             .setTimeoutAfter(duration)
-    // Android 14 grants full-screen intents only to calling and alarm apps unless the user allows
-    // it; without the grant the same notification shows as a heads-up one.
+    // Android 14 grants full-screen intents only to calling and alarm apps unless the provider
+    // allows it; without the grant the same notification shows as a heads-up one.
     if (canUseFullScreen(context)) {
       builder.setFullScreenIntent(opening, true)
     }
@@ -95,6 +106,14 @@ object RingNotification {
     }
   }
 
+  /** An offer ended or was answered: the ring goes with the last live offer. */
+  fun end(context: Context, dispatchId: String) {
+    if (!RingOffers.forget(context, dispatchId)) {
+      cancel(context)
+      RingHost.release()
+    }
+  }
+
   fun cancel(context: Context) {
     try {
       NotificationManagerCompat.from(context).cancel(NOTIFICATION_ID)
@@ -103,7 +122,7 @@ object RingNotification {
     }
   }
 
-  private fun canUseFullScreen(context: Context): Boolean =
+  fun canUseFullScreen(context: Context): Boolean =
       Build.VERSION.SDK_INT < Build.VERSION_CODES.UPSIDE_DOWN_CAKE ||
-          context.getSystemService(NotificationManager::class.java)?.canUseFullScreenIntent() == true
+          context.getSystemService(NotificationManager::class.java)?.canUseFullScreenIntent() != false
 }
