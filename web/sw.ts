@@ -1,10 +1,12 @@
 // The service worker of the installed app. It keeps the app shell so the app
 // starts without a network, lets everything else (the marketplace's API,
-// payment, media and shop pages) go to the network untouched, and turns ring
-// pushes into notifications while no page of the app is in view.
+// payment, media and shop pages) go to the network untouched, turns ring
+// pushes into notifications while no page of the app is in view (or when the
+// page in view is hidden with the offer still live), and closes an offer's
+// notification when the offer ends.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
-import { pushNotice, type PushPayload } from '../src/platform/pushNotice';
+import { pushNotice, ringTag, type PushPayload } from '../src/platform/pushNotice';
 
 // The little of the worker's own scope used here, typed locally because the
 // web program is typed for pages, not workers.
@@ -16,13 +18,16 @@ type WindowClient = {
 };
 type WaitingEvent = Event & { waitUntil(work: Promise<unknown>): void };
 type PushEvent = WaitingEvent & { data: { json(): unknown; text(): string } | null };
-type ClickEvent = WaitingEvent & { notification: { close(): void; data?: unknown } };
+type ShownNotification = { close(): void; data?: unknown };
+type ClickEvent = WaitingEvent & { notification: ShownNotification };
+type WorkerMessageEvent = WaitingEvent & { data: unknown };
 type WorkerScope = {
   __WB_MANIFEST: { url: string; revision: string | null }[];
   location: { origin: string };
   registration: {
     scope: string;
     showNotification(title: string, options: Record<string, unknown>): Promise<void>;
+    getNotifications(filter?: { tag?: string }): Promise<ShownNotification[]>;
   };
   clients: {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClient[]>;
@@ -32,7 +37,7 @@ type WorkerScope = {
   addEventListener(type: 'push', listener: (event: PushEvent) => void): void;
   addEventListener(type: 'notificationclick', listener: (event: ClickEvent) => void): void;
   addEventListener(type: 'pushsubscriptionchange', listener: (event: WaitingEvent) => void): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: WorkerMessageEvent) => void): void;
 };
 
 declare const self: WorkerScope;
@@ -56,14 +61,6 @@ cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
 registerRoute(({ request, url }) => isAppPage(request, url.pathname), createHandlerBoundToURL('index.html'));
 
-// A new version waits until the provider chooses to reload (or every page of
-// the app is closed), so nothing is swapped mid-action.
-self.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') {
-    self.skipWaiting().catch(() => undefined);
-  }
-});
-
 const appWindows = () => self.clients.matchAll({ type: 'window', includeUncontrolled: true });
 
 function payloadOf(event: PushEvent): PushPayload {
@@ -78,25 +75,56 @@ function payloadOf(event: PushEvent): PushPayload {
 // same moment can replace each other away, losing the offer.
 let handled: Promise<unknown> = Promise.resolve();
 
+function inTurn(work: () => Promise<unknown>): Promise<unknown> {
+  handled = handled.catch(() => undefined).then(work);
+  return handled;
+}
+
+function show(message: PushPayload): Promise<void> {
+  const notice = pushNotice(message);
+  return self.registration.showNotification(notice.title, notice.options);
+}
+
+async function closeRing(dispatchId: unknown): Promise<void> {
+  const shown = await self.registration.getNotifications({ tag: ringTag(dispatchId) });
+  for (const n of shown) {
+    n.close();
+  }
+}
+
 self.addEventListener('push', (event) => {
   const message = payloadOf(event);
-  handled = handled
-    .catch(() => undefined)
-    .then(() =>
-      appWindows().then((windows) => {
-        const inView = windows.filter((w) => w.visibilityState === 'visible');
-        if (inView.length > 0) {
-          // The page in view rings through its overlay or shows the message itself.
-          for (const w of inView) {
-            w.postMessage({ type: 'push', message });
-          }
-          return undefined;
-        }
-        const notice = pushNotice(message);
-        return self.registration.showNotification(notice.title, notice.options);
-      }),
-    );
-  event.waitUntil(handled);
+  const work = inTurn(async () => {
+    const windows = await appWindows();
+    const inView = windows.filter((w) => w.visibilityState === 'visible');
+    // A page in view rings through its overlay or shows the message itself; an
+    // offer's end also tells it, so it no longer hands that offer back.
+    for (const w of inView) {
+      w.postMessage({ type: 'push', message });
+    }
+    if (message.data?.type === 'ring-end') {
+      return closeRing(message.data.dispatchId);
+    }
+    return inView.length > 0 ? undefined : show(message);
+  });
+  event.waitUntil(work);
+});
+
+type FromPage = { type?: unknown; messages?: unknown; dispatchId?: unknown };
+
+self.addEventListener('message', (event) => {
+  const data = (event.data ?? {}) as FromPage;
+  if (data.type === 'SKIP_WAITING') {
+    // A new version waits until the provider chooses to reload (or every page
+    // of the app is closed), so nothing is swapped mid-action.
+    self.skipWaiting().catch(() => undefined);
+  } else if (data.type === 'ring-show' && Array.isArray(data.messages)) {
+    // The page went out of view with offers it was handed still live.
+    const messages = data.messages as PushPayload[];
+    event.waitUntil(inTurn(() => Promise.all(messages.map(show))));
+  } else if (data.type === 'ring-answered') {
+    event.waitUntil(inTurn(() => closeRing(data.dispatchId)));
+  }
 });
 
 self.addEventListener('notificationclick', (event) => {

@@ -1,4 +1,4 @@
-import { send, setTransport, type HttpFailure } from './http';
+import { onServerTime, send, setTransport, type HttpFailure } from './http';
 import { failureOf } from '../testing/kit';
 import { localServer, installNodeXhr, withXhr } from '../testing/localServer';
 
@@ -72,6 +72,22 @@ describe('send', () => {
     });
   });
 
+  it("tells the server's clock from each reply's Date header until unsubscribed", async () => {
+    const told: number[] = [];
+    const stop = onServerTime((at) => told.push(at));
+    const before = Math.floor(Date.now() / 1000) * 1000;
+    await send('GET', server.url('/text'), undefined, { timeout: 2000 });
+    await expect(send('GET', server.url('/status/500'), undefined, { timeout: 2000 })).rejects.toThrow();
+    stop();
+    await send('GET', server.url('/text'), undefined, { timeout: 2000 });
+    expect(told).toHaveLength(2);
+    // The header counts whole seconds.
+    for (const at of told) {
+      expect(at).toBeGreaterThanOrEqual(before);
+      expect(at).toBeLessThanOrEqual(Date.now());
+    }
+  });
+
   it('sends no body and no content type when there is none', async () => {
     const res = await send('POST', server.url('/echo'), undefined, { timeout: 2000 });
     expect(res.data).toMatchObject({ contentType: null, body: '' });
@@ -138,6 +154,9 @@ describe('send', () => {
       onload?: () => void;
       open() {}
       setRequestHeader() {}
+      getResponseHeader() {
+        return null;
+      }
       send() {
         this.upload.onprogress?.({ loaded: 10, total: 0, lengthComputable: false });
         this.upload.onprogress?.({ loaded: 50, total: 100, lengthComputable: true });

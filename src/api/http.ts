@@ -64,6 +64,22 @@ function parseBody(text: string): unknown {
   }
 }
 
+type ServerTimeListener = (serverTimeMs: number) => void;
+const serverTimeListeners = new Set<ServerTimeListener>();
+
+/** Calls `cb` with the server's clock from each reply that tells it (its Date header). */
+export function onServerTime(cb: ServerTimeListener): () => void {
+  serverTimeListeners.add(cb);
+  return () => serverTimeListeners.delete(cb);
+}
+
+function tellServerTime(date: string | null): void {
+  const at = date ? Date.parse(date) : NaN;
+  if (Number.isFinite(at)) {
+    serverTimeListeners.forEach((cb) => cb(at));
+  }
+}
+
 export const xhrTransport: Transport = (request) =>
   new Promise<HttpResponse>((resolve, reject) => {
     const { signal } = request;
@@ -86,6 +102,7 @@ export const xhrTransport: Transport = (request) =>
         reject(new HttpError('network'));
         return;
       }
+      tellServerTime(xhr.getResponseHeader('Date'));
       resolve({
         status: xhr.status,
         data: parseBody(typeof xhr.responseText === 'string' ? xhr.responseText : ''),

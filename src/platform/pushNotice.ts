@@ -17,6 +17,12 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+/** The tag of an offer's ring notice: a later notice of the same offer replaces it, its end closes it. */
+export function ringTag(dispatchId: unknown): string {
+  const id = text(dispatchId);
+  return id ? `ring-${id}` : 'ring';
+}
+
 export function pushNotice(message: PushPayload): PushNotice {
   const title = text(message.notification?.title);
   const body = text(message.notification?.body) ?? '';
@@ -27,7 +33,7 @@ export function pushNotice(message: PushPayload): PushNotice {
       options: {
         body,
         icon: ICON,
-        tag: dispatchId ? `ring-${dispatchId}` : 'ring',
+        tag: ringTag(dispatchId),
         renotify: true,
         requireInteraction: true,
         vibrate: RING_VIBRATION,

@@ -5,6 +5,10 @@ export type RingModule = {
   stop(): unknown;
   /** Lets the module ring while the app is in the background (optional). */
   allowBackgroundRinging?: () => unknown;
+  /** The provider answered this offer: nothing rings for it any more (optional). */
+  offerAnswered?: (dispatchId: string) => unknown;
+  /** The server's time (ms since the epoch) by one of its replies (optional). */
+  setServerTime?: (serverTimeMs: number) => unknown;
 };
 
 export type LoadRingModule = () => RingModule | undefined;

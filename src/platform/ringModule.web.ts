@@ -2,6 +2,8 @@
 // with a vibration pulse per cycle where the browser can vibrate. Browsers
 // keep audio suspended until the page has had a user gesture, so the audio
 // context is made on first need and resumed on the first gesture.
+import type { PushMessage } from './pushClient.types';
+import { createHandOver } from './ringHandOver';
 import type { LoadRingModule, RingModule } from './ringModule.types';
 
 export type { RingModule } from './ringModule.types';
@@ -132,11 +134,67 @@ function start(): void {
   timer = setInterval(cycle, RING_CYCLE_MS);
 }
 
+// The little of the page's worker container and document used here, typed
+// locally so the module type-checks outside a DOM build.
+type Worker = { postMessage(message: unknown): void };
+type WorkerContainer = {
+  ready: Promise<{ active?: Worker | null }>;
+  addEventListener(type: 'message', listener: (event: { data?: unknown }) => void): void;
+};
+type PageDocument = {
+  visibilityState?: string;
+  addEventListener(type: 'visibilitychange', listener: () => void): void;
+};
+
+const handOver = createHandOver();
+
+function workers(): WorkerContainer | undefined {
+  return (globalThis.navigator as { serviceWorker?: WorkerContainer } | undefined)?.serviceWorker;
+}
+
+function tellWorker(message: unknown): void {
+  workers()
+    ?.ready.then((registration) => registration.active?.postMessage(message))
+    .catch(() => {});
+}
+
+// The worker hands ring pushes to the page in view instead of showing them;
+// once the page is hidden the overlay is silent, so the worker rings instead.
+function listenForHandOver(): void {
+  const doc = globalThis.document as PageDocument | undefined;
+  const container = workers();
+  if (!container || !doc) {
+    return;
+  }
+  container.addEventListener('message', (event) => {
+    const data = event.data as { type?: unknown; message?: unknown } | null | undefined;
+    if (data?.type === 'push' && data.message) {
+      handOver.received(data.message as PushMessage);
+    }
+  });
+  doc.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState !== 'hidden') {
+      return;
+    }
+    const messages = handOver.live();
+    if (messages.length > 0) {
+      tellWorker({ type: 'ring-show', messages });
+    }
+  });
+}
+
+listenForHandOver();
+
 const webRing: RingModule = {
   start,
   stop,
-  // The browser rings only while the page is open; nothing to allow.
+  // The worker shows ring pushes whenever the page is out of view; nothing to allow.
   allowBackgroundRinging: () => {},
+  offerAnswered: (dispatchId) => {
+    handOver.answered(dispatchId);
+    tellWorker({ type: 'ring-answered', dispatchId });
+  },
+  setServerTime: (serverTimeMs) => handOver.setServerTime(serverTimeMs),
 };
 
 export const loadRingModule: LoadRingModule = () => webRing;

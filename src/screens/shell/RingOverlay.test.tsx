@@ -3,6 +3,7 @@ import { Modal, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { RingItem } from '../../api/records';
 import type { AppStateName } from '../../platform/appState';
+import * as http from '../../api/http';
 import { deferred, fakeServer, type SentRequest } from '../../testing/kit';
 import { RING_POLL_MS, RingOverlay } from './RingOverlay';
 
@@ -42,6 +43,8 @@ jest.mock('../../platform/ringModule', () => ({
   loadRingModule: () => ({
     start: () => mockBellLog.push('start'),
     stop: () => mockBellLog.push('stop'),
+    offerAnswered: (dispatchId: string) => mockBellLog.push(`answered ${dispatchId}`),
+    setServerTime: (at: number) => mockBellLog.push(`server time ${at}`),
   }),
 }));
 
@@ -154,6 +157,20 @@ describe('polling', () => {
     expect(screen.getByTestId('ring-title')).toHaveTextContent('New bookings (2)!');
   });
 
+  it("hands the server's clock from its replies to the ring module while mounted", async () => {
+    const listeners = new Set<(at: number) => void>();
+    const watch = jest.spyOn(http, 'onServerTime').mockImplementation((cb) => {
+      listeners.add(cb);
+      return () => listeners.delete(cb);
+    });
+    const { unmount } = await mount();
+    listeners.forEach((cb) => cb(1_700_000_000_000));
+    expect(mockBellLog).toContain('server time 1700000000000');
+    unmount();
+    expect(listeners.size).toBe(0);
+    watch.mockRestore();
+  });
+
   it('leaves no timer, subscription or bell behind after unmount', async () => {
     // React's own scheduler keeps a timer of its own; only ours must go.
     const probe = render(<View />);
@@ -264,7 +281,8 @@ describe('accept', () => {
     expect(onAccepted).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('ring-accept-d1')).toBeNull();
     expect(screen.getByTestId('ring-title')).toHaveTextContent('New booking!');
-    expect(mockBellLog).toEqual(['stop', 'stop', 'start']);
+    // The module hears the offer was answered, so no notification rings on for it.
+    expect(mockBellLog).toEqual(['stop', 'answered d1', 'stop', 'start']);
   });
 
   it.each([
@@ -313,6 +331,8 @@ describe('accept', () => {
     expect(screen.queryByTestId('ring-modal')).toBeNull();
     expect(screen.queryByText(/taken/)).toBeNull();
     expect(mockBellLog[mockBellLog.length - 1]).toBe('stop');
+    // Not answered here: the offer's end reaches the module from the server.
+    expect(mockBellLog).not.toContain('answered d1');
   });
 
   it('clears the spinner after a failure when the offer is still listed', async () => {
@@ -347,7 +367,7 @@ describe('dismiss', () => {
     mockBellLog.length = 0;
     fireEvent.press(screen.getByTestId('ring-dismiss-d1'));
     expect(screen.queryByTestId('ring-modal')).toBeNull();
-    expect(mockBellLog).toEqual(['stop']);
+    expect(mockBellLog).toEqual(['answered d1', 'stop']);
     await flush();
     expect(mockApi.declineRing).toHaveBeenCalledWith('d1');
   });

@@ -11,6 +11,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import { onServerTime } from '../../api/http';
 import { acceptRing, declineRing, providerRing } from '../../api/provider';
 import type { RingItem } from '../../api/records';
 import { useAction } from '../../app/useAction';
@@ -66,6 +67,8 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
     if (currentAppState() === 'active') {
       startTimer();
     }
+    // Offers lapse by the server's clock: the ring module rings as long as they last.
+    const stopClock = onServerTime((at) => bell.setServerTime(at));
     const unsubscribe = onAppStateChange((state) => {
       const nowActive = state === 'active';
       setActive(nowActive);
@@ -78,6 +81,7 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
     });
     return () => {
       stopTimer();
+      stopClock();
       unsubscribe();
       bell.stop();
     };
@@ -97,6 +101,7 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
     action.run(dispatchId, () => acceptRing(dispatchId), {
       then: () => {
         bell.stop();
+        bell.answered(dispatchId);
         setOffers((prev) => prev.filter((offer) => offer.dispatchId !== dispatchId));
         setAccepts((n) => n + 1);
         acceptedRef.current?.();
@@ -107,6 +112,7 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
 
   const dismiss = (dispatchId: string) => {
     setOffers((prev) => prev.filter((offer) => offer.dispatchId !== dispatchId));
+    bell.answered(dispatchId);
     declineRing(dispatchId).catch(() => {});
   };
 

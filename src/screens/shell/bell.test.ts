@@ -31,7 +31,9 @@ function loadBell(module: RingModule | undefined): Loaded {
   return { ...loaded, loads };
 }
 
-function fakeModule(withBackground = true): RingModule & { [K in keyof RingModule]-?: jest.Mock } {
+type BaseRing = Pick<RingModule, 'start' | 'stop' | 'allowBackgroundRinging'>;
+
+function fakeModule(withBackground = true): BaseRing & { [K in keyof BaseRing]-?: jest.Mock } {
   return {
     start: jest.fn(),
     stop: jest.fn(),
@@ -92,6 +94,21 @@ describe('bell with the ring module', () => {
     const { bell } = loadBell({ start: mod.start, stop: mod.stop });
     expect(() => bell.allowBackgroundRinging()).not.toThrow();
     expect(() => bell.allowBackgroundRinging()).not.toThrow();
+    expect(() => bell.answered('offer-1')).not.toThrow();
+    expect(() => bell.setServerTime(1_700_000_000_000)).not.toThrow();
+  });
+
+  it('hands an answered offer and the server time to the module, never a time it could not read', () => {
+    const mod = { start: jest.fn(), stop: jest.fn(), offerAnswered: jest.fn(), setServerTime: jest.fn() };
+    const { bell } = loadBell(mod);
+    bell.answered('offer-7');
+    bell.setServerTime(1_700_000_000_000);
+    // What a missing or garbled Date header reads as.
+    bell.setServerTime(Number.NaN);
+    expect(mod.offerAnswered.mock.calls).toEqual([['offer-7']]);
+    expect(mod.setServerTime.mock.calls).toEqual([[1_700_000_000_000]]);
+    expect(mod.start).not.toHaveBeenCalled();
+    expect(mod.stop).not.toHaveBeenCalled();
   });
 });
 

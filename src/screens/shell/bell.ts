@@ -47,4 +47,16 @@ export const bell = {
       fire(() => ringModule.allowBackgroundRinging?.());
     }
   },
+  /** The provider answered this offer: a ring kept for it elsewhere (a notification) ends too. */
+  answered(dispatchId: string): void {
+    if (ringModule) {
+      fire(() => ringModule.offerAnswered?.(dispatchId));
+    }
+  },
+  /** The server's time by one of its replies, against which offers lapse. */
+  setServerTime(serverTimeMs: number): void {
+    if (ringModule && Number.isFinite(serverTimeMs)) {
+      fire(() => ringModule.setServerTime?.(serverTimeMs));
+    }
+  },
 };

@@ -29,12 +29,16 @@ const mockEdge: {
   client: FakeClient | undefined;
   apiLevel: number;
   permission: jest.Mock<Promise<string>, []>;
+  hasPermission: jest.Mock<Promise<boolean>, []>;
+  appListeners: Set<(state: string) => void>;
   allowBackgroundRinging: jest.Mock;
   showAlert: jest.Mock;
 } = {
   client: undefined,
   apiLevel: 33,
   permission: jest.fn(async () => 'granted'),
+  hasPermission: jest.fn(async () => true),
+  appListeners: new Set(),
   allowBackgroundRinging: jest.fn(),
   showAlert: jest.fn(),
 };
@@ -43,6 +47,13 @@ jest.mock('../../platform/pushClient', () => ({ loadPushClient: () => mockEdge.c
 jest.mock('../../platform/notificationPermission', () => ({
   androidApiLevel: () => mockEdge.apiLevel,
   requestNotificationPermission: () => mockEdge.permission(),
+  hasNotificationPermission: () => mockEdge.hasPermission(),
+}));
+jest.mock('../../platform/appState', () => ({
+  onAppStateChange: (cb: (state: string) => void) => {
+    mockEdge.appListeners.add(cb);
+    return () => mockEdge.appListeners.delete(cb);
+  },
 }));
 jest.mock('../../platform/ringModule', () => ({
   loadRingModule: () => ({
@@ -102,6 +113,8 @@ beforeEach(async () => {
   mockEdge.client = fakeClient();
   mockEdge.apiLevel = 33;
   mockEdge.permission = jest.fn(async () => 'granted');
+  mockEdge.hasPermission = jest.fn(async () => true);
+  mockEdge.appListeners.clear();
   mockEdge.allowBackgroundRinging.mockReset();
   mockEdge.showAlert.mockReset();
 });
@@ -191,6 +204,7 @@ describe('registerPush', () => {
       { data: { type: 'ring' }, notification: { title: 'New booking', body: 'x' } },
       undefined,
     ],
+    ['data type "ring-end"', { data: { type: 'ring-end', dispatchId: 'd1' } }, undefined],
   ])('a foreground message with %s', async (_label, message, expected) => {
     const onMessage = jest.fn();
     await push.registerPush('provider', onMessage);
@@ -324,6 +338,82 @@ describe('PushRegistrar', () => {
     client().emitMessage({ notification: { title: 'Plan renewed', body: 'Thanks!' } });
     client().emitMessage({ data: { type: 'ring' } });
     expect(mockEdge.showAlert.mock.calls).toEqual([['Plan renewed', 'Thanks!']]);
+  });
+
+  describe('after a failed registration', () => {
+    const foreground = () => act(async () => mockEdge.appListeners.forEach((cb) => cb('active')));
+
+    beforeEach(() => {
+      jest.useFakeTimers();
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+    it('waits 5 s, doubling to at most 5 minutes', () => {
+      expect([1, 2, 3, 4, 6, 7, 20].map(push.retryDelayMs)).toEqual([
+        5000, 10000, 20000, 40000, 160000, 300000, 300000,
+      ]);
+    });
+
+    it('tries again later and later until one holds, then no more', async () => {
+      failNext = 2;
+      mount(profile('p1'));
+      await wait(0);
+      expect(sent).toHaveLength(1);
+      await wait(push.retryDelayMs(1) - 1);
+      expect(sent).toHaveLength(1);
+      await wait(1);
+      expect(sent).toHaveLength(2);
+      await wait(push.retryDelayMs(2));
+      expect(sent).toEqual([registration('device-1'), registration('device-1'), registration('device-1')]);
+      expect(client().subscribers()).toBe(2);
+      expect(mockEdge.allowBackgroundRinging).toHaveBeenCalledTimes(1);
+      await wait(push.retryDelayMs(10));
+      await foreground();
+      expect(sent).toHaveLength(3);
+      // Retries never ask again: the permission was granted once.
+      expect(mockEdge.permission).toHaveBeenCalledTimes(1);
+    });
+
+    it('tries again at once when the app comes back to the foreground', async () => {
+      client().getToken.mockRejectedValueOnce(new Error('no network'));
+      mount(profile('p1'));
+      await wait(0);
+      expect(sent).toEqual([]);
+      await foreground();
+      expect(sent).toEqual([registration('device-1')]);
+      // The pending timed retry went with it.
+      await wait(push.retryDelayMs(1));
+      expect(sent).toHaveLength(1);
+    });
+
+    it('after a refused permission asks no more, and registers once it is allowed in the settings', async () => {
+      mockEdge.permission = jest.fn(async () => 'denied');
+      mockEdge.hasPermission = jest.fn(async () => false);
+      mount(profile('p1'));
+      await wait(push.retryDelayMs(5));
+      await foreground();
+      expect(sent).toEqual([]);
+      expect(mockEdge.hasPermission).toHaveBeenCalledTimes(1);
+      mockEdge.hasPermission = jest.fn(async () => true);
+      await foreground();
+      expect(sent).toEqual([registration('device-1')]);
+      expect(mockEdge.permission).toHaveBeenCalledTimes(1);
+    });
+
+    it('stops trying when the provider signs out', async () => {
+      failNext = 5;
+      const { change } = mount(profile('p1'));
+      await wait(0);
+      change(undefined);
+      await wait(push.retryDelayMs(5) * 5);
+      await foreground();
+      expect(sent).toHaveLength(1);
+      expect(mockEdge.appListeners.size).toBe(0);
+    });
   });
 
   it('ends the subscriptions of a registration that finishes after sign-out', async () => {

@@ -1,12 +1,19 @@
 // Push registration: the phone's device token is registered for the signed-in
 // provider, kept current, and removed at sign-out. Every failure here is
-// silent; the ring overlay finds offers by polling in any case.
+// silent; the ring overlay finds offers by polling in any case. A registration
+// that failed is tried again, later and later, and whenever the app comes back
+// to the foreground.
 import { useEffect } from 'react';
 import { api, currentSession } from '../../api/client';
 import { pushServerKey } from '../../api/provider';
 import { useAuth } from '../../app/session';
 import { showAlert } from '../../ui/alert';
-import { androidApiLevel, requestNotificationPermission } from '../../platform/notificationPermission';
+import { onAppStateChange } from '../../platform/appState';
+import {
+  androidApiLevel,
+  hasNotificationPermission,
+  requestNotificationPermission,
+} from '../../platform/notificationPermission';
 import { loadPushClient, type PushMessage } from '../../platform/pushClient';
 import { PUSH_PLATFORM } from '../../platform/pushPlatform';
 import { bell } from './bell';
@@ -15,6 +22,18 @@ export type ForegroundHandler = (title: string, body: string) => void;
 
 const NOTIFICATION_PERMISSION_LEVEL = 33;
 const DEFAULT_TITLE = 'Trevik';
+// Ring messages reach the provider through the ring overlay and the ring module.
+const RING_TYPES: readonly unknown[] = ['ring', 'ring-end'];
+
+/** The wait before the retry after `failures` failed registrations in a row. */
+export function retryDelayMs(failures: number): number {
+  return Math.min(5000 * 2 ** Math.max(0, failures - 1), 5 * 60_000);
+}
+
+// How a registration attempt ended: registered, refused the permission, failed
+// on the way (no token, no answer), or not to be tried again (no push client,
+// or its session is over).
+type Outcome = 'registered' | 'refused' | 'failed' | 'final';
 
 // The token most recently sent to the server, kept for its removal at sign-out.
 let lastRegisteredToken: string | undefined;
@@ -32,7 +51,7 @@ function text(value: unknown): string | undefined {
 }
 
 function showForeground(message: PushMessage, onMessage: ForegroundHandler): void {
-  if (message.data?.type === 'ring') {
+  if (RING_TYPES.includes(message.data?.type)) {
     // Offers reach the provider through the ring overlay's poll.
     return;
   }
@@ -42,9 +61,19 @@ function showForeground(message: PushMessage, onMessage: ForegroundHandler): voi
 
 /** Registers this phone for `app`; yields the operation that ends its subscriptions. Never fails. */
 export async function registerPush(app: string, onMessage: ForegroundHandler): Promise<() => void> {
+  return (await attemptRegistration(app, onMessage, true)).end;
+}
+
+// One registration attempt. A retry does not ask for the permission again: a
+// refusal stands until the provider turns notifications on in the settings.
+async function attemptRegistration(
+  app: string,
+  onMessage: ForegroundHandler,
+  ask: boolean,
+): Promise<{ end: () => void; outcome: Outcome }> {
   const client = loadPushClient(pushServerKey);
   if (!client) {
-    return nothing;
+    return { end: nothing, outcome: 'final' };
   }
   // A registration still running when its session ended must not reach the
   // server under the old provider's name.
@@ -59,16 +88,18 @@ export async function registerPush(app: string, onMessage: ForegroundHandler): P
       }
     }
   };
+  let outcome: Outcome = 'failed';
   try {
-    if (androidApiLevel() >= NOTIFICATION_PERMISSION_LEVEL) {
-      const granted = await requestNotificationPermission();
-      if (granted !== 'granted') {
-        return nothing;
-      }
+    const refused = ask
+      ? androidApiLevel() >= NOTIFICATION_PERMISSION_LEVEL &&
+        (await requestNotificationPermission()) !== 'granted'
+      : !(await hasNotificationPermission());
+    if (refused) {
+      return { end: nothing, outcome: 'refused' };
     }
     const token = await client.getToken();
     if (currentSession() !== session) {
-      return nothing;
+      return { end: nothing, outcome: 'final' };
     }
     await post(token, app);
     subscriptions.push(
@@ -78,11 +109,12 @@ export async function registerPush(app: string, onMessage: ForegroundHandler): P
     );
     subscriptions.push(client.onMessage((message) => showForeground(message, onMessage)));
     bell.allowBackgroundRinging();
+    outcome = 'registered';
   } catch {
     endAll();
-    return nothing;
+    return { end: nothing, outcome };
   }
-  return endAll;
+  return { end: endAll, outcome };
 }
 
 /** Removes this phone's registration from the server, then its device token. Never fails. */
@@ -105,7 +137,8 @@ export async function unregisterPush(): Promise<void> {
   }
 }
 
-// Registers the phone each time another provider becomes the signed-in one.
+// Registers the phone each time another provider becomes the signed-in one,
+// and again after a failure until it holds.
 export function PushRegistrar(): null {
   const { me } = useAuth();
   const id = me?._id;
@@ -115,15 +148,40 @@ export function PushRegistrar(): null {
     }
     let cancelled = false;
     let unsubscribe = nothing;
-    registerPush('provider', (title, body) => showAlert(title, body)).then((end) => {
-      if (cancelled) {
-        end();
-      } else {
-        unsubscribe = end;
+    let running = false;
+    let last: Outcome | undefined;
+    let failures = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const attempt = (ask: boolean) => {
+      running = true;
+      attemptRegistration('provider', (title, body) => showAlert(title, body), ask).then(
+        ({ end, outcome }) => {
+          running = false;
+          if (cancelled) {
+            end();
+            return;
+          }
+          unsubscribe = end;
+          last = outcome;
+          failures = outcome === 'failed' ? failures + 1 : 0;
+          if (outcome === 'failed') {
+            timer = setTimeout(() => attempt(false), retryDelayMs(failures));
+          }
+        },
+      );
+    };
+    attempt(true);
+    // Back in front, perhaps from the settings or with the network back: try at once.
+    const stopWatching = onAppStateChange((state) => {
+      if (state === 'active' && !running && (last === 'failed' || last === 'refused')) {
+        clearTimeout(timer);
+        attempt(false);
       }
     });
     return () => {
       cancelled = true;
+      clearTimeout(timer);
+      stopWatching();
       unsubscribe();
     };
   }, [id]);
