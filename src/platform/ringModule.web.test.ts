@@ -66,8 +66,24 @@ function gesture(): void {
   world.listeners.get('pointerdown')?.forEach((l) => l());
 }
 
+// The page's service worker: what the page posts to it, and its messages to the page.
+type FakeWorkers = {
+  posted: unknown[];
+  listeners: Set<(event: { data?: unknown }) => void>;
+  ready: Promise<{ active: { postMessage(m: unknown): void } }>;
+};
+
+function fakeWorkers(): FakeWorkers {
+  const posted: unknown[] = [];
+  return {
+    posted,
+    listeners: new Set(),
+    ready: Promise.resolve({ active: { postMessage: (m: unknown) => posted.push(m) } }),
+  };
+}
+
 // Loads the module afresh in a browser whose page has (or has not) been used.
-function load(opts: { used: boolean; audio?: boolean }): WebRing {
+function load(opts: { used: boolean; audio?: boolean; workers?: FakeWorkers }): WebRing {
   world = {
     contexts: [],
     started: 0,
@@ -79,6 +95,7 @@ function load(opts: { used: boolean; audio?: boolean }): WebRing {
   };
   scope.AudioContext = opts.audio === false ? undefined : FakeContext;
   scope.document = {
+    visibilityState: 'visible',
     addEventListener: (name: string, l: Listener) => {
       const set = world.listeners.get(name) ?? new Set<Listener>();
       set.add(l);
@@ -88,7 +105,15 @@ function load(opts: { used: boolean; audio?: boolean }): WebRing {
   };
   Object.defineProperty(globalThis, 'navigator', {
     configurable: true,
-    value: { vibrate: world.vibrate, userActivation: world.activation },
+    value: {
+      vibrate: world.vibrate,
+      userActivation: world.activation,
+      serviceWorker: opts.workers && {
+        ready: opts.workers.ready,
+        addEventListener: (_type: string, l: (event: { data?: unknown }) => void) =>
+          opts.workers?.listeners.add(l),
+      },
+    },
   });
   let mod: WebRing | undefined;
   jest.isolateModules(() => {
@@ -184,5 +209,48 @@ describe('web ring module', () => {
     expect(() => ring?.allowBackgroundRinging?.()).not.toThrow();
     ring?.stop();
     expect(world.vibrate).toHaveBeenLastCalledWith(0);
+  });
+});
+
+describe('web ring hand-over to the service worker', () => {
+  const live = new Date(Date.now() + 60_000).toISOString();
+  const ring = (dispatchId: string) => ({ data: { type: 'ring', dispatchId, expiresAt: live } });
+
+  function page(workers: FakeWorkers) {
+    const fromWorker = (data: unknown) => workers.listeners.forEach((l) => l({ data }));
+    const setHidden = async (hidden: boolean) => {
+      (scope.document as { visibilityState: string }).visibilityState = hidden ? 'hidden' : 'visible';
+      world.listeners.get('visibilitychange')?.forEach((l) => l());
+      await settle();
+      await settle();
+    };
+    return { fromWorker, setHidden };
+  }
+
+  it('has the worker ring for the offers handed to the page once it is hidden, until they end', async () => {
+    const workers = fakeWorkers();
+    const mod = load({ used: true, workers });
+    const { fromWorker, setHidden } = page(workers);
+    fromWorker({ type: 'push', message: ring('a') });
+    fromWorker({ type: 'push', message: ring('b') });
+    fromWorker({ type: 'push', message: { notification: { title: 'Payout sent' } } });
+    fromWorker({ type: 'push-subscription-change' });
+    await setHidden(true);
+    expect(workers.posted).toEqual([{ type: 'ring-show', messages: [ring('a'), ring('b')] }]);
+
+    await setHidden(false);
+    fromWorker({ type: 'push', message: { data: { type: 'ring-end', dispatchId: 'a' } } });
+    mod.loadRingModule()?.offerAnswered?.('b');
+    await settle();
+    await setHidden(true);
+    // Only the answer is told; nothing is left to ring for.
+    expect(workers.posted.slice(1)).toEqual([{ type: 'ring-answered', dispatchId: 'b' }]);
+  });
+
+  it('tells the worker nothing when the page hides with no offer handed to it', async () => {
+    const workers = fakeWorkers();
+    load({ used: true, workers });
+    await page(workers).setHidden(true);
+    expect(workers.posted).toEqual([]);
   });
 });

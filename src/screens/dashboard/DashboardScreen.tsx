@@ -10,6 +10,7 @@ import type { IconName } from '../../ui';
 import { Card, Center, ErrorText, RefreshScroll, Section, StatTile, Toggle, money } from '../../ui';
 import { capitalizeWords } from '../../ui/capitalizeWords';
 import { statusText } from '../bookings/bookingRules';
+import { RingAccessCard } from './RingAccessCard';
 
 export const APPROVAL_TEXT =
   'Your account is waiting for admin approval. You can’t take bookings or add services until it’s approved.';
@@ -95,6 +96,7 @@ export function DashboardScreen(): React.JSX.Element {
       testID="dashboard"
     >
       <ErrorText message={message} />
+      <RingAccessCard />
       {approved ? (
         <Card style={s.onlineCard}>
           <View style={s.onlineText}>
