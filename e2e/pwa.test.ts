@@ -280,6 +280,82 @@ test('tapping a ring notification opens the app, or brings an open one into view
   expect(await tap()).toEqual({ asked: [`focus ${origin}/`], left: 0 });
 });
 
+const RING_END = (dispatchId: string) => ({ data: { type: 'ring-end', dispatchId } });
+
+const tags = async (context: BrowserContext) => (await shownBy(context)).map((n) => n.tag).sort();
+
+test("an offer's end closes its ring notification and no other, and shows nothing", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const origin = new URL(baseURL as string).origin;
+  await context.grantPermissions(['notifications'], { origin });
+  await installed(page);
+  const elsewhere = await context.newPage();
+  await page.close();
+  await noAppPageOpen(context);
+  const away = await workerSession(context, elsewhere);
+  await deliver(away.cdp, origin, away.id, RING('offer-21', 'Car wash · ₹499'));
+  await deliver(away.cdp, origin, away.id, RING('offer-22', 'Plumbing · ₹350'));
+  await expect.poll(() => tags(context)).toEqual(['ring-offer-21', 'ring-offer-22']);
+
+  await deliver(away.cdp, origin, away.id, RING_END('offer-21'));
+  await expect.poll(() => tags(context)).toEqual(['ring-offer-22']);
+  // The end of an offer that is not ringing here changes nothing.
+  await deliver(away.cdp, origin, away.id, RING_END('offer-99'));
+  await deliver(away.cdp, origin, away.id, RING_END('offer-22'));
+  await expect.poll(() => tags(context)).toEqual([]);
+});
+
+test('a page hidden with a live offer it was handed has the worker ring for it, until the offer ends', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const origin = new URL(baseURL as string).origin;
+  await context.grantPermissions(['notifications'], { origin });
+  await installed(page);
+  const { cdp, id } = await workerSession(context, page);
+  const got = () => page.evaluate(() => (window as unknown as { got: unknown[] }).got.length);
+  await page.evaluate(() => {
+    const seen: unknown[] = [];
+    (window as unknown as { got: unknown[] }).got = seen;
+    navigator.serviceWorker.addEventListener('message', (e) => seen.push(e.data));
+  });
+  // Headless Chromium keeps every tab visible, so the page is told it is hidden
+  // (or shown) as a browser tells it: the state, then the event.
+  const setHidden = (hidden: boolean) =>
+    page.evaluate(
+      (state) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+      hidden ? 'hidden' : 'visible',
+    );
+
+  // In view: handed to the page, nothing shown; a plain message is not an offer.
+  await deliver(cdp, origin, id, RING('offer-31', 'Car wash · ₹499'));
+  await deliver(cdp, origin, id, { notification: { title: 'Payout sent', body: '₹1,200' } });
+  await expect.poll(got).toBe(2);
+  expect(await shownBy(context)).toEqual([]);
+
+  await setHidden(true);
+  await expect.poll(() => tags(context)).toEqual(['ring-offer-31']);
+  const [shown] = await shownBy(context);
+  expect(shown).toMatchObject({ title: 'New booking!', body: 'Car wash · ₹499', requireInteraction: true });
+
+  // Back in view the offer ends: its notification goes, and the page forgets it.
+  await setHidden(false);
+  await deliver(cdp, origin, id, RING_END('offer-31'));
+  await expect.poll(() => tags(context)).toEqual([]);
+  await deliver(cdp, origin, id, RING('offer-32', 'Tank cleaning · ₹800'));
+  await expect.poll(got).toBe(4);
+  // Hidden again, only the offer still live rings; all are handed over in one message.
+  await setHidden(true);
+  await expect.poll(() => tags(context)).toEqual(['ring-offer-32']);
+});
+
 test('after sign-in the app subscribes to pushes only where notifications are allowed', async ({
   browser,
   baseURL,
