@@ -30,7 +30,7 @@ class MainActivity : ReactActivity() {
   // and it ends when the offer is answered or ends.
   override fun onStart() {
     super.onStart()
-    RingHost.started(this)
+    RingHost.started()
   }
 
   override fun onStop() {

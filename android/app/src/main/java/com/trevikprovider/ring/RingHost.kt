@@ -24,7 +24,7 @@ object RingHost {
   private var overLock: WeakReference<Activity>? = null
   private val lapse = Runnable { releaseWhenLapsed() }
 
-  fun started(activity: Activity) {
+  fun started() {
     inFront = true
   }
 
@@ -40,7 +40,7 @@ object RingHost {
 
   /** Opened by a ring's full-screen intent: shown over the lock screen while the ring lasts. */
   fun opened(activity: Activity, intent: Intent?) {
-    if (intent?.getBooleanExtra(RingNotification.EXTRA_FROM_RING, false) != true) return
+    if (intent == null || !intent.getBooleanExtra(RingNotification.EXTRA_FROM_RING, false)) return
     // Read once: the same intent comes back when the activity is made again later.
     intent.removeExtra(RingNotification.EXTRA_FROM_RING)
     val left = RingOffers.timeLeft(activity)
