@@ -1,8 +1,8 @@
 import { GENERIC_ERROR, getErrorMessage } from './errors';
 import { HttpError, setTransport, type HttpResponse, type Transport } from './http';
 import * as ops from './provider';
-import { MalformedReply } from './replies';
-import type { RegistrationBody, UploadFile } from './records';
+import { MalformedReply } from './contract';
+import type { RegistrationBody, UploadFile } from './contract';
 import { defined, sentOf } from '../testing/kit';
 import { BOOKING, ORDER, PLAN, PROFILE, WALLET } from '../testing/replies';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ProviderProfile } from '../api/records';
+import type { ProviderProfile } from '../api/contract';
 import { AuthContext, type AuthValue } from './session';
 import { RootNavigator } from './RootNavigator';
 

@@ -9,7 +9,7 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useR
 import { endSession, setAccessToken, setSessionExpiredHandler, startSession } from '../api/client';
 import { getErrorMessage, isRefusal } from '../api/errors';
 import { logoutRequest, providerLogin, providerMe } from '../api/provider';
-import type { ProviderProfile } from '../api/records';
+import type { ProviderProfile } from '../api/contract';
 import { tokenStore } from '../api/tokenStore';
 
 export type AuthValue = {

@@ -1,5 +1,5 @@
 // The signed-in context of screen tests: a provider and the session's operations as fakes.
-import type { ProviderProfile } from '../api/records';
+import type { ProviderProfile } from '../api/contract';
 import type { AuthValue } from '../app/session';
 
 export function provider(over: Partial<ProviderProfile> = {}): ProviderProfile {

@@ -1,7 +1,7 @@
 // The wallet: every movement is a passbook entry in whole paise, and the
 // balance and the commission due are sums over them. Dues payments never
 // take more than is due; any surplus goes back to the balance as its own entry.
-import type { WalletSummary, WalletTxn } from '../../../src/api/records';
+import type { WalletSummary, WalletTxn } from '../../../src/api/contract/records';
 import { sql, type DB } from '../db';
 import { getSettings } from '../settings';
 import { AppError, formatRupees, newId, nowIso, toRupees } from '../util';

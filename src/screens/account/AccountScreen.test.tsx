@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ProviderProfile } from '../../api/records';
+import type { ProviderProfile } from '../../api/contract';
 import { AuthContext, type AuthValue } from '../../app/session';
 import { showAlert } from '../../ui/alert';
 import { authValue } from '../../testing/auth';

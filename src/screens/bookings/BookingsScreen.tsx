@@ -1,7 +1,7 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { providerBookings } from '../../api/provider';
-import type { Booking } from '../../api/records';
+import type { Booking } from '../../api/contract';
 import { useAction } from '../../app/useAction';
 import { useLoad } from '../../app/useLoad';
 import { useBackLayer } from '../../platform/backLayer';

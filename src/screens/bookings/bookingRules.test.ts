@@ -1,5 +1,5 @@
 import { setTransport } from '../../api/http';
-import type { Booking } from '../../api/records';
+import type { Booking } from '../../api/contract';
 import {
   addressText,
   advanceBooking,

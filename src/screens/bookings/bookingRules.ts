@@ -2,7 +2,7 @@
 // requests carry, how the two fields of a job in progress are cleaned and read,
 // and how a booking is shown. No React and no state here.
 import { cancelBooking, setBookingStatus } from '../../api/provider';
-import type { Booking, BookingAddress } from '../../api/records';
+import type { Booking, BookingAddress } from '../../api/contract';
 import { wholeRupees } from '../../ui/format';
 
 export type BookingTone = 'brand' | 'success' | 'danger' | 'warn';

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { providerDashboard, setAvailability } from '../../api/provider';
-import type { DashboardSummary } from '../../api/records';
+import type { DashboardSummary } from '../../api/contract';
 import { useAuth } from '../../app/session';
 import { useLoad } from '../../app/useLoad';
 import { colors, radius, spacing } from '../../theme/palette';

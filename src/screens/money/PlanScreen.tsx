@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { startPlanPayment, syncPlanPayments } from '../../api/provider';
-import type { PaymentOrder, PlanStatus } from '../../api/records';
+import type { PaymentOrder, PlanStatus } from '../../api/contract';
 import { useAction } from '../../app/useAction';
 import { colors } from '../../theme/palette';
 import { Btn, Card, ErrorText, H, Pill, RefreshScroll, money, useMounted } from '../../ui';

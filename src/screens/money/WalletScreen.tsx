@@ -9,7 +9,7 @@ import {
   syncDuesPayments,
   walletTxns,
 } from '../../api/provider';
-import type { DuesPayment, PaymentOrder, WalletSummary, WalletTxn } from '../../api/records';
+import type { DuesPayment, PaymentOrder, WalletSummary, WalletTxn } from '../../api/contract';
 import { useAction } from '../../app/useAction';
 import { useLoad } from '../../app/useLoad';
 import { useNoticeInView } from '../../app/useNoticeInView';

@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 import Ionicons from '@react-native-vector-icons/ionicons';
 
 import { API_URL } from '../../api/config';
-import type { DayKey, ServiceCategory } from '../../api/records';
+import type { DayKey, ServiceCategory } from '../../api/contract';
 import { useNoticeInView } from '../../app/useNoticeInView';
 import { useBackLayer } from '../../platform/backLayer';
 import { colors, radius } from '../../theme/palette';

@@ -10,7 +10,7 @@ import type {
   ServiceCategory,
   ServiceListing,
   UploadFile,
-} from '../../api/records';
+} from '../../api/contract';
 import { AuthContext, type AuthValue } from '../../app/session';
 import * as picker from '../../platform/mediaPicker';
 import { authValue } from '../../testing/auth';

@@ -12,7 +12,7 @@ import {
   uploadImages,
   uploadVideo,
 } from '../../api/provider';
-import type { DayKey, ServiceListing } from '../../api/records';
+import type { DayKey, ServiceListing } from '../../api/contract';
 import { useAuth } from '../../app/session';
 import { useAction } from '../../app/useAction';
 import { useLoad } from '../../app/useLoad';

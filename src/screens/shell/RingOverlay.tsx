@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 import { acceptRing, declineRing, providerRing } from '../../api/provider';
-import type { RingItem } from '../../api/records';
+import type { RingItem } from '../../api/contract';
 import { useAction } from '../../app/useAction';
 import { useLoad } from '../../app/useLoad';
 import { currentAppState, onAppStateChange } from '../../platform/appState';

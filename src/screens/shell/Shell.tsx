@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fetchMyPlan } from '../../api/provider';
-import type { PlanStatus } from '../../api/records';
+import type { PlanStatus } from '../../api/contract';
 import { useAuth } from '../../app/session';
 import { useLoad } from '../../app/useLoad';
 import { logoMark } from '../../assets';

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, render } from '@testing-library/react-native';
 import { endSession, startSession } from '../../api/client';
 import { HttpError, setTransport } from '../../api/http';
-import type { ProviderProfile } from '../../api/records';
+import type { ProviderProfile } from '../../api/contract';
 import { AuthContext, type AuthValue } from '../../app/session';
 import type { PushClient, PushMessage } from '../../platform/pushClient';
 import * as push from './push';
