@@ -4,7 +4,7 @@
 import React, { Profiler } from 'react';
 import { act, render } from '@testing-library/react-native';
 import type { PlanStatus, ProviderProfile, RingItem } from '../src/api/contract';
-import { AuthContext, type AuthValue } from '../src/app/session';
+import { AuthContext, type AuthValue } from '../src/app/hooks/session';
 import type { AppStateName } from '../src/platform/appState';
 import { RING_POLL_MS, RingOverlay } from '../src/screens/shell/RingOverlay';
 import { Shell } from '../src/screens/shell/Shell';

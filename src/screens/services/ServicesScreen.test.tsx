@@ -11,7 +11,7 @@ import type {
   ServiceListing,
   UploadFile,
 } from '../../api/contract';
-import { AuthContext, type AuthValue } from '../../app/session';
+import { AuthContext, type AuthValue } from '../../app/hooks/session';
 import * as picker from '../../platform/mediaPicker';
 import { authValue } from '../../testing/auth';
 import { deferred, defined, fakeServer, serverError as failure, type SentRequest } from '../../testing/kit';

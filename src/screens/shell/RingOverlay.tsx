@@ -13,8 +13,8 @@ import {
 } from 'react-native';
 import { acceptRing, declineRing, providerRing } from '../../api/provider';
 import type { RingItem } from '../../api/contract';
-import { useAction } from '../../app/useAction';
-import { useLoad } from '../../app/useLoad';
+import { useAction } from '../../app/hooks/useAction';
+import { useLoad } from '../../app/hooks/useLoad';
 import { currentAppState, onAppStateChange } from '../../platform/appState';
 import { useBackLayer } from '../../platform/backLayer';
 import { colors, radius, shadow, spacing } from '../../theme/palette';

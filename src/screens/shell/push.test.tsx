@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import { endSession, startSession } from '../../api/client';
 import { HttpError, setTransport } from '../../api/http';
 import type { ProviderProfile } from '../../api/contract';
-import { AuthContext, type AuthValue } from '../../app/session';
+import { AuthContext, type AuthValue } from '../../app/hooks/session';
 import type { PushClient, PushMessage } from '../../platform/pushClient';
 import * as push from './push';
 import { authValue } from '../../testing/auth';

@@ -4,7 +4,7 @@
 import { useEffect } from 'react';
 import { api, currentSession } from '../../api/client';
 import { pushServerKey } from '../../api/provider';
-import { useAuth } from '../../app/session';
+import { useAuth } from '../../app/hooks/session';
 import { showAlert } from '../../ui/alert';
 import { androidApiLevel, requestNotificationPermission } from '../../platform/notificationPermission';
 import { loadPushClient, type PushMessage } from '../../platform/pushClient';

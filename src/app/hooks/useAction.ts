@@ -2,7 +2,7 @@
 // running action ignored, the failure or the success as text, and an
 // optional reload after a success that the action waits for before it ends.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { getErrorMessage } from '../api/errors';
+import { getErrorMessage } from '../../api/errors';
 
 export type ActionOptions<R> = {
   /** The text shown after a success; empty or absent shows none. */

@@ -2,12 +2,12 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as Keychain from 'react-native-keychain';
-import { api } from '../api/client';
-import { getErrorMessage } from '../api/errors';
-import { HttpError, setTransport, type HttpResponse, type Transport } from '../api/http';
-import { ACCESS_SERVICE, REFRESH_SERVICE, tokenStore } from '../api/tokenStore';
+import { api } from '../../api/client';
+import { getErrorMessage } from '../../api/errors';
+import { HttpError, setTransport, type HttpResponse, type Transport } from '../../api/http';
+import { ACCESS_SERVICE, REFRESH_SERVICE, tokenStore } from '../../api/tokenStore';
 import { AuthProvider, useAuth, type AuthValue } from './session';
-import { sentOf } from '../testing/kit';
+import { sentOf } from '../../testing/kit';
 
 // Push removal belongs to the shell; here it only has to run first.
 const unregisterPush = jest.fn(async () => {});
