@@ -248,6 +248,14 @@ describe('requests', () => {
     ['a plan payment', () => ops.startPlanPayment('p1'), 'POST', '/subscription/pay', { planId: 'p1' }],
     ['the plan sync', () => ops.syncPlanPayments(), 'POST', '/subscription/sync', undefined],
     ['the referral code', () => ops.providerReferral(), 'GET', '/referral', undefined],
+    [
+      'a device registration',
+      () => ops.registerDevice('tok-1', 'android', 'provider'),
+      'POST',
+      '/devices',
+      { token: 'tok-1', platform: 'android', app: 'provider' },
+    ],
+    ['a device removal', () => ops.removeDevice('tok-1'), 'DELETE', '/devices', { token: 'tok-1' }],
   ])('%s', async (_name, call, method, url, body, ...[params]) => {
     answers[`${method} ${url}`] = { body: { data: VALID[url] ?? {} } };
     await call();

@@ -10,7 +10,6 @@ import { colors, spacing } from '../../theme/palette';
 import { Btn, Card, Center, Empty, ErrorText, Input, Pill, RefreshScroll, Sheet, when } from '../../ui';
 import {
   addressText,
-  advanceBooking,
   bookingTone,
   canRelease,
   cleanCode,
@@ -27,10 +26,10 @@ import {
   mapsUrl,
   nextStep,
   perKmCash,
-  releaseBooking,
   sheetLine,
   statusText,
 } from './bookingRules';
+import { advanceBooking, releaseBooking } from './bookingActions';
 
 export const RELOAD_MS = 15000;
 export const PAGE = { page: 1, limit: 50 };

@@ -1,7 +1,7 @@
 // The booking workflow: which step comes next, what may be released, what the
 // requests carry, how the two fields of a job in progress are cleaned and read,
-// and how a booking is shown. No React and no state here.
-import { cancelBooking, setBookingStatus } from '../../api/provider';
+// and how a booking is shown. No React, no state and no requests here: the
+// senders are in bookingActions.
 import type { Booking, BookingAddress } from '../../api/contract';
 import { wholeRupees } from '../../ui/format';
 
@@ -123,30 +123,6 @@ export type ReleaseRequest = { id: string };
 
 export function releaseRequest(booking: Pick<Booking, '_id' | 'status'>): ReleaseRequest | undefined {
   return canRelease(booking.status) ? { id: booking._id } : undefined;
-}
-
-// Sends the advance; false when there was nothing to send.
-export async function advanceBooking(
-  booking: Pick<Booking, '_id' | 'status' | 'snapshot' | 'paymentMethod'>,
-  codeText: string,
-  distanceText: string,
-): Promise<boolean> {
-  const request = statusChangeRequest(booking, codeText, distanceText);
-  if (!request) {
-    return false;
-  }
-  await setBookingStatus(request.id, request.status, request.otp, request.distanceKm);
-  return true;
-}
-
-// Sends the release, with no reason; false when the booking may not be released.
-export async function releaseBooking(booking: Pick<Booking, '_id' | 'status'>): Promise<boolean> {
-  const request = releaseRequest(booking);
-  if (!request) {
-    return false;
-  }
-  await cancelBooking(request.id);
-  return true;
 }
 
 // --- display texts ---

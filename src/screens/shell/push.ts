@@ -2,8 +2,8 @@
 // provider, kept current, and removed at sign-out. Every failure here is
 // silent; the ring overlay finds offers by polling in any case.
 import { useEffect } from 'react';
-import { api, currentSession } from '../../api/client';
-import { pushServerKey } from '../../api/provider';
+import { currentSession } from '../../api/client';
+import { pushServerKey, registerDevice, removeDevice } from '../../api/provider';
 import { useAuth } from '../../app/hooks/session';
 import { showAlert } from '../../ui/alert';
 import { androidApiLevel, requestNotificationPermission } from '../../platform/notificationPermission';
@@ -24,7 +24,7 @@ const nothing = () => {};
 async function post(token: string, app: string): Promise<void> {
   // Remembered before the answer: a registration that failed may still have landed.
   lastRegisteredToken = token;
-  await api.post('/devices', { token, platform: PUSH_PLATFORM, app });
+  await registerDevice(token, PUSH_PLATFORM, app);
 }
 
 function text(value: unknown): string | undefined {
@@ -91,7 +91,7 @@ export async function unregisterPush(): Promise<void> {
   try {
     const token = lastRegisteredToken;
     if (token) {
-      await api.delete('/devices', { token });
+      await removeDevice(token);
       // A token refresh may have registered a newer one meanwhile; that one stays known.
       if (lastRegisteredToken === token) {
         lastRegisteredToken = undefined;
