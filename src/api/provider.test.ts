@@ -282,11 +282,11 @@ describe('requests', () => {
     };
     await ops.createService(body);
     await ops.updateService('s1', body);
-    expect(sent.map((s) => [s.method, s.url])).toEqual([
+    expect(sent.map((request) => [request.method, request.url])).toEqual([
       ['POST', '/provider/services'],
       ['PATCH', '/provider/services/s1'],
     ]);
-    sent.forEach((s) => expect(s.body).toEqual(body));
+    sent.forEach((request) => expect(request.body).toEqual(body));
   });
 });
 

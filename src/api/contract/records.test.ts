@@ -32,7 +32,7 @@ describe('reply shapes', () => {
     ['a token pair with an empty token', 'tokenPair', { accessToken: 'A', refreshToken: '' }, false],
     ['a plan with its offers', 'plan', { ...PLAN, plans: [OFFER] }, true],
     ['a plan with a broken offer', 'plan', { ...PLAN, plans: [{ ...OFFER, days: '30' }] }, false],
-    ['a plan whose flag is text', 'plan', { ...PLAN, active: 'false' }, false],
+    ['a plan whose boolean is text', 'plan', { ...PLAN, active: 'false' }, false],
     ['a dashboard', 'dashboard', { ...DASHBOARD, bookingsByStatus: { accepted: 2 } }, true],
     ['a dashboard without its counts', 'dashboard', { ...DASHBOARD, bookingsByStatus: null }, false],
     [
@@ -59,7 +59,7 @@ describe('reply shapes', () => {
       { ...BOOKING, address: { ...BOOKING.address, location: { lat: 18.5 } } },
       false,
     ],
-  ])('%s', (_name, which, value, fits) => {
-    expect(CHECKS[which](value)).toBe(fits);
+  ])('%s', (_name, which, value, passes) => {
+    expect(CHECKS[which](value)).toBe(passes);
   });
 });

@@ -60,13 +60,13 @@ export function useAction<K extends string = string>({
   const fail = useCallback((text: string) => {
     setOk('');
     setError(text);
-    setNotices((n) => n + 1);
+    setNotices((count) => count + 1);
   }, []);
 
   const succeed = useCallback((text: string) => {
     setError('');
     setOk(text);
-    setNotices((n) => n + 1);
+    setNotices((count) => count + 1);
   }, []);
 
   const clearError = useCallback(() => setError(''), []);
@@ -81,7 +81,7 @@ export function useAction<K extends string = string>({
       setError('');
       setOk('');
       const end = () => {
-        inFlight.current = inFlight.current.filter((k) => k !== key);
+        inFlight.current = inFlight.current.filter((other) => other !== key);
         if (shown.current) {
           setRunning(inFlight.current);
         }

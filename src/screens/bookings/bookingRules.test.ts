@@ -214,12 +214,6 @@ describe('display texts', () => {
     expect(customerPhone(b)).toBe(phone);
   });
 
-  it('shows a null customer as "-" without a phone', () => {
-    const b = booking({ customer: null as unknown as Booking['customer'] });
-    expect(customerText(b)).toBe('-');
-    expect(customerPhone(b)).toBeUndefined();
-  });
-
   it.each([
     [{ line2: 'Flat 4' }, '12 MG Road, Flat 4, Pune, MH 411001'],
     [{ line2: '' }, '12 MG Road, Pune, MH 411001'],

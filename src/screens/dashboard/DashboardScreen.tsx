@@ -36,8 +36,6 @@ const TILES: readonly Tile[] = [
 // "Total services" → "stat-total-services"
 const tileID = (label: string) => `stat-${label.toLowerCase().replace(/\s+/g, '-')}`;
 
-const figure = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-
 const s = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   onlineCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
@@ -85,7 +83,7 @@ export function DashboardScreen(): React.JSX.Element {
   }
 
   const approved = me?.providerStatus === 'approved';
-  const byStatus = summary ? Object.entries(summary.bookingsByStatus ?? {}) : [];
+  const byStatus = summary ? Object.entries(summary.bookingsByStatus) : [];
 
   return (
     <RefreshScroll
@@ -119,7 +117,7 @@ export function DashboardScreen(): React.JSX.Element {
         <View style={s.banner} testID="dues-banner">
           <Text
             style={s.bannerBold}
-          >{`New bookings are stopped — ${money(figure(summary.due))} commission due`}</Text>
+          >{`New bookings are stopped — ${money(summary.due ?? 0)} commission due`}</Text>
           <Text style={s.bannerText}>
             Open Wallet and pay it. Bookings start again once the office confirms it.
           </Text>
@@ -133,7 +131,7 @@ export function DashboardScreen(): React.JSX.Element {
               <StatTile
                 key={tile.key}
                 label={tile.label}
-                num={figure(summary[tile.key])}
+                num={summary[tile.key]}
                 fmt={tile.fmt}
                 icon={tile.icon}
                 accent={tile.accent}
