@@ -204,6 +204,39 @@ describe('an ended session', () => {
     expect(server.sent[server.sent.length - 1]?.auth).toBeUndefined();
   });
 
+  it('leaves no tokens when the sign-out comes while its renewal is still writing the new pair', async () => {
+    const setter = Keychain.setGenericPassword as jest.Mock;
+    const write = deferred();
+    const writing = deferred();
+    const normal = setter.getMockImplementation();
+    setter.mockImplementation(async (...args: unknown[]) => {
+      writing.resolve();
+      await write.promise;
+      return normal?.(...args);
+    });
+    let err: Awaited<ReturnType<typeof failureOf>>;
+    try {
+      const call = failureOf(api.get('/provider/me'));
+      await writing.promise;
+      // The sign-out's own steps, while the renewal's pair is on its way to the store.
+      endSession();
+      const clearing = tokenStore.clear();
+      setAccessToken(undefined);
+      write.resolve();
+      await clearing;
+      err = await call;
+    } finally {
+      setter.mockImplementation(normal);
+    }
+
+    expect(refreshes()).toHaveLength(1);
+    expect(err.response?.status).toBe(401);
+    expect(keychainStore.size).toBe(0);
+    expect(expired).not.toHaveBeenCalled();
+    await failureOf(api.get('/provider/me'));
+    expect(server.sent[server.sent.length - 1]?.auth).toBeUndefined();
+  });
+
   it('neither overwrites nor ends the next session when its renewal answers late', async () => {
     const { gate, call } = await heldRenewal();
     endSession();
