@@ -70,6 +70,12 @@ module.exports = {
                 from: './src/screens',
                 message: 'The hooks serve the screens and import none of them.',
               },
+              {
+                target: './src/app/hooks',
+                from: './src/app',
+                except: ['./hooks'],
+                message: 'The hooks serve; they import nothing of what composes the app.',
+              },
             ],
           },
         ],
