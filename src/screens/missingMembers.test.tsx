@@ -216,6 +216,8 @@ type Row = {
   full: unknown;
   /** The members the reply may lack, as paths ("0" is a list's first entry); all others are required. */
   optional: string[];
+  /** A text that only the deepest view of the complete reply shows. */
+  shows: string;
   /** Whether the screen shows a refused reply's failure; some screens keep such failures silent. */
   tellsFailure: boolean;
   /** Renders the screen (and opens what shows more of the reply). */
@@ -250,6 +252,7 @@ const REPLIES: Record<keyof typeof OPERATIONS, unknown> = {
 
 const ROWS: Record<string, Row> = {
   'the profile on the dashboard': {
+    shows: 'You’re online',
     route: 'GET /provider/me',
     full: PROFILE,
     optional: PROFILE_OPTIONAL,
@@ -261,6 +264,7 @@ const ROWS: Record<string, Row> = {
     },
   },
   'the profile on the account page': {
+    shows: 'Asha Cleaners',
     route: 'GET /provider/me',
     full: PROFILE,
     optional: PROFILE_OPTIONAL,
@@ -271,6 +275,7 @@ const ROWS: Record<string, Row> = {
     },
   },
   'the dashboard': {
+    shows: 'New bookings are stopped — ₹1,500 commission due',
     route: 'GET /provider/dashboard',
     full: DASHBOARD,
     optional: ['due', 'bookingsByStatus.completed', 'bookingsByStatus.in_progress'],
@@ -280,6 +285,7 @@ const ROWS: Record<string, Row> = {
     },
   },
   'a booking in the list and its sheet': {
+    shows: 'Note: Gate code 42',
     route: 'GET /provider/bookings',
     full: [BOOKING],
     optional: [
@@ -301,6 +307,7 @@ const ROWS: Record<string, Row> = {
     },
   },
   'a service in the list and its editor': {
+    shows: 'Inside and out',
     route: 'GET /provider/services',
     full: [LISTING],
     optional: [
@@ -320,6 +327,7 @@ const ROWS: Record<string, Row> = {
     },
   },
   'the categories in the editor': {
+    shows: 'Car wash',
     route: 'GET /service-categories',
     full: [CATEGORY],
     optional: [],
@@ -331,6 +339,7 @@ const ROWS: Record<string, Row> = {
     },
   },
   'the wallet': {
+    shows: 'asha@okbank',
     route: 'GET /provider/wallet',
     full: WALLET,
     optional: [
@@ -347,6 +356,7 @@ const ROWS: Record<string, Row> = {
     },
   },
   'a passbook entry': {
+    shows: 'UTR9',
     route: 'GET /provider/wallet/txns',
     full: [TXN],
     optional: ['0.method', '0.note', '0.reference'],
@@ -356,6 +366,7 @@ const ROWS: Record<string, Row> = {
     },
   },
   'the plan': {
+    shows: 'No commission',
     route: 'GET /subscription',
     full: PLAN,
     optional: ['until', 'plans.0.description'],
@@ -367,6 +378,7 @@ const ROWS: Record<string, Row> = {
     },
   },
   'the referral card': {
+    shows: 'ASHA10',
     route: 'GET /referral',
     full: REFERRAL,
     optional: ['referred'],
@@ -400,7 +412,7 @@ describe('complete replies', () => {
   it.each(Object.entries(ROWS))('%s show without stray texts', async (_name, row) => {
     await row.show();
     await settle();
-    expect(screen.toJSON()).not.toBeNull();
+    expect(shownTexts().filter((text) => text.includes(row.shows))).not.toEqual([]);
     expect(shownTexts().filter((text) => STRAY.test(text))).toEqual([]);
     expect(screen.queryByText(GENERIC_ERROR)).toBeNull();
   });
