@@ -50,6 +50,37 @@ module.exports = {
       files: ['src/ui/**'],
       rules: layer('api', 'app', 'screens'),
     },
+    // One way between app and screens: app composes the screens (navigator,
+    // start-up), and serves them only through its hooks, which know no screen.
+    {
+      files: ['src/**/*.ts', 'src/**/*.tsx'],
+      rules: {
+        'import/no-restricted-paths': [
+          'error',
+          {
+            zones: [
+              {
+                target: './src/screens',
+                from: './src/app',
+                except: ['./hooks'],
+                message: 'Screens use only the hooks of src/app.',
+              },
+              {
+                target: './src/app/hooks',
+                from: './src/screens',
+                message: 'The hooks serve the screens and import none of them.',
+              },
+              {
+                target: './src/app/hooks',
+                from: './src/app',
+                except: ['./hooks'],
+                message: 'The hooks serve; they import nothing of what composes the app.',
+              },
+            ],
+          },
+        ],
+      },
+    },
     {
       files: ['server/**', 'e2e/**', 'scripts/**', 'bench/**', '*.config.*', '*.mts'],
       rules: { 'no-console': 'off', 'react-native/no-raw-text': 'off' },

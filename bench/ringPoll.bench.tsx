@@ -3,8 +3,8 @@
 // change the list of offers. Prints figures; asserts nothing about time.
 import React, { Profiler } from 'react';
 import { act, render } from '@testing-library/react-native';
-import type { PlanStatus, ProviderProfile, RingItem } from '../src/api/records';
-import { AuthContext, type AuthValue } from '../src/app/session';
+import type { PlanStatus, ProviderProfile, RingItem } from '../src/api/contract';
+import { AuthContext, type AuthValue } from '../src/app/hooks/session';
 import type { AppStateName } from '../src/platform/appState';
 import { RING_POLL_MS, RingOverlay } from '../src/screens/shell/RingOverlay';
 import { Shell } from '../src/screens/shell/Shell';

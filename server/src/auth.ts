@@ -2,7 +2,7 @@
 import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { chmodSync, existsSync, linkSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { TokenPair } from '../../src/api/records';
+import type { TokenPair } from '../../src/api/contract/records';
 import { sql, type DB } from './db';
 import type { ProviderRow } from './domain/rows';
 import { AppError, newId, nowIso, nowMs } from './util';

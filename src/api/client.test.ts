@@ -54,7 +54,7 @@ const transport: Transport = async (request) => {
   return reply(200, { data: { path: new URL(url).pathname.replace(/^\/api\/v1/, '') } });
 };
 
-const refreshes = () => server.sent.filter((s) => s.url.endsWith('/auth/refresh'));
+const refreshes = () => server.sent.filter((request) => request.url.endsWith('/auth/refresh'));
 const keychainStore = (Keychain as unknown as { __store: Map<string, unknown> }).__store;
 
 let expired: jest.Mock;
@@ -103,7 +103,7 @@ describe('renewal', () => {
     server.holdRefresh = gate.promise;
     const calls = [api.get('/a'), api.get('/b'), api.post('/c', { x: 1 })];
     // Let all three 401s arrive while the renewal is still held.
-    while (server.sent.filter((s) => s.auth === 'Bearer A1').length < 3) {
+    while (server.sent.filter((request) => request.auth === 'Bearer A1').length < 3) {
       await new Promise<void>((r) => setImmediate(r));
     }
     gate.resolve();
@@ -112,11 +112,11 @@ describe('renewal', () => {
     expect(results.map((r) => (r.data as { data: { path: string } }).data.path)).toEqual(['/a', '/b', '/c']);
     expect(refreshes()).toHaveLength(1);
     expect(refreshes()[0]).toMatchObject({ method: 'post', auth: undefined, body: { refreshToken: 'R1' } });
-    const repeats = server.sent.filter((s) => s.auth === 'Bearer A2');
-    expect(repeats.map((s) => s.url.replace(/.*\//, '/'))).toEqual(
+    const repeats = server.sent.filter((request) => request.auth === 'Bearer A2');
+    expect(repeats.map((request) => request.url.replace(/.*\//, '/'))).toEqual(
       expect.arrayContaining(['/a', '/b', '/c']),
     );
-    expect(repeats.find((s) => s.url.endsWith('/c'))?.body).toEqual({ x: 1 });
+    expect(repeats.find((request) => request.url.endsWith('/c'))?.body).toEqual({ x: 1 });
     expect([await tokenStore.getAccess(), await tokenStore.getRefresh()]).toEqual(['A2', 'R2']);
     expect(expired).not.toHaveBeenCalled();
   });
@@ -127,10 +127,9 @@ describe('renewal', () => {
 
     expect(err.response?.status).toBe(401);
     expect(refreshes()).toHaveLength(1);
-    expect(server.sent.filter((s) => s.url.endsWith('/provider/me')).map((s) => s.auth)).toEqual([
-      'Bearer A1',
-      'Bearer A2',
-    ]);
+    expect(
+      server.sent.filter((request) => request.url.endsWith('/provider/me')).map((request) => request.auth),
+    ).toEqual(['Bearer A1', 'Bearer A2']);
     expect([await tokenStore.getAccess(), await tokenStore.getRefresh()]).toEqual(['A2', 'R2']);
     expect(expired).not.toHaveBeenCalled();
   });
@@ -205,6 +204,39 @@ describe('an ended session', () => {
     expect(server.sent[server.sent.length - 1]?.auth).toBeUndefined();
   });
 
+  it('leaves no tokens when the sign-out comes while its renewal is still writing the new pair', async () => {
+    const setter = Keychain.setGenericPassword as jest.Mock;
+    const write = deferred();
+    const writing = deferred();
+    const normal = setter.getMockImplementation();
+    setter.mockImplementation(async (...args: unknown[]) => {
+      writing.resolve();
+      await write.promise;
+      return normal?.(...args);
+    });
+    let err: Awaited<ReturnType<typeof failureOf>>;
+    try {
+      const call = failureOf(api.get('/provider/me'));
+      await writing.promise;
+      // The sign-out's own steps, while the renewal's pair is on its way to the store.
+      endSession();
+      const clearing = tokenStore.clear();
+      setAccessToken(undefined);
+      write.resolve();
+      await clearing;
+      err = await call;
+    } finally {
+      setter.mockImplementation(normal);
+    }
+
+    expect(refreshes()).toHaveLength(1);
+    expect(err.response?.status).toBe(401);
+    expect(keychainStore.size).toBe(0);
+    expect(expired).not.toHaveBeenCalled();
+    await failureOf(api.get('/provider/me'));
+    expect(server.sent[server.sent.length - 1]?.auth).toBeUndefined();
+  });
+
   it('neither overwrites nor ends the next session when its renewal answers late', async () => {
     const { gate, call } = await heldRenewal();
     endSession();
@@ -254,7 +286,10 @@ describe('an ended session', () => {
     const res = await api.get('/b');
 
     expect(res.status).toBe(200);
-    expect(refreshes().map((s) => s.body)).toEqual([{ refreshToken: 'R1' }, { refreshToken: 'R2' }]);
+    expect(refreshes().map((request) => request.body)).toEqual([
+      { refreshToken: 'R1' },
+      { refreshToken: 'R2' },
+    ]);
     expect(await tokenStore.getAccess()).toBe('A3');
   });
 

@@ -11,15 +11,15 @@
 import { API_URL } from './config';
 import { isRefusal } from './errors';
 import { HttpError, send, type HttpMethod, type HttpResponse, type RequestOptions } from './http';
-import { REPLIES } from './replies';
 import { tokenStore } from './tokenStore';
-import type { TokenPair } from './records';
+import { tokenPair } from './contract';
 
 export const DEFAULT_TIMEOUT_MS = 15000;
 
-// A renewal ends with a new access token, the server's refusal, or a failure
-// that says nothing about the session (no answer, a server fault).
-type Renewal = { token: string } | { refused: true } | { failed: unknown };
+// A renewal ends with a new access token, the server's refusal, a failure
+// that says nothing about the session (no answer, a server fault), or the news
+// that the session it belonged to is over.
+type Renewal = { token: string } | { refused: true } | { failed: unknown } | { sessionOver: true };
 
 let accessToken: string | undefined;
 let sessionExpired: (() => void) | undefined;
@@ -82,14 +82,14 @@ async function refreshTokens(owner: number): Promise<Renewal> {
     return isRefusal(err) ? { refused: true } : { failed: err };
   }
   if (!belongs(owner)) {
-    return { failed: undefined };
+    return { sessionOver: true };
   }
   // The server has already spent the old refresh token: a reply without a pair
   // leaves nothing to renew with.
-  if (!REPLIES.tokenPair.fits(pair)) {
+  if (!tokenPair(pair)) {
     return { refused: true };
   }
-  const { accessToken: nextAccess, refreshToken: nextRefresh } = pair as TokenPair;
+  const { accessToken: nextAccess, refreshToken: nextRefresh } = pair;
   try {
     // Checked and queued in one step: a sign-out's removal queued later runs after it.
     await tokenStore.save(nextAccess, nextRefresh);
@@ -97,7 +97,7 @@ async function refreshTokens(owner: number): Promise<Renewal> {
     return { refused: true };
   }
   if (!belongs(owner)) {
-    return { failed: undefined };
+    return { sessionOver: true };
   }
   accessToken = nextAccess;
   return { token: nextAccess };
@@ -146,8 +146,11 @@ async function request(method: HttpMethod, path: string, body: unknown, options:
       // The repeat is the request's last: a second 401 fails it.
       return sending(outcome.token);
     }
-    if ('failed' in outcome || !belongs(owner)) {
-      throw 'failed' in outcome && outcome.failed !== undefined ? outcome.failed : error;
+    if ('failed' in outcome) {
+      throw outcome.failed;
+    }
+    if ('sessionOver' in outcome || !belongs(owner)) {
+      throw error;
     }
     endSession();
     await tokenStore.clear();

@@ -20,19 +20,19 @@ function details(err: HttpError): Record<string, unknown> | undefined {
 }
 
 export function getErrorMessage(err: unknown): string {
-  const e = clientError(err);
-  if (!e) {
+  const httpError = clientError(err);
+  if (!httpError) {
     return GENERIC_ERROR;
   }
-  if (!e.response) {
+  if (!httpError.response) {
     // Cut off by its time-out or by an abort, or no answer for another reason.
-    return e.kind === 'network' ? UNREACHABLE_ERROR : TIMEOUT_ERROR;
+    return httpError.kind === 'network' ? UNREACHABLE_ERROR : TIMEOUT_ERROR;
   }
-  const body = e.response.data;
+  const body = httpError.response.data;
   if (isRecord(body) && typeof body.message === 'string' && body.message !== '') {
     return body.message;
   }
-  return `Something went wrong (${e.response.status}). Please try again.`;
+  return `Something went wrong (${httpError.response.status}). Please try again.`;
 }
 
 /**
@@ -45,8 +45,8 @@ export function isRefusal(err: unknown): boolean {
 }
 
 export function getFieldErrors(err: unknown): Record<string, string> {
-  const e = clientError(err);
-  const found = e ? details(e) : undefined;
+  const httpError = clientError(err);
+  const found = httpError ? details(httpError) : undefined;
   const fields: Record<string, string> = {};
   if (!found) {
     return fields;
@@ -60,11 +60,11 @@ export function getFieldErrors(err: unknown): Record<string, string> {
 }
 
 export function otpRequiredPhone(err: unknown): string | undefined {
-  const e = clientError(err);
-  if (!e || e.response?.status !== 428) {
+  const httpError = clientError(err);
+  if (!httpError || httpError.response?.status !== 428) {
     return undefined;
   }
-  const found = details(e);
+  const found = details(httpError);
   if (found?.code !== 'otp_required') {
     return undefined;
   }

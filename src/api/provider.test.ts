@@ -1,8 +1,8 @@
 import { GENERIC_ERROR, getErrorMessage } from './errors';
 import { HttpError, setTransport, type HttpResponse, type Transport } from './http';
 import * as ops from './provider';
-import { MalformedReply } from './replies';
-import type { RegistrationBody, UploadFile } from './records';
+import { MalformedReply } from './contract';
+import type { RegistrationBody, UploadFile } from './contract';
 import { defined, sentOf } from '../testing/kit';
 import { BOOKING, ORDER, PLAN, PROFILE, WALLET } from '../testing/replies';
 
@@ -248,6 +248,14 @@ describe('requests', () => {
     ['a plan payment', () => ops.startPlanPayment('p1'), 'POST', '/subscription/pay', { planId: 'p1' }],
     ['the plan sync', () => ops.syncPlanPayments(), 'POST', '/subscription/sync', undefined],
     ['the referral code', () => ops.providerReferral(), 'GET', '/referral', undefined],
+    [
+      'a device registration',
+      () => ops.registerDevice('tok-1', 'android', 'provider'),
+      'POST',
+      '/devices',
+      { token: 'tok-1', platform: 'android', app: 'provider' },
+    ],
+    ['a device removal', () => ops.removeDevice('tok-1'), 'DELETE', '/devices', { token: 'tok-1' }],
   ])('%s', async (_name, call, method, url, body, ...[params]) => {
     answers[`${method} ${url}`] = { body: { data: VALID[url] ?? {} } };
     await call();
@@ -274,11 +282,11 @@ describe('requests', () => {
     };
     await ops.createService(body);
     await ops.updateService('s1', body);
-    expect(sent.map((s) => [s.method, s.url])).toEqual([
+    expect(sent.map((request) => [request.method, request.url])).toEqual([
       ['POST', '/provider/services'],
       ['PATCH', '/provider/services/s1'],
     ]);
-    sent.forEach((s) => expect(s.body).toEqual(body));
+    sent.forEach((request) => expect(request.body).toEqual(body));
   });
 });
 

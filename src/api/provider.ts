@@ -2,31 +2,46 @@
 // that hands back the reply's `data` (or the named part of it).
 import { api } from './client';
 import type { RequestOptions } from './http';
-import type {
-  Booking,
-  DashboardSummary,
-  DuesPayment,
-  GeoResult,
-  PagedList,
-  PageQuery,
-  PaymentOrder,
-  PayoutAccount,
-  PlanStatus,
-  ProviderProfile,
-  ReferralInfo,
-  RegistrationBody,
-  RingItem,
-  ServiceBody,
-  ServiceCategory,
-  ServiceListing,
-  TokenPair,
-  UploadFile,
-  UploadProgress,
-  WalletSummary,
-  WalletTxn,
-} from './records';
+import {
+  booking,
+  checked,
+  dashboardSummary,
+  geoResult,
+  imageUploadReply,
+  lists,
+  paymentOrder,
+  planStatus,
+  providerProfile,
+  pushServerKeyReply,
+  referralInfo,
+  registrationReply,
+  tokenPair,
+  videoUploadReply,
+  walletSummary,
+  type Booking,
+  type Check,
+  type DashboardSummary,
+  type DuesPayment,
+  type GeoResult,
+  type PagedList,
+  type PageQuery,
+  type PaymentOrder,
+  type PayoutAccount,
+  type PlanStatus,
+  type ProviderProfile,
+  type ReferralInfo,
+  type RegistrationBody,
+  type RingItem,
+  type ServiceBody,
+  type ServiceCategory,
+  type ServiceListing,
+  type TokenPair,
+  type UploadFile,
+  type UploadProgress,
+  type WalletSummary,
+  type WalletTxn,
+} from './contract';
 import { appendFile } from '../platform/uploadPart';
-import { REPLIES, checked, type ReplyShape } from './replies';
 
 const IMAGE_UPLOAD_TIMEOUT_MS = 60000;
 const VIDEO_UPLOAD_TIMEOUT_MS = 120000;
@@ -52,29 +67,29 @@ function compact<T extends object>(body: T): Partial<T> {
 }
 
 // The reply's `data`, checked against the shape the app reads of it.
-function dataOf<T>(body: unknown, schema: ReplyShape, what: string): T {
+function dataOf<T>(body: unknown, check: Check<T>, what: string): T {
   const data = typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
-  return checked<T>(schema, data, what);
+  return checked(check, data, what);
 }
 
-async function getData<T>(path: string, schema: ReplyShape): Promise<T> {
+async function getData<T>(path: string, check: Check<T>): Promise<T> {
   const res = await api.get<unknown>(path);
-  return dataOf<T>(res.data, schema, path);
+  return dataOf(res.data, check, path);
 }
 
-async function paged<T>(path: string, schema: ReplyShape, query: PageQuery): Promise<PagedList<T>> {
+async function paged<T>(path: string, check: Check<T[]>, query: PageQuery): Promise<PagedList<T>> {
   const res = await api.get<unknown>(path, { query });
-  const items = dataOf<T[]>(res.data, schema, path);
+  const items = dataOf(res.data, check, path);
   return { items, meta: (res.data as Envelope<unknown>).meta };
 }
 
 export async function providerLogin(identifier: string, password: string): Promise<TokenPair> {
   const res = await api.post<unknown>('/provider/auth/login', { identifier, password });
-  return dataOf<TokenPair>(res.data, REPLIES.tokenPair, 'the sign-in');
+  return dataOf(res.data, tokenPair, 'the sign-in');
 }
 
 export function providerMe(): Promise<ProviderProfile> {
-  return getData<ProviderProfile>('/provider/me', REPLIES.profile);
+  return getData('/provider/me', providerProfile);
 }
 
 export async function logoutRequest(refreshToken?: string): Promise<void> {
@@ -82,22 +97,21 @@ export async function logoutRequest(refreshToken?: string): Promise<void> {
 }
 
 export async function registerProvider(body: RegistrationBody): Promise<string | undefined> {
-  const res = await api.post<Envelope<{ message?: string }>>('/provider/register', compact(body));
-  return res.data.data.message;
+  const res = await api.post<unknown>('/provider/register', compact(body));
+  return dataOf(res.data, registrationReply, 'the registration').message;
 }
 
 export async function reverseGeocode(lat: number, lng: number): Promise<GeoResult> {
   try {
-    const res = await api.get<Envelope<GeoResult | undefined>>('/geo/reverse', { query: { lat, lng } });
-    const data: unknown = res.data?.data;
-    return typeof data === 'object' && data !== null ? (data as GeoResult) : { found: false };
+    const res = await api.get<unknown>('/geo/reverse', { query: { lat, lng } });
+    return dataOf(res.data, geoResult, 'the address search');
   } catch {
     return { found: false };
   }
 }
 
 export function providerDashboard(): Promise<DashboardSummary> {
-  return getData<DashboardSummary>('/provider/dashboard', REPLIES.dashboard);
+  return getData('/provider/dashboard', dashboardSummary);
 }
 
 export async function setAvailability(available: boolean): Promise<void> {
@@ -110,11 +124,11 @@ export async function setServiceRadius(serviceRadiusKm: number): Promise<unknown
 }
 
 export function serviceCategories(): Promise<ServiceCategory[]> {
-  return getData<ServiceCategory[]>('/service-categories', REPLIES.categories);
+  return getData('/service-categories', lists.categories);
 }
 
 export function providerServices(): Promise<ServiceListing[]> {
-  return getData<ServiceListing[]>('/provider/services', REPLIES.listings);
+  return getData('/provider/services', lists.listings);
 }
 
 export async function createService(body: ServiceBody): Promise<unknown> {
@@ -138,9 +152,9 @@ function uploadConfig(timeout: number, opts?: UploadOptions): RequestOptions {
     timeout,
     signal: opts?.signal,
     onUploadProgress: opts?.onProgress
-      ? (e: { loaded: number; total?: number }) => {
-          if (e.total) {
-            opts.onProgress?.(Math.min(1, e.loaded / e.total));
+      ? (progress: { loaded: number; total?: number }) => {
+          if (progress.total) {
+            opts.onProgress?.(Math.min(1, progress.loaded / progress.total));
           }
         }
       : undefined,
@@ -157,7 +171,7 @@ export async function uploadImages(files: UploadFile[], opts?: UploadOptions): P
     form,
     uploadConfig(IMAGE_UPLOAD_TIMEOUT_MS, opts),
   );
-  return dataOf<{ urls: string[] }>(res.data, REPLIES.images, 'the photo upload').urls;
+  return dataOf(res.data, imageUploadReply, 'the photo upload').urls;
 }
 
 // The address of the uploaded video; an answer without one fails, so it can
@@ -170,16 +184,16 @@ export async function uploadVideo(file: UploadFile, opts?: UploadOptions): Promi
     form,
     uploadConfig(VIDEO_UPLOAD_TIMEOUT_MS, opts),
   );
-  const data = dataOf<{ url: string } | string>(res.data, REPLIES.video, 'the video upload');
+  const data = dataOf(res.data, videoUploadReply, 'the video upload');
   return typeof data === 'string' ? data : data.url;
 }
 
 export function providerBookings(query: PageQuery): Promise<PagedList<Booking>> {
-  return paged<Booking>('/provider/bookings', REPLIES.bookings, query);
+  return paged('/provider/bookings', lists.bookings, query);
 }
 
 export function providerBooking(id: string): Promise<Booking> {
-  return getData<Booking>(`/provider/bookings/${seg(id)}`, REPLIES.booking);
+  return getData(`/provider/bookings/${seg(id)}`, booking);
 }
 
 export async function setBookingStatus(
@@ -196,7 +210,7 @@ export async function cancelBooking(id: string, reason?: string): Promise<void> 
 }
 
 export function providerRing(): Promise<RingItem[]> {
-  return getData<RingItem[]>('/provider/ring', REPLIES.ring);
+  return getData('/provider/ring', lists.ring);
 }
 
 export async function acceptRing(dispatchId: string): Promise<unknown> {
@@ -209,11 +223,11 @@ export async function declineRing(dispatchId: string): Promise<void> {
 }
 
 export function fetchWallet(): Promise<WalletSummary> {
-  return getData<WalletSummary>('/provider/wallet', REPLIES.wallet);
+  return getData('/provider/wallet', walletSummary);
 }
 
 export function walletTxns(query: PageQuery): Promise<PagedList<WalletTxn>> {
-  return paged<WalletTxn>('/provider/wallet/txns', REPLIES.txns, query);
+  return paged('/provider/wallet/txns', lists.txns, query);
 }
 
 export async function saveWalletAccount(account: PayoutAccount): Promise<void> {
@@ -230,7 +244,7 @@ export async function payDues(payment: DuesPayment): Promise<void> {
 
 export async function payDuesOnline(amount?: number): Promise<PaymentOrder> {
   const res = await api.post<unknown>('/dues/pay', amount === undefined ? {} : { amount });
-  return dataOf<PaymentOrder>(res.data, REPLIES.order, 'the payment order');
+  return dataOf(res.data, paymentOrder, 'the payment order');
 }
 
 export async function syncDuesPayments(): Promise<void> {
@@ -238,16 +252,16 @@ export async function syncDuesPayments(): Promise<void> {
 }
 
 export function providerReferral(): Promise<ReferralInfo> {
-  return getData<ReferralInfo>('/referral', REPLIES.referral);
+  return getData('/referral', referralInfo);
 }
 
 export function fetchMyPlan(): Promise<PlanStatus> {
-  return getData<PlanStatus>('/subscription', REPLIES.plan);
+  return getData('/subscription', planStatus);
 }
 
 export async function startPlanPayment(planId: string): Promise<PaymentOrder> {
   const res = await api.post<unknown>('/subscription/pay', { planId });
-  return dataOf<PaymentOrder>(res.data, REPLIES.order, 'the payment order');
+  return dataOf(res.data, paymentOrder, 'the payment order');
 }
 
 export async function syncPlanPayments(): Promise<void> {
@@ -256,5 +270,15 @@ export async function syncPlanPayments(): Promise<void> {
 
 // The public key a browser subscribes to Web Push with.
 export async function pushServerKey(): Promise<string> {
-  return (await getData<{ publicKey: string }>('/push/web-key', REPLIES.pushKey)).publicKey;
+  return (await getData('/push/web-key', pushServerKeyReply)).publicKey;
+}
+
+/** Registers this phone's push device token for `app` on the provider's account. */
+export async function registerDevice(token: string, platform: string, app: string): Promise<void> {
+  await api.post('/devices', { token, platform, app });
+}
+
+/** Removes a push device token that was registered before. */
+export async function removeDevice(token: string): Promise<void> {
+  await api.delete('/devices', { token });
 }

@@ -52,6 +52,28 @@ describe('tokenStore', () => {
     expect([await tokenStore.getAccess(), await tokenStore.getRefresh()]).toEqual([undefined, undefined]);
   });
 
+  it('lets a removal asked for during a save win over it, however slowly the save writes', async () => {
+    await tokenStore.save('old-access', 'old-refresh');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    keychain.setGenericPassword.mockImplementation(
+      async (username: string, password: string, opts: { service: string }) => {
+        await held;
+        keychain.__store.set(opts.service, { username, password });
+        return { service: opts.service, storage: 'test' };
+      },
+    );
+    const saving = tokenStore.save('new-access', 'new-refresh');
+    const clearing = tokenStore.clear();
+    release();
+    await Promise.all([saving, clearing]);
+
+    expect(keychain.__store.size).toBe(0);
+    expect([await tokenStore.getAccess(), await tokenStore.getRefresh()]).toEqual([undefined, undefined]);
+  });
+
   it('clears both entries', async () => {
     await tokenStore.save('a', 'r');
     await tokenStore.clear();

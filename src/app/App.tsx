@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../ui/alert';
 import { PushRegistrar, unregisterPush } from '../screens/shell/push';
 import { RootNavigator } from './RootNavigator';
-import { AuthProvider } from './session';
+import { AuthProvider } from './hooks/session';
 
 export function App(): React.JSX.Element {
   return (

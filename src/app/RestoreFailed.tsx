@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { colors, spacing } from '../theme/palette';
 import { Btn } from '../ui';
-import { useAuth } from './session';
+import { useAuth } from './hooks/session';
 
 export const RESTORE_FAILED_TITLE = 'You are still signed in';
 export const RESTORE_FAILED_LINE = 'Trevik could not load your account just now. Nothing is lost: try again.';

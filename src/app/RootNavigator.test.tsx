@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ProviderProfile } from '../api/records';
-import { AuthContext, type AuthValue } from './session';
+import type { ProviderProfile } from '../api/contract';
+import { AuthContext, type AuthValue } from './hooks/session';
 import { RootNavigator } from './RootNavigator';
 
 // The screens behind the navigator are their own units; here they only say who they

@@ -1,6 +1,6 @@
 import React, { Suspense, useEffect } from 'react';
 import { preloadChunks } from '../platform/chunkPreload';
-import { useAuth } from './session';
+import { useAuth } from './hooks/session';
 import { LazyAuthGate, LazyRestoreFailed, LazyShell } from './lazyScreens';
 import { HeldSplash } from './splashHold';
 

@@ -1,6 +1,6 @@
 // The signed-in context of screen tests: a provider and the session's operations as fakes.
-import type { ProviderProfile } from '../api/records';
-import type { AuthValue } from '../app/session';
+import type { ProviderProfile } from '../api/contract';
+import type { AuthValue } from '../app/hooks/session';
 
 export function provider(over: Partial<ProviderProfile> = {}): ProviderProfile {
   return {

@@ -30,14 +30,14 @@ export type BtnTone = 'primary' | 'outline' | 'danger' | 'text';
 export type BtnProps = {
   title: string;
   onPress?: () => void;
-  tone?: BtnTone | string;
+  tone?: BtnTone;
   disabled?: boolean;
   small?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
-function toneLook(tone: string): { box: ViewStyle; label: string } {
+function toneLook(tone: BtnTone): { box: ViewStyle; label: string } {
   switch (tone) {
     case 'primary':
       return { box: s.btnPrimary, label: '#fff' };
@@ -45,7 +45,7 @@ function toneLook(tone: string): { box: ViewStyle; label: string } {
       return { box: s.btnOutline, label: colors.primary };
     case 'danger':
       return { box: s.btnDanger, label: colors.danger };
-    default:
+    case 'text':
       return { box: s.btnText, label: colors.primary };
   }
 }

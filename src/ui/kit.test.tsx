@@ -15,6 +15,7 @@ import {
   TOUCH_MIN,
   Toggle,
   statusTone,
+  type BtnTone,
 } from '.';
 import { money } from './format';
 
@@ -173,11 +174,11 @@ function scaleOf(label: string): number {
 }
 
 describe('Btn', () => {
-  it.each([
+  it.each<[BtnTone, string, string, string]>([
     ['primary', '#F97316', '#F97316', '#fff'],
     ['outline', 'transparent', '#F97316', '#F97316'],
     ['danger', '#FFE4E9', '#FFE4E9', '#E11D48'],
-    ['link', 'transparent', 'transparent', '#F97316'],
+    ['text', 'transparent', 'transparent', '#F97316'],
   ])('tone %s: background %s, border %s, label %s', (tone, bg, border, label) => {
     render(<Btn title="Go" tone={tone} onPress={() => {}} />);
     let box = screen.getByText('Go').parent;

@@ -1,7 +1,7 @@
 // Dispatch: a booking offered as ring offers to every provider who may take
 // it, each offer carrying its own listing's terms; the first accept wins;
 // offers lapse on the sweep's timer.
-import type { RingItem } from '../../../src/api/records';
+import type { RingItem } from '../../../src/api/contract/records';
 import { sql, type DB } from '../db';
 import { nearestPlace } from '../geo';
 import type { RingPush } from '../push/ring';

@@ -1,6 +1,6 @@
 // Payment orders of the test checkout: commission dues and plans. A provider
 // has at most one open dues order; settling applies each paid order once.
-import type { PaymentOrder } from '../../../src/api/records';
+import type { PaymentOrder } from '../../../src/api/contract/records';
 import { sql, type DB } from '../db';
 import { getSettings } from '../settings';
 import { AppError, nowIso, randomCode, toRupees } from '../util';

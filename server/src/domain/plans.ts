@@ -1,6 +1,6 @@
 // Subscription plans: while one runs, no commission is taken; while plans are
 // required, a provider without one takes no bookings.
-import type { PlanOffer, PlanStatus } from '../../../src/api/records';
+import type { PlanOffer, PlanStatus } from '../../../src/api/contract/records';
 import { sql, type DB } from '../db';
 import { getSettings } from '../settings';
 import { nowMs, toRupees } from '../util';

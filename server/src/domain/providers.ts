@@ -1,6 +1,6 @@
 // Providers: creation (registration, office, seed), the profile record and
 // the provider's own settings.
-import type { ProviderProfile, ReferralInfo } from '../../../src/api/records';
+import type { ProviderProfile, ReferralInfo } from '../../../src/api/contract/records';
 import { sql, type DB } from '../db';
 import { AppError, newId, nowIso, parseJson, randomCode, randomDigits } from '../util';
 import type { ProviderRow } from './rows';

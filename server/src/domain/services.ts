@@ -1,5 +1,5 @@
 // Service listings of a provider.
-import type { ServiceCategory, ServiceListing } from '../../../src/api/records';
+import type { ServiceCategory, ServiceListing } from '../../../src/api/contract/records';
 import { sql, type DB } from '../db';
 import { AppError, newId, nowIso, parseJson, toPaise, toRupees } from '../util';
 import type { ServiceRow } from './rows';

@@ -1,7 +1,7 @@
 // The wallet: every movement is a passbook entry in whole paise, and the
 // balance and the commission due are sums over them. Dues payments never
 // take more than is due; any surplus goes back to the balance as its own entry.
-import type { WalletSummary, WalletTxn } from '../../../src/api/records';
+import type { WalletSummary, WalletTxn } from '../../../src/api/contract/records';
 import { sql, type DB } from '../db';
 import { getSettings } from '../settings';
 import { AppError, formatRupees, newId, nowIso, toRupees } from '../util';
@@ -65,8 +65,13 @@ export function duePaise(db: DB, providerId: string): number {
   return Math.max(0, row.due);
 }
 
+// The one rule: the wallet, the dashboard and dispatch all ask it.
+export function duesStopBookings(confirmedDuePaise: number, dueLimitPaise: number): boolean {
+  return confirmedDuePaise > dueLimitPaise;
+}
+
 export function isBlocked(db: DB, providerId: string): boolean {
-  return duePaise(db, providerId) > getSettings(db).dueLimitPaise;
+  return duesStopBookings(duePaise(db, providerId), getSettings(db).dueLimitPaise);
 }
 
 export function walletSummary(db: DB, p: ProviderRow): WalletSummary & { dueNow: number } {
@@ -83,7 +88,7 @@ export function walletSummary(db: DB, p: ProviderRow): WalletSummary & { dueNow:
     duePending: toRupees(f.duePendingPaise),
     dueNow: toRupees(dueNowPaise(f)),
     dueLimit: toRupees(s.dueLimitPaise),
-    blocked: f.duePaise > s.dueLimitPaise,
+    blocked: duesStopBookings(f.duePaise, s.dueLimitPaise),
     hasPlan: planActive(p),
     planCommissionPct: s.commissionPct,
     cashCollected: toRupees(f.cashCollectedPaise),

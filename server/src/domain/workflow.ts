@@ -1,7 +1,7 @@
 // A booking's life after it was accepted: accepted → on_the_way →
 // in_progress → completed, or released back to dispatch; what completion does
 // to the money; and the provider's lists and figures of its bookings.
-import type { Booking, DashboardSummary } from '../../../src/api/records';
+import type { Booking, DashboardSummary } from '../../../src/api/contract/records';
 import { sql, type DB } from '../db';
 import { getSettings } from '../settings';
 import { AppError, nowIso, nowMs, parseJson, percentOf, toRupees } from '../util';

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ProviderProfile } from '../../api/records';
-import { AuthContext, type AuthValue } from '../../app/session';
+import type { ProviderProfile } from '../../api/contract';
+import { AuthContext, type AuthValue } from '../../app/hooks/session';
 import { showAlert } from '../../ui/alert';
 import { authValue } from '../../testing/auth';
 import { deferred, fakeServer, serverError, type SentRequest } from '../../testing/kit';

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useAuth } from '../../app/session';
-import { useAction } from '../../app/useAction';
+import { useAuth } from '../../app/hooks/session';
+import { useAction } from '../../app/hooks/useAction';
 import { getErrorMessage } from '../../api/errors';
 import { setServiceRadius } from '../../api/provider';
 import { showAlert } from '../../ui/alert';

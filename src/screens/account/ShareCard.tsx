@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { providerReferral } from '../../api/provider';
-import { useLoad } from '../../app/useLoad';
+import { useLoad } from '../../app/hooks/useLoad';
 import { shareText } from '../../platform/share';
 import { colors, radius, spacing } from '../../theme/palette';
 import { TOUCH_MIN, useMounted } from '../../ui';

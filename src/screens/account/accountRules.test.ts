@@ -1,4 +1,4 @@
-import type { ProviderProfile } from '../../api/records';
+import type { ProviderProfile } from '../../api/contract';
 import {
   RADIUS_MAX,
   RADIUS_MIN,

@@ -1,6 +1,6 @@
 // Rules of the account screen and the referral card: the service-area stepper,
 // the detail rows and the referral texts.
-import type { ProviderProfile } from '../../api/records';
+import type { ProviderProfile } from '../../api/contract';
 import { SHOP_URL } from '../../api/config';
 import { capitalizeWords } from '../../ui/capitalizeWords';
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ServiceCategory } from '../../api/records';
+import type { ServiceCategory } from '../../api/contract';
 import { colors, radius } from '../../theme/palette';
 import { TOUCH_MIN } from '../../ui';
 import { chipSelected, type RegisterForm } from './registerRules';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
-import { AuthContext, AuthValue } from '../../app/session';
+import { AuthContext, AuthValue } from '../../app/hooks/session';
 import { authValue } from '../../testing/auth';
 import { serverError } from '../../testing/kit';
 import { LoginScreen } from './LoginScreen';

@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
-import { useAuth } from '../../app/session';
-import { useAction } from '../../app/useAction';
+import { useAuth } from '../../app/hooks/session';
+import { useAction } from '../../app/hooks/useAction';
 import { AuthLayout, Button, ErrorBanner, TextField } from './formKit';
 
 export const LOGIN_INVALID = 'Enter your provider phone number (or email) and password.';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
-import type { GeoResult, ServiceCategory } from '../../api/records';
+import type { GeoResult, ServiceCategory } from '../../api/contract';
 import { LocationError, getPositionOnce, requestLocationPermission } from '../../platform/location';
 import { deferred, fakeServer, serverError, type FakeServer } from '../../testing/kit';
 import { RegisterScreen } from './RegisterScreen';

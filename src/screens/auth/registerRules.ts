@@ -1,6 +1,6 @@
 // The registration form's rules: the mobile number normaliser, the ordered
 // checks, the request body and the merge of an address lookup into the form.
-import type { GeoPoint, GeoResult, RegistrationBody } from '../../api/records';
+import type { GeoPoint, GeoResult, RegistrationBody } from '../../api/contract';
 
 export type RegisterForm = {
   name: string;

@@ -2,7 +2,7 @@
 // for it. Taps during a capture are ignored; nothing lands after the page went.
 import { useEffect, useRef, useState } from 'react';
 import { reverseGeocode } from '../../api/provider';
-import type { GeoPoint, GeoResult } from '../../api/records';
+import type { GeoPoint, GeoResult } from '../../api/contract';
 import { getPositionOnce, locationFailure, requestLocationPermission } from '../../platform/location';
 import { LOCATION_DENIED_MESSAGE, LOCATION_FAILED_MESSAGE } from './registerRules';
 

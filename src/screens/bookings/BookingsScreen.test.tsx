@@ -1,7 +1,7 @@
 import React from 'react';
 import { Modal } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { Booking } from '../../api/records';
+import type { Booking } from '../../api/contract';
 import { openUrl } from '../../platform/openUrl';
 import { deferred, fakeServer, serverError, type Deferred, type SentRequest } from '../../testing/kit';
 import { BookingsScreen, EMPTY_TEXT, RELOAD_MS } from './BookingsScreen';

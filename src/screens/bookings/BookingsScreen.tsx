@@ -1,16 +1,15 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { providerBookings } from '../../api/provider';
-import type { Booking } from '../../api/records';
-import { useAction } from '../../app/useAction';
-import { useLoad } from '../../app/useLoad';
+import type { Booking } from '../../api/contract';
+import { useAction } from '../../app/hooks/useAction';
+import { useLoad } from '../../app/hooks/useLoad';
 import { useBackLayer } from '../../platform/backLayer';
 import { openUrl } from '../../platform/openUrl';
 import { colors, spacing } from '../../theme/palette';
 import { Btn, Card, Center, Empty, ErrorText, Input, Pill, RefreshScroll, Sheet, when } from '../../ui';
 import {
   addressText,
-  advanceBooking,
   bookingTone,
   canRelease,
   cleanCode,
@@ -27,10 +26,10 @@ import {
   mapsUrl,
   nextStep,
   perKmCash,
-  releaseBooking,
   sheetLine,
   statusText,
 } from './bookingRules';
+import { advanceBooking, releaseBooking } from './bookingActions';
 
 export const RELOAD_MS = 15000;
 export const PAGE = { page: 1, limit: 50 };
@@ -72,7 +71,7 @@ function scheduledText(time: string): string | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date.toLocaleString();
 }
 
-function BookingRow({ booking, onOpen }: { booking: Booking; onOpen: (b: Booking) => void }) {
+function BookingRow({ booking, onOpen }: { booking: Booking; onOpen: (opened: Booking) => void }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -123,11 +122,6 @@ function BookingSheetBody({
   const km = givenDistance(distance);
   const phone = customerPhone(booking);
   const location = booking.address.location;
-  const hasLocation =
-    location !== undefined &&
-    location !== null &&
-    Number.isFinite(location.lat) &&
-    Number.isFinite(location.lng);
   const scheduled = booking.scheduledAt ? scheduledText(booking.scheduledAt) : undefined;
 
   return (
@@ -157,7 +151,7 @@ function BookingSheetBody({
       <Card style={s.infoCard}>
         <Text style={s.caption}>Address</Text>
         <Text style={s.value}>{addressText(booking.address)}</Text>
-        {hasLocation ? (
+        {location ? (
           <View style={s.infoBtn}>
             <Btn
               title="Open in maps"
@@ -244,8 +238,8 @@ export function BookingsScreen(): React.JSX.Element {
   const message = action.error || load.error;
   const busy = action.busy !== '';
 
-  const open = useCallback((b: Booking) => {
-    setSelected(b);
+  const open = useCallback((booking: Booking) => {
+    setSelected(booking);
     setCode('');
   }, []);
   const close = useCallback(() => setSelected(undefined), []);
@@ -269,19 +263,19 @@ export function BookingsScreen(): React.JSX.Element {
     });
 
   const advance = () => {
-    const b = selected;
-    if (!b || !nextStep(b.status)) {
+    const booking = selected;
+    if (!booking || !nextStep(booking.status)) {
       return;
     }
-    act(() => advanceBooking(b, code, distance), true);
+    act(() => advanceBooking(booking, code, distance), true);
   };
 
-  const drop = () => {
-    const b = selected;
-    if (!b || !canRelease(b.status)) {
+  const release = () => {
+    const booking = selected;
+    if (!booking || !canRelease(booking.status)) {
       return;
     }
-    act(() => releaseBooking(b), false);
+    act(() => releaseBooking(booking), false);
   };
 
   if (list === undefined) {
@@ -302,7 +296,7 @@ export function BookingsScreen(): React.JSX.Element {
         {list.length === 0 ? (
           <Empty text={EMPTY_TEXT} testID="bookings-empty" />
         ) : (
-          list.map((b) => <BookingRow key={b._id} booking={b} onOpen={open} />)
+          list.map((booking) => <BookingRow key={booking._id} booking={booking} onOpen={open} />)
         )}
       </RefreshScroll>
       <Sheet
@@ -321,7 +315,7 @@ export function BookingsScreen(): React.JSX.Element {
             onCode={setCode}
             onDistance={setDistance}
             onAdvance={advance}
-            onRelease={drop}
+            onRelease={release}
             onClose={close}
           />
         ) : null}

@@ -1,8 +1,6 @@
-import { setTransport } from '../../api/http';
-import type { Booking } from '../../api/records';
+import type { Booking } from '../../api/contract';
 import {
   addressText,
-  advanceBooking,
   bookingTone,
   canRelease,
   cleanCode,
@@ -19,7 +17,6 @@ import {
   nextStep,
   perKmCash,
   readDistance,
-  releaseBooking,
   releaseRequest,
   RELEASABLE_STATUSES,
   sheetLine,
@@ -27,7 +24,6 @@ import {
   statusText,
   STATUS_NEXT,
 } from './bookingRules';
-import { defined, sentOf } from '../../testing/kit';
 
 function booking(over: Partial<Booking> = {}): Booking {
   return {
@@ -192,50 +188,6 @@ describe('statusChangeRequest', () => {
   );
 });
 
-describe('requests on the wire', () => {
-  let sent: { method: string; url: string; body: unknown }[];
-
-  beforeEach(() => {
-    sent = [];
-    setTransport(async (request) => {
-      const { method, path: url, body } = sentOf(request);
-      sent.push({ method: method.toLowerCase(), url, body });
-      return { status: 200, data: { data: {} } };
-    });
-  });
-  afterEach(() => {
-    setTransport(undefined);
-  });
-
-  const bodyOf = (request: { body: unknown }) => request.body;
-
-  it('completes a cash per-km booking with code and distance only', async () => {
-    await expect(advanceBooking(booking({ status: 'in_progress' }), '4321', '12.5')).resolves.toBe(true);
-    expect(sent).toHaveLength(1);
-    expect(sent[0]?.method).toBe('patch');
-    expect(sent[0]?.url).toBe('/provider/bookings/b1/status');
-    expect(bodyOf(defined(sent[0]))).toEqual({ status: 'completed', otp: '4321', distanceKm: 12.5 });
-  });
-
-  it('starts travelling without otp or distance members, whatever the fields hold', async () => {
-    await advanceBooking(booking({ status: 'accepted' }), '4321', '12.5');
-    expect(bodyOf(defined(sent[0]))).toEqual({ status: 'on_the_way' });
-  });
-
-  it('does not call the server for a status without a next step', async () => {
-    await expect(advanceBooking(booking({ status: 'completed' }), '4321', '')).resolves.toBe(false);
-    await expect(releaseBooking(booking({ status: 'in_progress' }))).resolves.toBe(false);
-    expect(sent).toHaveLength(0);
-  });
-
-  it('releases with an empty object and the id kept as one path segment', async () => {
-    await expect(releaseBooking(booking({ _id: 'a/b', status: 'on_the_way' }))).resolves.toBe(true);
-    expect(sent[0]?.method).toBe('post');
-    expect(sent[0]?.url).toBe('/provider/bookings/a%2Fb/cancel');
-    expect(bodyOf(defined(sent[0]))).toEqual({});
-  });
-});
-
 describe('display texts', () => {
   it('builds the map search with path /maps and query key q', () => {
     const url = new URL(mapsUrl(18.5204, 73.8567));
@@ -260,12 +212,6 @@ describe('display texts', () => {
     const b = booking({ customer: customer as Booking['customer'] });
     expect(customerText(b)).toBe(text);
     expect(customerPhone(b)).toBe(phone);
-  });
-
-  it('shows a null customer as "-" without a phone', () => {
-    const b = booking({ customer: null as unknown as Booking['customer'] });
-    expect(customerText(b)).toBe('-');
-    expect(customerPhone(b)).toBeUndefined();
   });
 
   it.each([

@@ -1,8 +1,8 @@
 // The booking workflow: which step comes next, what may be released, what the
 // requests carry, how the two fields of a job in progress are cleaned and read,
-// and how a booking is shown. No React and no state here.
-import { cancelBooking, setBookingStatus } from '../../api/provider';
-import type { Booking, BookingAddress } from '../../api/records';
+// and how a booking is shown. No React, no state and no requests here: the
+// senders are in bookingActions.
+import type { Booking, BookingAddress, BookingCustomer } from '../../api/contract';
 import { wholeRupees } from '../../ui/format';
 
 export type BookingTone = 'brand' | 'success' | 'danger' | 'warn';
@@ -48,16 +48,12 @@ export function perKmCash(booking: Pick<Booking, 'snapshot' | 'paymentMethod'>):
   return booking.snapshot.priceUnit === 'per_km' && booking.paymentMethod === 'cod';
 }
 
-function amountOr0(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 // Base price plus every kilometre beyond the included ones, to the whole rupee
 // with halves upward (1.15 km at ₹10 is 11.5 → 12).
 export function finalFare(booking: Pick<Booking, 'snapshot'>, km: number): number {
   const { price, includedKm, perKmRate } = booking.snapshot;
-  const extra = Math.max(0, km - amountOr0(includedKm));
-  const fare = amountOr0(price) + extra * amountOr0(perKmRate);
+  const extra = Math.max(0, km - (includedKm ?? 0));
+  const fare = price + extra * (perKmRate ?? 0);
   return wholeRupees(fare);
 }
 
@@ -125,30 +121,6 @@ export function releaseRequest(booking: Pick<Booking, '_id' | 'status'>): Releas
   return canRelease(booking.status) ? { id: booking._id } : undefined;
 }
 
-// Sends the advance; false when there was nothing to send.
-export async function advanceBooking(
-  booking: Pick<Booking, '_id' | 'status' | 'snapshot' | 'paymentMethod'>,
-  codeText: string,
-  distanceText: string,
-): Promise<boolean> {
-  const request = statusChangeRequest(booking, codeText, distanceText);
-  if (!request) {
-    return false;
-  }
-  await setBookingStatus(request.id, request.status, request.otp, request.distanceKm);
-  return true;
-}
-
-// Sends the release, with no reason; false when the booking may not be released.
-export async function releaseBooking(booking: Pick<Booking, '_id' | 'status'>): Promise<boolean> {
-  const request = releaseRequest(booking);
-  if (!request) {
-    return false;
-  }
-  await cancelBooking(request.id);
-  return true;
-}
-
 // --- display texts ---
 
 // Coordinates as plain decimals: String() would write 1e-7 for a point that
@@ -172,25 +144,24 @@ export function listLine(booking: Pick<Booking, 'bookingNumber' | 'price'>, crea
 }
 
 export function sheetLine(booking: Pick<Booking, 'bookingNumber' | 'price' | 'paymentMethod'>): string {
-  return `${booking.bookingNumber} · ${plainPrice(booking.price)} · ${String(booking.paymentMethod ?? '').toUpperCase()}`;
+  return `${booking.bookingNumber} · ${plainPrice(booking.price)} · ${booking.paymentMethod.toUpperCase()}`;
 }
 
-type CustomerRecord = { name?: unknown; phone?: unknown };
-
-function customerRecord(customer: unknown): CustomerRecord | undefined {
-  return typeof customer === 'object' && customer !== null ? (customer as CustomerRecord) : undefined;
+// The customer's record, or undefined when the server sent only its identifier.
+function customerRecord(customer: Booking['customer']): BookingCustomer | undefined {
+  return typeof customer === 'string' ? undefined : customer;
 }
 
 // The phone to call, or undefined when the customer is only a reference or has none.
 export function customerPhone(booking: Pick<Booking, 'customer'>): string | undefined {
   const phone = customerRecord(booking.customer)?.phone;
-  return typeof phone === 'string' && phone !== '' ? phone : undefined;
+  return phone ? phone : undefined;
 }
 
 export function customerText(booking: Pick<Booking, 'customer'>): string {
   const name = customerRecord(booking.customer)?.name;
   const phone = customerPhone(booking);
-  const shown = typeof name === 'string' && name !== '' ? name : '-';
+  const shown = name ? name : '-';
   return phone ? `${shown} · ${phone}` : shown;
 }
 
@@ -200,12 +171,12 @@ export function addressText(address: BookingAddress): string {
 }
 
 export function distanceLabel(booking: Pick<Booking, 'distanceKm'>): string {
-  const km = typeof booking.distanceKm === 'number' ? String(booking.distanceKm) : '?';
+  const km = booking.distanceKm !== undefined ? String(booking.distanceKm) : '?';
   return `Real distance in km (customer entered ${km} km)`;
 }
 
 export function distancePlaceholder(booking: Pick<Booking, 'distanceKm'>): string {
-  return typeof booking.distanceKm === 'number' ? String(booking.distanceKm) : '';
+  return booking.distanceKm !== undefined ? String(booking.distanceKm) : '';
 }
 
 export function codeLabel(booking: Pick<Booking, 'bookingNumber'>): string {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { DashboardSummary, ProviderProfile } from '../../api/records';
-import { AuthContext, type AuthValue } from '../../app/session';
+import type { DashboardSummary, ProviderProfile } from '../../api/contract';
+import { AuthContext, type AuthValue } from '../../app/hooks/session';
 import { authValue, provider } from '../../testing/auth';
 import { deferred, fakeServer, serverError, type SentRequest } from '../../testing/kit';
 import { APPROVAL_TEXT, DashboardScreen } from './DashboardScreen';

@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { providerDashboard, setAvailability } from '../../api/provider';
-import type { DashboardSummary } from '../../api/records';
-import { useAuth } from '../../app/session';
-import { useLoad } from '../../app/useLoad';
+import type { DashboardSummary } from '../../api/contract';
+import { useAuth } from '../../app/hooks/session';
+import { useLoad } from '../../app/hooks/useLoad';
 import { colors, radius, spacing } from '../../theme/palette';
 import type { AccentName } from '../../theme/palette';
 import type { IconName } from '../../ui';
@@ -36,8 +36,6 @@ const TILES: readonly Tile[] = [
 
 // "Total services" → "stat-total-services"
 const tileID = (label: string) => `stat-${label.toLowerCase().replace(/\s+/g, '-')}`;
-
-const figure = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 const s = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
@@ -86,7 +84,7 @@ export function DashboardScreen(): React.JSX.Element {
   }
 
   const approved = me?.providerStatus === 'approved';
-  const byStatus = summary ? Object.entries(summary.bookingsByStatus ?? {}) : [];
+  const byStatus = summary ? Object.entries(summary.bookingsByStatus) : [];
 
   return (
     <RefreshScroll
@@ -121,7 +119,7 @@ export function DashboardScreen(): React.JSX.Element {
         <View style={s.banner} testID="dues-banner">
           <Text
             style={s.bannerBold}
-          >{`New bookings are stopped — ${money(figure(summary.due))} commission due`}</Text>
+          >{`New bookings are stopped — ${money(summary.due ?? 0)} commission due`}</Text>
           <Text style={s.bannerText}>
             Open Wallet and pay it. Bookings start again once the office confirms it.
           </Text>
@@ -135,7 +133,7 @@ export function DashboardScreen(): React.JSX.Element {
               <StatTile
                 key={tile.key}
                 label={tile.label}
-                num={figure(summary[tile.key])}
+                num={summary[tile.key]}
                 fmt={tile.fmt}
                 icon={tile.icon}
                 accent={tile.accent}

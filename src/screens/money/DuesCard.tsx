@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text, View } from 'react-native';
-import type { WalletSummary } from '../../api/records';
+import type { WalletSummary } from '../../api/contract';
 import { Btn, Card, Chips, Input, money } from '../../ui';
 import {
   dueNow,

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { WEB_URL } from '../../api/config';
-import type { PaymentOrder } from '../../api/records';
+import type { PaymentOrder } from '../../api/contract';
 import { tokenStore } from '../../api/tokenStore';
 import { openUrl } from '../../platform/openUrl';
 import { OnlinePay } from './OnlinePay';

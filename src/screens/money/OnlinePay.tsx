@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { PaymentOrder } from '../../api/records';
+import type { PaymentOrder } from '../../api/contract';
 import { tokenStore } from '../../api/tokenStore';
 import { useBackLayer } from '../../platform/backLayer';
 import { openUrl } from '../../platform/openUrl';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text, View } from 'react-native';
-import type { WalletTxn } from '../../api/records';
+import type { WalletTxn } from '../../api/contract';
 import { Card, Pill, money, when } from '../../ui';
 import { txnDetail, txnSign, txnTitle, txnTone } from './walletRules';
 import { ws } from './walletStyles';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { PlanStatus } from '../../api/records';
+import type { PlanStatus } from '../../api/contract';
 import { fakeServer, serverError, type SentRequest } from '../../testing/kit';
 import { PlanScreen } from './PlanScreen';
 

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { startPlanPayment, syncPlanPayments } from '../../api/provider';
-import type { PaymentOrder, PlanStatus } from '../../api/records';
-import { useAction } from '../../app/useAction';
+import type { PaymentOrder, PlanStatus } from '../../api/contract';
+import { useAction } from '../../app/hooks/useAction';
 import { colors } from '../../theme/palette';
 import { Btn, Card, ErrorText, H, Pill, RefreshScroll, money, useMounted } from '../../ui';
 import { OnlinePay } from './OnlinePay';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { WalletSummary, WalletTxn } from '../../api/records';
+import type { WalletSummary, WalletTxn } from '../../api/contract';
 import { colors } from '../../theme/palette';
 import { deferred, fakeServer, serverError, type SentRequest } from '../../testing/kit';
 import { WalletScreen } from './WalletScreen';

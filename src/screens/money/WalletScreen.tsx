@@ -9,10 +9,10 @@ import {
   syncDuesPayments,
   walletTxns,
 } from '../../api/provider';
-import type { DuesPayment, PaymentOrder, WalletSummary, WalletTxn } from '../../api/records';
-import { useAction } from '../../app/useAction';
-import { useLoad } from '../../app/useLoad';
-import { useNoticeInView } from '../../app/useNoticeInView';
+import type { DuesPayment, PaymentOrder, WalletSummary, WalletTxn } from '../../api/contract';
+import { useAction } from '../../app/hooks/useAction';
+import { useLoad } from '../../app/hooks/useLoad';
+import { useNoticeInView } from '../../app/hooks/useNoticeInView';
 import { Center, ErrorText, RefreshScroll, Section, money } from '../../ui';
 import { DuesCard } from './DuesCard';
 import { OnlinePay } from './OnlinePay';

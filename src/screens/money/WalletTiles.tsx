@@ -1,6 +1,6 @@
 import React from 'react';
 import { View } from 'react-native';
-import type { WalletSummary } from '../../api/records';
+import type { WalletSummary } from '../../api/contract';
 import { StatTile, money } from '../../ui';
 import { dueAccent, dueHint, paidOutHint } from './walletRules';
 import { ws } from './walletStyles';

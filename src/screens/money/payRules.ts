@@ -1,7 +1,7 @@
 // Rules of the in-app payment page: its address, which addresses it may load,
 // and how an Android intent address becomes one the phone can open.
 import { WEB_URL } from '../../api/config';
-import type { PaymentOrder } from '../../api/records';
+import type { PaymentOrder } from '../../api/contract';
 
 export type PayKind = 'dues' | 'plan';
 

@@ -1,4 +1,4 @@
-import type { PlanStatus } from '../../api/records';
+import type { PlanStatus } from '../../api/contract';
 import {
   dayWord,
   offersDisabled,

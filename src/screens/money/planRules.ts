@@ -1,4 +1,4 @@
-import type { PlanStatus } from '../../api/records';
+import type { PlanStatus } from '../../api/contract';
 
 // Locked out for want of a plan: only a loaded status can lock.
 export function planLocked(plan: PlanStatus | undefined): boolean {

@@ -1,7 +1,7 @@
 // Wallet rules: what is due, how passbook entries read, and when the money
 // buttons may be pressed. The screen only draws what these say.
 import type { AccentName } from '../../theme/palette';
-import type { PayoutAccount, WalletSummary, WalletTxn } from '../../api/records';
+import type { PayoutAccount, WalletSummary, WalletTxn } from '../../api/contract';
 
 export type BusyKey = '' | 'online' | 'due' | 'wd' | 'acct';
 export type DuesMethod = 'wallet' | 'cash' | 'upi';

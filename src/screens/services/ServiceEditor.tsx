@@ -3,8 +3,8 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 import Ionicons from '@react-native-vector-icons/ionicons';
 
 import { API_URL } from '../../api/config';
-import type { DayKey, ServiceCategory } from '../../api/records';
-import { useNoticeInView } from '../../app/useNoticeInView';
+import type { DayKey, ServiceCategory } from '../../api/contract';
+import { useNoticeInView } from '../../app/hooks/useNoticeInView';
 import { useBackLayer } from '../../platform/backLayer';
 import { colors, radius } from '../../theme/palette';
 import { Btn, Chips, ErrorText, Input, Section, Sheet, TOUCH_MIN, Toggle, enlarge } from '../../ui';

@@ -10,8 +10,8 @@ import type {
   ServiceCategory,
   ServiceListing,
   UploadFile,
-} from '../../api/records';
-import { AuthContext, type AuthValue } from '../../app/session';
+} from '../../api/contract';
+import { AuthContext, type AuthValue } from '../../app/hooks/session';
 import * as picker from '../../platform/mediaPicker';
 import { authValue } from '../../testing/auth';
 import { deferred, defined, fakeServer, serverError as failure, type SentRequest } from '../../testing/kit';

@@ -12,10 +12,10 @@ import {
   uploadImages,
   uploadVideo,
 } from '../../api/provider';
-import type { DayKey, ServiceListing } from '../../api/records';
-import { useAuth } from '../../app/session';
-import { useAction } from '../../app/useAction';
-import { useLoad } from '../../app/useLoad';
+import type { DayKey, ServiceListing } from '../../api/contract';
+import { useAuth } from '../../app/hooks/session';
+import { useAction } from '../../app/hooks/useAction';
+import { useLoad } from '../../app/hooks/useLoad';
 import { pickPhotos, pickVideo } from '../../platform/mediaPicker';
 import { colors, radius, shadow } from '../../theme/palette';
 import { Card, Center, Empty, ErrorText, RefreshScroll } from '../../ui';

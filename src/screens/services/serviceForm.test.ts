@@ -1,4 +1,4 @@
-import type { ServiceListing } from '../../api/records';
+import type { ServiceListing } from '../../api/contract';
 import {
   DAYS,
   EMPTY_FORM,

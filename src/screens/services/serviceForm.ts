@@ -7,7 +7,7 @@ import type {
   ServiceBody,
   ServiceListing,
   UploadFile,
-} from '../../api/records';
+} from '../../api/contract';
 import type { PickedMedia } from '../../platform/mediaPicker.types';
 import { wholeRupees } from '../../ui/format';
 

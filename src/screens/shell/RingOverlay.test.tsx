@@ -1,7 +1,7 @@
 import React from 'react';
 import { Modal, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { RingItem } from '../../api/records';
+import type { RingItem } from '../../api/contract';
 import type { AppStateName } from '../../platform/appState';
 import * as http from '../../api/http';
 import { deferred, fakeServer, type SentRequest } from '../../testing/kit';

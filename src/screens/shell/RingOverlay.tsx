@@ -13,9 +13,9 @@ import {
 } from 'react-native';
 import { onServerTime } from '../../api/http';
 import { acceptRing, declineRing, providerRing } from '../../api/provider';
-import type { RingItem } from '../../api/records';
-import { useAction } from '../../app/useAction';
-import { useLoad } from '../../app/useLoad';
+import type { RingItem } from '../../api/contract';
+import { useAction } from '../../app/hooks/useAction';
+import { useLoad } from '../../app/hooks/useLoad';
 import { currentAppState, onAppStateChange } from '../../platform/appState';
 import { useBackLayer } from '../../platform/backLayer';
 import { colors, radius, shadow, spacing } from '../../theme/palette';

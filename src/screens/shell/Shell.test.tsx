@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { PlanStatus, ProviderProfile, RingItem } from '../../api/records';
-import { AuthContext, type AuthValue } from '../../app/session';
+import type { PlanStatus, ProviderProfile, RingItem } from '../../api/contract';
+import { AuthContext, type AuthValue } from '../../app/hooks/session';
 import type { AppStateName } from '../../platform/appState';
 import { Shell, TABS } from './Shell';
 import { authValue } from '../../testing/auth';

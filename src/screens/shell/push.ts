@@ -4,9 +4,9 @@
 // that failed is tried again, later and later, and whenever the app comes back
 // to the foreground.
 import { useEffect } from 'react';
-import { api, currentSession } from '../../api/client';
-import { pushServerKey } from '../../api/provider';
-import { useAuth } from '../../app/session';
+import { currentSession } from '../../api/client';
+import { pushServerKey, registerDevice, removeDevice } from '../../api/provider';
+import { useAuth } from '../../app/hooks/session';
 import { showAlert } from '../../ui/alert';
 import { onAppStateChange } from '../../platform/appState';
 import {
@@ -43,7 +43,7 @@ const nothing = () => {};
 async function post(token: string, app: string): Promise<void> {
   // Remembered before the answer: a registration that failed may still have landed.
   lastRegisteredToken = token;
-  await api.post('/devices', { token, platform: PUSH_PLATFORM, app });
+  await registerDevice(token, PUSH_PLATFORM, app);
 }
 
 function text(value: unknown): string | undefined {
@@ -123,7 +123,7 @@ export async function unregisterPush(): Promise<void> {
   try {
     const token = lastRegisteredToken;
     if (token) {
-      await api.delete('/devices', { token });
+      await removeDevice(token);
       // A token refresh may have registered a newer one meanwhile; that one stays known.
       if (lastRegisteredToken === token) {
         lastRegisteredToken = undefined;

@@ -6,11 +6,11 @@
 // sign-in ends the period, and whatever belonged to it (a profile load, a
 // restore) lands nowhere once it answers.
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { endSession, setAccessToken, setSessionExpiredHandler, startSession } from '../api/client';
-import { getErrorMessage, isRefusal } from '../api/errors';
-import { logoutRequest, providerLogin, providerMe } from '../api/provider';
-import type { ProviderProfile } from '../api/records';
-import { tokenStore } from '../api/tokenStore';
+import { endSession, setAccessToken, setSessionExpiredHandler, startSession } from '../../api/client';
+import { getErrorMessage, isRefusal } from '../../api/errors';
+import { logoutRequest, providerLogin, providerMe } from '../../api/provider';
+import type { ProviderProfile } from '../../api/contract';
+import { tokenStore } from '../../api/tokenStore';
 
 export type AuthValue = {
   me: ProviderProfile | undefined;

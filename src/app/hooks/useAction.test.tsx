@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { deferred, serverError } from '../testing/kit';
+import { deferred, serverError } from '../../testing/kit';
 import { useAction } from './useAction';
 
 describe('useAction', () => {

@@ -2,7 +2,7 @@
 // running action ignored, the failure or the success as text, and an
 // optional reload after a success that the action waits for before it ends.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { getErrorMessage } from '../api/errors';
+import { getErrorMessage } from '../../api/errors';
 
 export type ActionOptions<R> = {
   /** The text shown after a success; empty or absent shows none. */
@@ -60,13 +60,13 @@ export function useAction<K extends string = string>({
   const fail = useCallback((text: string) => {
     setOk('');
     setError(text);
-    setNotices((n) => n + 1);
+    setNotices((count) => count + 1);
   }, []);
 
   const succeed = useCallback((text: string) => {
     setError('');
     setOk(text);
-    setNotices((n) => n + 1);
+    setNotices((count) => count + 1);
   }, []);
 
   const clearError = useCallback(() => setError(''), []);
@@ -81,7 +81,7 @@ export function useAction<K extends string = string>({
       setError('');
       setOk('');
       const end = () => {
-        inFlight.current = inFlight.current.filter((k) => k !== key);
+        inFlight.current = inFlight.current.filter((other) => other !== key);
         if (shown.current) {
           setRunning(inFlight.current);
         }

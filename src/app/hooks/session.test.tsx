@@ -2,12 +2,12 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as Keychain from 'react-native-keychain';
-import { api } from '../api/client';
-import { getErrorMessage } from '../api/errors';
-import { HttpError, setTransport, type HttpResponse, type Transport } from '../api/http';
-import { ACCESS_SERVICE, REFRESH_SERVICE, tokenStore } from '../api/tokenStore';
+import { api } from '../../api/client';
+import { getErrorMessage } from '../../api/errors';
+import { HttpError, setTransport, type HttpResponse, type Transport } from '../../api/http';
+import { ACCESS_SERVICE, REFRESH_SERVICE, tokenStore } from '../../api/tokenStore';
 import { AuthProvider, useAuth, type AuthValue } from './session';
-import { sentOf } from '../testing/kit';
+import { sentOf } from '../../testing/kit';
 
 // Push removal belongs to the shell; here it only has to run first.
 const unregisterPush = jest.fn(async () => {});
@@ -88,7 +88,7 @@ const show = () =>
   );
 const state = () => screen.getByTestId('state').props.children;
 const stored = async () => [await tokenStore.getAccess(), await tokenStore.getRefresh()];
-const count = (path: string) => sent.filter((s) => s.path === path).length;
+const count = (path: string) => sent.filter((request) => request.path === path).length;
 
 beforeEach(() => {
   keychain.__store.clear();
@@ -124,7 +124,7 @@ describe('start-up restore', () => {
     await Keychain.setGenericPassword('token', 'R1', { service: REFRESH_SERVICE });
     show();
     await waitFor(() => expect(state()).toBe('signed in as Asha Car Wash'));
-    expect(sent.map((s) => [s.path, s.auth])).toEqual([
+    expect(sent.map((request) => [request.path, request.auth])).toEqual([
       ['/provider/me', undefined],
       ['/auth/refresh', undefined],
       ['/provider/me', 'Bearer A-new'],
@@ -199,11 +199,11 @@ describe('signIn', () => {
 
     expect(state()).toBe('signed in as Asha Car Wash');
     expect(await stored()).toEqual(['A-login', 'R-login']);
-    expect(sent.find((s) => s.path === '/provider/auth/login')?.body).toEqual({
+    expect(sent.find((request) => request.path === '/provider/auth/login')?.body).toEqual({
       identifier: '9876543210',
       password: 'right',
     });
-    expect(sent.find((s) => s.path === '/provider/me')?.auth).toBe('Bearer A-login');
+    expect(sent.find((request) => request.path === '/provider/me')?.auth).toBe('Bearer A-login');
     expect([current.signIn, current.signOut, current.reload]).toEqual([
       before.signIn,
       before.signOut,
@@ -252,7 +252,7 @@ describe('signOut', () => {
     await signedIn();
     await act(() => current.signOut());
     expect(events).toEqual(['unregister push', 'post /auth/logout', 'clear access', 'clear refresh']);
-    expect(sent.find((s) => s.path === '/auth/logout')).toMatchObject({
+    expect(sent.find((request) => request.path === '/auth/logout')).toMatchObject({
       auth: 'Bearer A1',
       body: { refreshToken: 'R1' },
     });
@@ -266,7 +266,7 @@ describe('signOut', () => {
     await signedIn();
     keychain.__store.delete(REFRESH_SERVICE);
     await act(() => current.signOut());
-    expect(sent.find((s) => s.path === '/auth/logout')?.body).toEqual({});
+    expect(sent.find((request) => request.path === '/auth/logout')?.body).toEqual({});
   });
 
   it.each<[string, () => void]>([

@@ -8,12 +8,12 @@ const MARGIN = 12;
 
 export function useNoticeInView(notices: number): {
   scrollRef: React.RefObject<ScrollView | null>;
-  onNoticeLayout: (e: LayoutChangeEvent) => void;
+  onNoticeLayout: (event: LayoutChangeEvent) => void;
 } {
   const scrollRef = useRef<ScrollView>(null);
   const top = useRef(0);
-  const onNoticeLayout = useCallback((e: LayoutChangeEvent) => {
-    top.current = e.nativeEvent.layout.y;
+  const onNoticeLayout = useCallback((event: LayoutChangeEvent) => {
+    top.current = event.nativeEvent.layout.y;
   }, []);
   useEffect(() => {
     if (notices > 0) {

@@ -1,10 +1,18 @@
-import { REPLIES } from './replies';
-import { BOOKING, PLAN } from '../testing/replies';
+import { booking, dashboardSummary, lists, planStatus, tokenPair, videoUploadReply } from './records';
+import type { Check } from './check';
+import { BOOKING, DASHBOARD, OFFER, PLAN } from '../../testing/replies';
 
-const OFFER = { _id: 'p1', name: 'Month', price: 299, days: 30 };
+const CHECKS = {
+  booking,
+  bookings: lists.bookings,
+  tokenPair,
+  plan: planStatus,
+  dashboard: dashboardSummary,
+  video: videoUploadReply,
+} satisfies Record<string, Check<unknown>>;
 
 describe('reply shapes', () => {
-  it.each<[string, keyof typeof REPLIES, unknown, boolean]>([
+  it.each<[string, keyof typeof CHECKS, unknown, boolean]>([
     ['a booking with unknown members too', 'booking', { ...BOOKING, extra: [1] }, true],
     ['a booking whose customer is only an id', 'booking', { ...BOOKING, customer: 'c1' }, true],
     ['a booking without a customer', 'booking', { ...BOOKING, customer: null }, false],
@@ -24,14 +32,34 @@ describe('reply shapes', () => {
     ['a token pair with an empty token', 'tokenPair', { accessToken: 'A', refreshToken: '' }, false],
     ['a plan with its offers', 'plan', { ...PLAN, plans: [OFFER] }, true],
     ['a plan with a broken offer', 'plan', { ...PLAN, plans: [{ ...OFFER, days: '30' }] }, false],
-    ['a plan whose flag is text', 'plan', { ...PLAN, active: 'false' }, false],
-    ['a dashboard', 'dashboard', { bookingsByStatus: { accepted: 2 } }, true],
-    ['a dashboard without its counts', 'dashboard', { bookingsByStatus: null }, false],
+    ['a plan whose boolean is text', 'plan', { ...PLAN, active: 'false' }, false],
+    ['a dashboard', 'dashboard', { ...DASHBOARD, bookingsByStatus: { accepted: 2 } }, true],
+    ['a dashboard without its counts', 'dashboard', { ...DASHBOARD, bookingsByStatus: null }, false],
+    [
+      'a dashboard with a count that is text',
+      'dashboard',
+      { ...DASHBOARD, bookingsByStatus: { accepted: '2' } },
+      false,
+    ],
     ['a video address', 'video', '/media/v.mp4', true],
     ['a video record', 'video', { url: '/media/v.mp4' }, true],
     ['an empty video address', 'video', '', false],
     ['a video record with an empty address', 'video', { url: '' }, false],
-  ])('%s', (_name, which, value, fits) => {
-    expect(REPLIES[which].fits(value)).toBe(fits);
+    // Optional members are checked too when present: the type promises their kind.
+    ['a booking whose note is a number', 'booking', { ...BOOKING, note: 5 }, false],
+    [
+      'a booking with a place to map',
+      'booking',
+      { ...BOOKING, address: { ...BOOKING.address, location: { lat: 18.5, lng: 73.8 } } },
+      true,
+    ],
+    [
+      'a booking whose place lacks its longitude',
+      'booking',
+      { ...BOOKING, address: { ...BOOKING.address, location: { lat: 18.5 } } },
+      false,
+    ],
+  ])('%s', (_name, which, value, passes) => {
+    expect(CHECKS[which](value)).toBe(passes);
   });
 });

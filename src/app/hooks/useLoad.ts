@@ -3,7 +3,7 @@
 // the answer to the latest load started is ever applied, and never after the
 // screen went.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { getErrorMessage } from '../api/errors';
+import { getErrorMessage } from '../../api/errors';
 
 export type LoadOptions<T> = {
   /** Reloads on a timer of this many milliseconds while the screen is shown. */

@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { deferred, flush, networkError, serverError, type Deferred } from '../testing/kit';
+import { deferred, flush, networkError, serverError, type Deferred } from '../../testing/kit';
 import { useLoad } from './useLoad';
 
 afterEach(() => {
