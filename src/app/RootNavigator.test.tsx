@@ -108,7 +108,7 @@ describe('a restore that drew no answer', () => {
     expect(screen.getByTestId('restore-failed-reason')).toHaveTextContent(/Cannot reach the server/);
     await act(async () => fireEvent.press(screen.getByTestId('restore-retry')));
     expect(retryRestore).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByTestId('restore-signout'));
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('login')).toBeNull();
   });

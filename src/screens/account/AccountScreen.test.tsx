@@ -151,8 +151,12 @@ describe('AccountScreen service area', () => {
   ])('at %s km minus on: %s, plus on: %s; %s gives %s', async (km, minusOn, plusOn, button, next) => {
     await show({ ...PROFILE, providerRadiusKm: km });
     expect(radiusShown()).toBe(String(km));
-    expect(screen.getByTestId('radius-minus').props.accessibilityState.disabled).toBe(!minusOn);
-    expect(screen.getByTestId('radius-plus').props.accessibilityState.disabled).toBe(!plusOn);
+    expect(screen.getByRole('button', { name: 'Decrease radius' }).props.accessibilityState.disabled).toBe(
+      !minusOn,
+    );
+    expect(screen.getByRole('button', { name: 'Increase radius' }).props.accessibilityState.disabled).toBe(
+      !plusOn,
+    );
     await tap(button);
     expect(radiusShown()).toBe(next);
   });

@@ -259,8 +259,8 @@ describe('sheet', () => {
     expect(sheet.getByText('Start travelling')).toBeTruthy();
     expect(sheet.getByText("Can't do it — release")).toBeTruthy();
 
-    fireEvent.press(sheet.getByTestId('booking-call'));
-    fireEvent.press(sheet.getByTestId('booking-maps'));
+    fireEvent.press(sheet.getByRole('button', { name: 'Call customer' }));
+    fireEvent.press(sheet.getByRole('button', { name: 'Open in maps' }));
     expect(openMock.mock.calls).toEqual([['tel:9876543210'], ['https://maps.google.com/maps?q=18.52,73.85']]);
   });
 
@@ -280,8 +280,8 @@ describe('sheet', () => {
     const sheet = within(await openRow('TRV-1'));
     expect(sheet.getByText('-')).toBeTruthy();
     expect(sheet.getByText('12 MG Road, Pune, MH 411001')).toBeTruthy();
-    expect(sheet.queryByTestId('booking-call')).toBeNull();
-    expect(sheet.queryByTestId('booking-maps')).toBeNull();
+    expect(sheet.queryByRole('button', { name: 'Call customer' })).toBeNull();
+    expect(sheet.queryByRole('button', { name: 'Open in maps' })).toBeNull();
     expect(sheet.queryByText(/Scheduled:|Note:/)).toBeNull();
     expect(sheet.getByText('Real distance in km (customer entered ? km)')).toBeTruthy();
     fireEvent.changeText(sheet.getByTestId('booking-distance'), '40');
@@ -306,9 +306,9 @@ describe('sheet', () => {
     } else {
       expect(sheet.queryByTestId('booking-advance')).toBeNull();
     }
-    expect(sheet.queryByTestId('booking-release') !== null).toBe(release);
+    expect(sheet.queryByRole('button', { name: "Can't do it — release" }) !== null).toBe(release);
     expect(sheet.queryByTestId('booking-code') !== null).toBe(status === 'in_progress');
-    expect(sheet.getByTestId('booking-close')).toBeTruthy();
+    expect(sheet.getByRole('button', { name: 'Close' })).toBeTruthy();
   });
 
   it('enables "Complete (enter OTP)" only with four digits, cleaning what is typed', async () => {
@@ -363,7 +363,7 @@ describe('sheet', () => {
     await openRow('TRV-1');
     fireEvent.changeText(screen.getByTestId('booking-distance'), '7');
     fireEvent.changeText(screen.getByTestId('booking-code'), '4321');
-    fireEvent.press(screen.getByTestId('booking-close'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByTestId('booking-sheet')).toBeNull();
 
     await openRow('TRV-2');
@@ -446,10 +446,10 @@ describe('advance and release', () => {
     await flush();
     await openRow('TRV-1');
     fireEvent.changeText(screen.getByTestId('booking-distance'), '6');
-    fireEvent.press(screen.getByTestId('booking-close'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await openRow('TRV-2');
     cancelMock.mockResolvedValueOnce(undefined);
-    fireEvent.press(screen.getByTestId('booking-release'));
+    fireEvent.press(screen.getByRole('button', { name: "Can't do it — release" }));
     await flush();
     expect(cancelSent()).toEqual(['id-2']);
     expect(screen.queryByTestId('booking-sheet')).toBeNull();
@@ -465,8 +465,8 @@ describe('advance and release', () => {
     await openRow('TRV-1');
     const sent = deferred<void>();
     cancelMock.mockReturnValueOnce(sent.promise);
-    fireEvent.press(screen.getByTestId('booking-release'));
-    fireEvent.press(screen.getByTestId('booking-close'));
+    fireEvent.press(screen.getByRole('button', { name: "Can't do it — release" }));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByTestId('booking-sheet')).toBeNull();
     sent.reject(serverError('Too late to release'));
     await flush();
@@ -482,7 +482,7 @@ describe('advance and release', () => {
     const sent = deferred<void>();
     statusMock.mockReturnValueOnce(sent.promise);
     fireEvent.press(screen.getByTestId('booking-advance'));
-    fireEvent.press(screen.getByTestId('booking-close'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await openRow('TRV-2');
     // Busy is the screen's: the other booking's buttons wait too.
     expect(advanceDisabled()).toBe(true);
@@ -547,7 +547,7 @@ describe('while a request runs', () => {
     expect(disabled('booking-advance')).toBe(true);
     expect(disabled('booking-release')).toBe(true);
     expect(disabled('booking-close')).toBe(false);
-    fireEvent.press(screen.getByTestId('booking-release'));
+    fireEvent.press(screen.getByRole('button', { name: "Can't do it — release" }));
     expect(cancelMock).not.toHaveBeenCalled();
 
     // The phone's back button.

@@ -128,7 +128,7 @@ describe('OnlinePay', () => {
     const { onPaid, onClose, events } = setup();
     await settle();
     post(paid);
-    fireEvent.press(screen.getByTestId('pay-close'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close payment' }));
     expect(onClose).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(1199));
     expect(onPaid).not.toHaveBeenCalled();

@@ -122,7 +122,7 @@ describe('WalletScreen loading', () => {
     await flush();
     expect(screen.getByTestId('error-text')).toHaveTextContent('Try later.');
     expect(screen.getByTestId('tile-wallet-balance')).toBeTruthy();
-    expect(screen.getByTestId('payout-upi').props.value).toBe('asha@okbank');
+    expect(screen.getByLabelText('UPI id').props.value).toBe('asha@okbank');
   });
 
   it('ends a refresh only when both requests have ended, even when one fails at once', async () => {
@@ -199,7 +199,7 @@ describe('WalletScreen actions', () => {
     const acct = deferred();
     api.requestWithdraw.mockReturnValue(wd.promise);
     api.saveWalletAccount.mockReturnValue(acct.promise);
-    fireEvent.changeText(screen.getByTestId('withdraw-amount'), '200');
+    fireEvent.changeText(screen.getByLabelText('Amount (₹)'), '200');
     fireEvent.press(screen.getByTestId('withdraw-submit'));
     expect(title('withdraw-submit')).toBe('Requesting…');
     expect(disabled('withdraw-submit')).toBe(true);
@@ -222,7 +222,7 @@ describe('WalletScreen actions', () => {
     await act(async () => acct.resolve());
     expect(screen.getByTestId('wallet-ok')).toHaveTextContent('Payout account saved.');
     expect(title('payout-save')).toBe('Save account');
-    expect(screen.getByTestId('withdraw-amount').props.value).toBe('');
+    expect(screen.getByLabelText('Amount (₹)').props.value).toBe('');
   });
 
   it.each([
@@ -233,7 +233,7 @@ describe('WalletScreen actions', () => {
     scrollTo.mockClear();
     await shown();
     arrange();
-    fireEvent.changeText(screen.getByTestId('withdraw-amount'), '120');
+    fireEvent.changeText(screen.getByLabelText('Amount (₹)'), '120');
     fireEvent.press(screen.getByTestId('withdraw-submit'));
     await flush();
     expect(scrollTo).toHaveBeenCalledTimes(1);
@@ -270,12 +270,12 @@ describe('WalletScreen actions', () => {
   it('needs a UPI transaction id, and sends it trimmed even after switching to cash', async () => {
     await shown({ balance: 0 });
     fireEvent.press(screen.getByTestId('dues-chip-upi'));
-    fireEvent.changeText(screen.getByTestId('dues-upi-ref'), '   ');
+    fireEvent.changeText(screen.getByLabelText('UPI transaction id'), '   ');
     expect(disabled('dues-pay')).toBe(true);
-    fireEvent.changeText(screen.getByTestId('dues-upi-ref'), ' 4321 ');
+    fireEvent.changeText(screen.getByLabelText('UPI transaction id'), ' 4321 ');
     expect(disabled('dues-pay')).toBe(false);
     fireEvent.press(screen.getByTestId('dues-chip-cash'));
-    expect(screen.queryByTestId('dues-upi-ref')).toBeNull();
+    expect(screen.queryByLabelText('UPI transaction id')).toBeNull();
     fireEvent.press(screen.getByTestId('dues-pay'));
     await flush();
     expect(bodies(api.payDues)).toEqual([{ method: 'cash', reference: '4321' }]);
@@ -294,7 +294,7 @@ describe('WalletScreen actions', () => {
 
   it('filters the amount as typed and disables the request by its rules', async () => {
     await shown({ balance: 500 });
-    const field = () => screen.getByTestId('withdraw-amount');
+    const field = () => screen.getByLabelText('Amount (₹)');
     fireEvent.changeText(field(), '1,2 a-5');
     expect(field().props.value).toBe('125');
     expect(disabled('withdraw-submit')).toBe(false);
@@ -307,15 +307,15 @@ describe('WalletScreen actions', () => {
 
   it('disables the request whatever the amount below the smallest withdrawal', async () => {
     await shown({ balance: 99, minWithdraw: 100 });
-    fireEvent.changeText(screen.getByTestId('withdraw-amount'), '50');
+    fireEvent.changeText(screen.getByLabelText('Amount (₹)'), '50');
     expect(disabled('withdraw-submit')).toBe(true);
   });
 
   it('saves the payout form as typed, IFSC in capitals and empty members left out', async () => {
     await shown({ account: undefined });
-    fireEvent.changeText(screen.getByTestId('payout-number'), '000111222333');
-    fireEvent.changeText(screen.getByTestId('payout-ifsc'), 'hdfc0001234');
-    expect(screen.getByTestId('payout-ifsc').props.value).toBe('HDFC0001234');
+    fireEvent.changeText(screen.getByLabelText('Account number'), '000111222333');
+    fireEvent.changeText(screen.getByLabelText('IFSC'), 'hdfc0001234');
+    expect(screen.getByLabelText('IFSC').props.value).toBe('HDFC0001234');
     expect(screen.getByTestId('withdraw-chip-bank')).toHaveTextContent('Bank (2333)');
     expect(screen.getByTestId('withdraw-chip-upi')).toHaveTextContent('UPI');
     fireEvent.press(screen.getByTestId('payout-save'));
@@ -330,11 +330,11 @@ describe('WalletScreen actions', () => {
 
   it('refills the payout form from every good load', async () => {
     await shown();
-    fireEvent.changeText(screen.getByTestId('payout-upi'), 'typed@bank');
+    fireEvent.changeText(screen.getByLabelText('UPI id'), 'typed@bank');
     api.fetchWallet.mockResolvedValue(summary({ account: { upi: 'saved@bank' } }));
     await act(async () => fireEvent(screen.getByTestId('wallet'), 'refresh'));
-    expect(screen.getByTestId('payout-upi').props.value).toBe('saved@bank');
-    expect(screen.getByTestId('payout-number').props.value).toBe('');
+    expect(screen.getByLabelText('UPI id').props.value).toBe('saved@bank');
+    expect(screen.getByLabelText('Account number').props.value).toBe('');
   });
 
   it('drops an action that ends after the screen is gone', async () => {
@@ -447,7 +447,7 @@ describe('WalletScreen online payment', () => {
     await openSheet();
     arrange();
     const before = api.fetchWallet.mock.calls.length;
-    fireEvent.press(screen.getByTestId('pay-close'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close payment' }));
     expect(screen.queryByTestId('pay-view')).toBeNull();
     await flush();
     expect(api.syncDuesPayments).toHaveBeenCalledTimes(1);

@@ -168,16 +168,16 @@ describe('the list', () => {
   ])('a %s provider without listings sees its empty text', async (status, text, canAdd) => {
     await shown(status);
     expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.queryByTestId('services-add') !== null).toBe(canAdd);
+    expect(screen.queryByRole('button', { name: 'Add service' }) !== null).toBe(canAdd);
   });
 
   it('lets an unapproved provider edit and delete the listings it has', async () => {
     api.providerServices.mockResolvedValue([listing({})]);
     await shown('pending');
-    expect(screen.queryByTestId('services-add')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add service' })).toBeNull();
     fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
     expect(screen.getByText('Edit service')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('editor-cancel'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     fireEvent.press(screen.getByTestId('service-delete-Full car wash'));
     await waitFor(() => expect(api.deleteService).toHaveBeenCalledWith('l1'));
   });
@@ -254,13 +254,13 @@ describe('the list', () => {
 describe('the editor', () => {
   it('opens a new listing on the first category with the defaults', async () => {
     await shown();
-    fireEvent.press(screen.getByTestId('services-add'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add service' }));
     expect(screen.getByText('Add service')).toBeTruthy();
     expect(screen.getByTestId('editor-chip-c-wash').props.accessibilityState).toMatchObject({
       checked: true,
     });
-    expect(screen.getByTestId('editor-duration').props.value).toBe('60');
-    expect(screen.getByTestId('editor-radius').props.value).toBe('10');
+    expect(screen.getByLabelText('Duration (minutes)').props.value).toBe('60');
+    expect(screen.getByLabelText('Service radius (km)').props.value).toBe('10');
     expect(screen.getByText('Photos (0/8)')).toBeTruthy();
     expect(screen.getByText('Create')).toBeTruthy();
   });
@@ -271,12 +271,12 @@ describe('the editor', () => {
       { _id: 'c-b', name: 'Cleaning' },
     ]);
     await shown();
-    fireEvent.press(screen.getByTestId('services-add'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add service' }));
     const checked = (id: string) => screen.getByTestId(`editor-chip-${id}`).props.accessibilityState.checked;
     expect([checked('c-a'), checked('c-b')]).toEqual([true, false]);
     fireEvent.press(screen.getByTestId('editor-chip-c-b'));
     expect([checked('c-a'), checked('c-b')]).toEqual([false, true]);
-    fireEvent.changeText(screen.getByTestId('editor-title'), 'Sofa clean');
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Sofa clean');
     await pressAndSettle('editor-save');
     expect(api.createService).toHaveBeenCalledWith(expect.objectContaining({ category: 'c-b' }));
   });
@@ -287,8 +287,8 @@ describe('the editor', () => {
   ])('keeps Create disabled while categories %s', async (_label, categories) => {
     api.serviceCategories.mockImplementation(categories);
     await shown();
-    fireEvent.press(screen.getByTestId('services-add'));
-    fireEvent.changeText(screen.getByTestId('editor-title'), 'Car wash');
+    fireEvent.press(screen.getByRole('button', { name: 'Add service' }));
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Car wash');
     expect(screen.getByTestId('editor-save')).toBeDisabled();
     expect(screen.queryByTestId(/^editor-chip-/)).toBeNull();
     // No message for a category failure.
@@ -297,15 +297,15 @@ describe('the editor', () => {
 
   it('enables Create once a category is chosen and a title has two characters', async () => {
     await shown();
-    fireEvent.press(screen.getByTestId('services-add'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add service' }));
     fireEvent.press(screen.getByTestId('editor-chip-c-plumb'));
-    fireEvent.changeText(screen.getByTestId('editor-title'), ' a ');
+    fireEvent.changeText(screen.getByLabelText('Title'), ' a ');
     expect(screen.getByTestId('editor-save')).toBeDisabled();
-    fireEvent.changeText(screen.getByTestId('editor-title'), ' ab ');
+    fireEvent.changeText(screen.getByLabelText('Title'), ' ab ');
     expect(screen.getByTestId('editor-save')).toBeEnabled();
     fireEvent.press(screen.getByTestId('editor-day-fri'));
     fireEvent.press(screen.getByTestId('editor-day-mon'));
-    fireEvent(screen.getByTestId('editor-active'), 'valueChange', false);
+    fireEvent(screen.getByRole('switch', { name: 'Visible to customers' }), 'valueChange', false);
     await pressAndSettle('editor-save');
     expect(screen.queryByTestId('editor-save')).toBeNull();
     expect(api.createService).toHaveBeenCalledWith({
@@ -353,8 +353,8 @@ describe('the editor', () => {
 
     fireEvent.press(screen.getByTestId('editor-unit-hourly'));
     expect(screen.getByText('Price (₹)')).toBeTruthy();
-    expect(screen.queryByTestId('editor-per-km')).toBeNull();
-    fireEvent.changeText(screen.getByTestId('editor-title'), 'Quick wash');
+    expect(screen.queryByLabelText('Price for every extra km (₹)')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Quick wash');
     fireEvent.press(screen.getByText('Save'));
     await waitFor(() => expect(api.updateService).toHaveBeenCalled());
     const [id, body] = defined(api.updateService.mock.calls[0]);
@@ -369,21 +369,21 @@ describe('the editor', () => {
     api.updateService.mockRejectedValue(serverError('Title already used'));
     await shown();
     fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
-    fireEvent.changeText(screen.getByTestId('editor-title'), 'Changed title');
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Changed title');
     fireEvent.press(screen.getByTestId('editor-save'));
     await waitFor(() =>
       expect(within(screen.getByTestId('editor-error')).getByText('Title already used')).toBeTruthy(),
     );
-    expect(screen.getByTestId('editor-title').props.value).toBe('Changed title');
+    expect(screen.getByLabelText('Title').props.value).toBe('Changed title');
     expect(screen.getByTestId('editor-save')).toBeEnabled();
 
-    fireEvent.press(screen.getByTestId('editor-cancel'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByTestId('editor-save')).toBeNull();
     expect(within(screen.getByTestId('error-text')).getByText('Title already used')).toBeTruthy();
     // Opening the editor again does not clear it either; only an upload or save does.
-    fireEvent.press(screen.getByTestId('services-add'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add service' }));
     expect(screen.getByTestId('editor-error')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('editor-cancel'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
     api.updateService.mockResolvedValueOnce({});
     await pressAndSettle('editor-save');
@@ -418,7 +418,7 @@ describe('photos', () => {
   ])('with %i photos the picker may add %i', async (count, limit) => {
     pick.pickPhotos.mockResolvedValue(undefined);
     await editWith(photos(count));
-    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
     await waitFor(() => expect(pick.pickPhotos).toHaveBeenCalledWith(limit));
     expect(api.uploadImages).not.toHaveBeenCalled();
   });
@@ -426,7 +426,7 @@ describe('photos', () => {
   it('hides the add tile at eight photos', async () => {
     await editWith(photos(8));
     expect(screen.getByText('Photos (8/8)')).toBeTruthy();
-    expect(screen.queryByTestId('editor-photo-add')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add photo' })).toBeNull();
   });
 
   it('keeps only the first three of five uploaded photos after five, with fallback names', async () => {
@@ -440,7 +440,7 @@ describe('photos', () => {
     ]);
     api.uploadImages.mockResolvedValue(photos(5, '/media/new'));
     await editWith(photos(5));
-    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
     await waitFor(() => expect(screen.getByText('Photos (8/8)')).toBeTruthy());
     const [files] = defined(api.uploadImages.mock.calls[0]);
     expect(files.slice(0, 3)).toEqual([
@@ -463,24 +463,24 @@ describe('photos', () => {
     pick.pickPhotos.mockResolvedValue([{ uri: 'file:///a.jpg' }]);
     api.uploadImages.mockReturnValue(upload.promise);
     await editWith(photos(1));
-    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
     await waitFor(() => expect(api.uploadImages).toHaveBeenCalled());
     const opts = defined(api.uploadImages.mock.calls[0])[1];
     expect(screen.getByTestId('editor-photo-progress')).toHaveTextContent('0%');
     await act(async () => opts?.onProgress?.(0.42));
     expect(screen.getByTestId('editor-photo-progress')).toHaveTextContent('42%');
-    expect(screen.getByTestId('editor-photo-add')).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Add photo' })).toBeDisabled();
     expect(screen.getByTestId('editor-video-upload')).toBeDisabled();
     expect(screen.getByTestId('editor-save')).toBeDisabled();
 
     // Removing the old photo during the upload survives its completion.
     fireEvent.press(screen.getByTestId('editor-photo-remove-0'));
-    fireEvent.changeText(screen.getByTestId('editor-title'), 'Typed meanwhile');
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Typed meanwhile');
     await act(async () => upload.resolve(['/media/fresh.jpg']));
     expect(editorPhotos()).toBe(1);
-    expect(screen.getByTestId('editor-title').props.value).toBe('Typed meanwhile');
+    expect(screen.getByLabelText('Title').props.value).toBe('Typed meanwhile');
     expect(screen.queryByTestId('editor-photo-progress')).toBeNull();
-    expect(screen.getByTestId('editor-photo-add')).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Add photo' })).toBeEnabled();
     expect(screen.getByTestId('editor-save')).toBeEnabled();
   });
 
@@ -490,7 +490,7 @@ describe('photos', () => {
     api.uploadImages.mockRejectedValueOnce(serverError('Only JPEG, PNG or WebP images are accepted', 415));
     await editWith(photos(1));
     scrollTo.mockClear();
-    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
     await waitFor(() => expect(screen.getByTestId('editor-error')).toBeTruthy());
     expect(scrollTo).toHaveBeenCalledTimes(1);
   });
@@ -499,7 +499,7 @@ describe('photos', () => {
     pick.pickPhotos.mockResolvedValue([{ uri: 'file:///a.gif', type: 'image/gif' }]);
     api.uploadImages.mockRejectedValueOnce(serverError('Only JPEG, PNG or WebP images are accepted', 415));
     await editWith(photos(2));
-    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
     await waitFor(() =>
       expect(
         within(screen.getByTestId('editor-error')).getByText('Only JPEG, PNG or WebP images are accepted'),
@@ -518,13 +518,13 @@ describe('photos', () => {
   it('changes nothing when the picker is cancelled, and says so when it cannot open', async () => {
     pick.pickPhotos.mockResolvedValueOnce(undefined);
     await editWith(photos(1));
-    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
     await waitFor(() => expect(pick.pickPhotos).toHaveBeenCalled());
     expect(api.uploadImages).not.toHaveBeenCalled();
     expect(screen.queryByTestId('editor-error')).toBeNull();
 
     pick.pickPhotos.mockRejectedValueOnce(new Error('permission'));
-    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
     await waitFor(() =>
       expect(within(screen.getByTestId('editor-error')).getByText(PICKER_ERROR)).toBeTruthy(),
     );
@@ -546,7 +546,7 @@ describe('video', () => {
     pick.pickVideo.mockResolvedValue({ uri: 'file:///clip' });
     api.uploadVideo.mockReturnValue(upload.promise);
     await shown();
-    fireEvent.press(screen.getByTestId('services-add'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add service' }));
     fireEvent.press(screen.getByTestId('editor-video-upload'));
     await waitFor(() => expect(screen.getByText('Uploading video…')).toBeTruthy());
     const [file, opts] = defined(api.uploadVideo.mock.calls[0]);
@@ -554,11 +554,11 @@ describe('video', () => {
     await act(async () => opts?.onProgress?.(0.756));
     expect(screen.getByTestId('editor-video-progress')).toHaveTextContent('76%');
     expect(screen.getByTestId('editor-video-upload')).toBeDisabled();
-    expect(screen.getByTestId('editor-photo-add')).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Add photo' })).toBeDisabled();
 
     await act(async () => upload.resolve('http://host/media/abc.mp4'));
     expect(screen.getByTestId('editor-video-name')).toHaveTextContent('abc.mp4');
-    fireEvent.press(screen.getByTestId('editor-video-remove'));
+    fireEvent.press(screen.getByRole('button', { name: 'Remove video' }));
     expect(screen.getByText('Upload a video (max 15 MB)')).toBeTruthy();
   });
 
@@ -577,7 +577,7 @@ describe('video', () => {
     fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
     // The upload button shows only once the old video is removed.
     expect(screen.getByTestId('editor-video-name')).toHaveTextContent('old.mp4');
-    fireEvent.press(screen.getByTestId('editor-video-remove'));
+    fireEvent.press(screen.getByRole('button', { name: 'Remove video' }));
     fireEvent.press(screen.getByTestId('editor-video-upload'));
     await waitFor(() => expect(within(screen.getByTestId('editor-error')).getByText(text)).toBeTruthy());
     expect(screen.queryByTestId('editor-video-name')).toBeNull();
@@ -601,10 +601,10 @@ describe('an upload still running when the editor closes', () => {
     await shown();
 
     fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
-    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
     await waitFor(() => expect(api.uploadImages).toHaveBeenCalled());
     const photoSignal = defined(api.uploadImages.mock.calls[0])[1]?.signal;
-    fireEvent.press(screen.getByTestId('editor-cancel'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(photoSignal?.aborted).toBe(true);
 
     fireEvent.press(screen.getByTestId('service-edit-Sofa clean'));
@@ -612,10 +612,10 @@ describe('an upload still running when the editor closes', () => {
     await waitFor(() => expect(api.uploadVideo).toHaveBeenCalled());
     const videoSignal = defined(api.uploadVideo.mock.calls[0])[1]?.signal;
     // The back action closes it the same way.
-    fireEvent.press(screen.getByTestId('editor-cancel'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(videoSignal?.aborted).toBe(true);
 
-    fireEvent.press(screen.getByTestId('services-add'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add service' }));
     // Late answers of both, as if the server had not noticed the cancel.
     await act(async () => {
       photosUp.resolve(['/media/late.jpg']);
@@ -623,10 +623,10 @@ describe('an upload still running when the editor closes', () => {
     });
     expect(editorPhotos()).toBe(0);
     expect(screen.queryByTestId('editor-video-name')).toBeNull();
-    expect(screen.getByTestId('editor-photo-add')).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Add photo' })).toBeEnabled();
     expect(screen.getByTestId('editor-video-upload')).toBeEnabled();
 
-    fireEvent.press(screen.getByTestId('editor-cancel'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     fireEvent.press(screen.getByTestId('service-edit-Sofa clean'));
     expect(editorPhotos()).toBe(2);
   });
@@ -638,9 +638,9 @@ describe('an upload still running when the editor closes', () => {
     api.uploadImages.mockReturnValue(up.promise);
     await shown();
     fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
-    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
     await waitFor(() => expect(api.uploadImages).toHaveBeenCalled());
-    fireEvent.press(screen.getByTestId('editor-cancel'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await act(async () => up.reject(new HttpError('aborted')));
     expect(screen.queryByTestId('error-text')).toBeNull();
   });
@@ -651,8 +651,8 @@ describe('an upload still running when the editor closes', () => {
     pick.pickPhotos.mockReturnValue(picked.promise);
     await shown();
     fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
-    fireEvent.press(screen.getByTestId('editor-photo-add'));
-    fireEvent.press(screen.getByTestId('editor-cancel'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await act(async () => picked.resolve([{ uri: 'file:///late.jpg' }]));
     expect(api.uploadImages).not.toHaveBeenCalled();
   });
@@ -669,7 +669,7 @@ describe('after the screen is gone', () => {
     const view = await shown();
     fireEvent.press(screen.getByTestId('service-delete-Full car wash'));
     fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
-    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
     await waitFor(() => expect(api.uploadImages).toHaveBeenCalled());
     const signal = defined(api.uploadImages.mock.calls[0])[1]?.signal;
     view.unmount();
