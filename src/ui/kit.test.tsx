@@ -133,14 +133,14 @@ describe('ErrorText, Center and H', () => {
 
   it('Center without content is the spinner; with content it is only the content', () => {
     const { rerender } = render(<Center />);
-    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
     rerender(
       <Center>
         <Text>ready</Text>
       </Center>,
     );
     expect(screen.getByText('ready')).toBeTruthy();
-    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
   it('Section shows marker and title alone without a right element, and the element at the end with one', () => {

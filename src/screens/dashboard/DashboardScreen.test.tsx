@@ -61,7 +61,7 @@ describe('figures', () => {
     const first = deferred<DashboardSummary>();
     dashMock.mockReturnValueOnce(first.promise);
     show();
-    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
     first.resolve(summary());
     await flush();
     expect(screen.getByText('Overview')).toBeTruthy();
@@ -239,7 +239,7 @@ describe('loading', () => {
     expect(screen.getByTestId('error-text')).toHaveTextContent('Dashboard unavailable');
     expect(screen.getByTestId('online-switch')).toBeTruthy();
     expect(screen.queryByText('Overview')).toBeNull();
-    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
 
     const pulled = deferred<DashboardSummary>();
     dashMock.mockReturnValueOnce(pulled.promise);

@@ -100,7 +100,7 @@ describe('WalletScreen loading', () => {
     render(<WalletScreen />);
     await flush();
     expect(api.walletTxns.mock.calls.map(([req]) => req.params)).toEqual([{ page: '1', limit: '40' }]);
-    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
     await act(async () => wallet.resolve(summary()));
     expect(screen.getByTestId('wallet')).toBeTruthy();
   });

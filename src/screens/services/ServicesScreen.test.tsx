@@ -102,7 +102,7 @@ function renderScreen(status = 'approved') {
 
 async function shown(status = 'approved') {
   const view = renderScreen(status);
-  await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
   return view;
 }
 
@@ -135,7 +135,7 @@ describe('the list', () => {
     const list = deferred<ServiceListing[]>();
     api.providerServices.mockReturnValue(list.promise);
     renderScreen();
-    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
     await act(async () =>
       list.resolve([
         listing({ images: ['/media/a.jpg'] }),
@@ -151,7 +151,7 @@ describe('the list', () => {
         }),
       ]),
     );
-    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByText('₹499 · 45m · Active · 2 booking(s)')).toBeTruthy();
     expect(screen.getByText('₹200 (first 5 km) + ₹12/km · 45m · Hidden · 0 booking(s)')).toBeTruthy();
     expect(screen.getByTestId('service-thumb-Full car wash').props.source).toEqual({
