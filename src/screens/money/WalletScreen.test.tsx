@@ -145,13 +145,13 @@ describe('WalletScreen loading', () => {
   it('moves the dues method to the wallet with a positive balance, and offers the smaller amount', async () => {
     await shown();
     expect(title('dues-pay')).toBe('Pay ₹150 from wallet');
-    fireEvent.press(screen.getByTestId('dues-chip-cash'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Cash at office' }));
     expect(title('dues-pay')).toBe('I paid ₹500');
   });
 
   it('keeps "cash" and offers no wallet chip without a balance', async () => {
     await shown({ balance: 0 });
-    expect(screen.queryByTestId('dues-chip-wallet')).toBeNull();
+    expect(screen.queryByRole('radio', { name: /^From wallet / })).toBeNull();
     expect(title('dues-pay')).toBe('I paid ₹500');
   });
 
@@ -200,11 +200,11 @@ describe('WalletScreen actions', () => {
     api.requestWithdraw.mockReturnValue(wd.promise);
     api.saveWalletAccount.mockReturnValue(acct.promise);
     fireEvent.changeText(screen.getByLabelText('Amount (₹)'), '200');
-    fireEvent.press(screen.getByTestId('withdraw-submit'));
+    fireEvent.press(screen.getByRole('button', { name: 'Request withdrawal' }));
     expect(title('withdraw-submit')).toBe('Requesting…');
     expect(disabled('withdraw-submit')).toBe(true);
 
-    fireEvent.press(screen.getByTestId('payout-save'));
+    fireEvent.press(screen.getByRole('button', { name: 'Save account' }));
     expect(title('payout-save')).toBe('Saving…');
     expect(title('withdraw-submit')).toBe('Request withdrawal');
     expect(disabled('withdraw-submit')).toBe(false);
@@ -234,7 +234,7 @@ describe('WalletScreen actions', () => {
     await shown();
     arrange();
     fireEvent.changeText(screen.getByLabelText('Amount (₹)'), '120');
-    fireEvent.press(screen.getByTestId('withdraw-submit'));
+    fireEvent.press(screen.getByRole('button', { name: 'Request withdrawal' }));
     await flush();
     expect(scrollTo).toHaveBeenCalledTimes(1);
     expect(scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: true });
@@ -244,7 +244,7 @@ describe('WalletScreen actions', () => {
     await shown();
     const reload = deferred<WalletSummary>();
     api.fetchWallet.mockReturnValueOnce(reload.promise);
-    fireEvent.press(screen.getByTestId('payout-save'));
+    fireEvent.press(screen.getByRole('button', { name: 'Save account' }));
     await flush();
     expect(api.fetchWallet).toHaveBeenCalledTimes(2);
     expect(title('payout-save')).toBe('Saving…');
@@ -255,11 +255,11 @@ describe('WalletScreen actions', () => {
 
   it('shows a failed action in the error line, leaves the ok strip empty and does not reload', async () => {
     await shown();
-    fireEvent.press(screen.getByTestId('payout-save'));
+    fireEvent.press(screen.getByRole('button', { name: 'Save account' }));
     await flush();
     expect(screen.getByTestId('wallet-ok')).toBeTruthy();
     api.payDues.mockRejectedValueOnce(serverError('Wallet balance is too low.'));
-    fireEvent.press(screen.getByTestId('dues-pay'));
+    fireEvent.press(screen.getByRole('button', { name: /^(Pay ₹[\d,]+ from wallet|I paid ₹[\d,]+)$/ }));
     await flush();
     expect(screen.getByTestId('error-text')).toHaveTextContent('Wallet balance is too low.');
     expect(screen.queryByTestId('wallet-ok')).toBeNull();
@@ -269,14 +269,14 @@ describe('WalletScreen actions', () => {
 
   it('needs a UPI transaction id, and sends it trimmed even after switching to cash', async () => {
     await shown({ balance: 0 });
-    fireEvent.press(screen.getByTestId('dues-chip-upi'));
+    fireEvent.press(screen.getByRole('radio', { name: 'UPI to Trevik' }));
     fireEvent.changeText(screen.getByLabelText('UPI transaction id'), '   ');
     expect(disabled('dues-pay')).toBe(true);
     fireEvent.changeText(screen.getByLabelText('UPI transaction id'), ' 4321 ');
     expect(disabled('dues-pay')).toBe(false);
-    fireEvent.press(screen.getByTestId('dues-chip-cash'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Cash at office' }));
     expect(screen.queryByLabelText('UPI transaction id')).toBeNull();
-    fireEvent.press(screen.getByTestId('dues-pay'));
+    fireEvent.press(screen.getByRole('button', { name: /^(Pay ₹[\d,]+ from wallet|I paid ₹[\d,]+)$/ }));
     await flush();
     expect(bodies(api.payDues)).toEqual([{ method: 'cash', reference: '4321' }]);
     expect(screen.getByTestId('wallet-ok')).toHaveTextContent(
@@ -286,7 +286,7 @@ describe('WalletScreen actions', () => {
 
   it('pays from the wallet without a reference', async () => {
     await shown();
-    fireEvent.press(screen.getByTestId('dues-pay'));
+    fireEvent.press(screen.getByRole('button', { name: /^(Pay ₹[\d,]+ from wallet|I paid ₹[\d,]+)$/ }));
     await flush();
     expect(bodies(api.payDues)).toEqual([{ method: 'wallet' }]);
     expect(screen.getByTestId('wallet-ok')).toHaveTextContent('Commission paid from your wallet.');
@@ -316,9 +316,9 @@ describe('WalletScreen actions', () => {
     fireEvent.changeText(screen.getByLabelText('Account number'), '000111222333');
     fireEvent.changeText(screen.getByLabelText('IFSC'), 'hdfc0001234');
     expect(screen.getByLabelText('IFSC').props.value).toBe('HDFC0001234');
-    expect(screen.getByTestId('withdraw-chip-bank')).toHaveTextContent('Bank (2333)');
-    expect(screen.getByTestId('withdraw-chip-upi')).toHaveTextContent('UPI');
-    fireEvent.press(screen.getByTestId('payout-save'));
+    expect(screen.getByRole('radio', { name: /^Bank / })).toHaveTextContent('Bank (2333)');
+    expect(screen.getByRole('radio', { name: 'UPI' })).toHaveTextContent('UPI');
+    fireEvent.press(screen.getByRole('button', { name: 'Save account' }));
     await flush();
     expect(bodies(api.saveWalletAccount)).toEqual([
       {
@@ -341,7 +341,7 @@ describe('WalletScreen actions', () => {
     await shown();
     const save = deferred();
     api.saveWalletAccount.mockReturnValue(save.promise);
-    fireEvent.press(screen.getByTestId('payout-save'));
+    fireEvent.press(screen.getByRole('button', { name: 'Save account' }));
     screen.unmount();
     await act(async () => save.resolve());
     expect(api.fetchWallet).toHaveBeenCalledTimes(1);
@@ -418,7 +418,7 @@ describe('WalletScreen online payment', () => {
   async function openSheet() {
     await shown();
     api.payDuesOnline.mockResolvedValue(order);
-    fireEvent.press(screen.getByTestId('dues-online'));
+    fireEvent.press(screen.getByRole('button', { name: /^Pay ₹[\d,]+ online$/ }));
     await flush();
     await flush();
   }
