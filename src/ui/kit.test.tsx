@@ -47,10 +47,10 @@ describe('Chips', () => {
   it('reports every tap, the checked chip included, and keeps no choice of its own', () => {
     const onChange = jest.fn();
     render(<Chips value="open" options={OPTIONS} onChange={onChange} testID="c" />);
-    fireEvent.press(screen.getByTestId('c-open'));
-    fireEvent.press(screen.getByTestId('c-all'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Open' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'All' }));
     expect(onChange.mock.calls).toEqual([['open'], ['all']]);
-    expect(screen.getByTestId('c-open').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByRole('radio', { name: 'Open' }).props.accessibilityState.checked).toBe(true);
   });
 });
 
@@ -195,18 +195,18 @@ describe('Btn', () => {
   ])('disabled=%p: touch-down scale %p, actions run %p', (disabled, scale, runs) => {
     const onPress = jest.fn();
     render(<Btn title="Go" onPress={onPress} disabled={disabled} testID="b" />);
-    fireEvent(screen.getByTestId('b'), 'pressIn');
+    fireEvent(screen.getByRole('button', { name: 'Go' }), 'pressIn');
     act(() => jest.advanceTimersByTime(1000));
     expect(scaleOf('Go')).toBeCloseTo(scale, 3);
-    fireEvent.press(screen.getByTestId('b'));
+    fireEvent.press(screen.getByRole('button', { name: 'Go' }));
     expect(onPress).toHaveBeenCalledTimes(runs);
   });
 
   it('springs back to full size on release', () => {
     render(<Btn title="Go" onPress={() => {}} testID="b" />);
-    fireEvent(screen.getByTestId('b'), 'pressIn');
+    fireEvent(screen.getByRole('button', { name: 'Go' }), 'pressIn');
     act(() => jest.advanceTimersByTime(1000));
-    fireEvent(screen.getByTestId('b'), 'pressOut');
+    fireEvent(screen.getByRole('button', { name: 'Go' }), 'pressOut');
     act(() => jest.advanceTimersByTime(1000));
     expect(scaleOf('Go')).toBe(1);
   });
