@@ -1,4 +1,3 @@
-/* eslint-env jest */
 // Native modules are missing under Jest: the platform layer's phone files are
 // tested against these fakes at the edge.
 

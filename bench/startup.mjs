@@ -133,7 +133,7 @@ async function coldStart(url, field) {
     });
     // The first keystroke the page itself receives, in its own clock.
     await page.addInitScript(() => {
-      addEventListener(
+      window.addEventListener(
         'input',
         (e) => {
           if (window.__typedAt === undefined && e.target?.value) window.__typedAt = performance.now();

@@ -85,6 +85,13 @@ test('a failed load shows the server message; refresh brings the figures', async
   await expect(page.getByTestId('online-switch')).toBeVisible();
   await expect(page.getByTestId('stat-bookings')).toHaveCount(0);
 
+  // A pull at the top is the app's own refresh, never the browser's reload of the page.
+  const overscroll = await page.evaluate(() => [
+    getComputedStyle(document.documentElement).overscrollBehaviorY,
+    getComputedStyle(document.body).overscrollBehaviorY,
+  ]);
+  expect(overscroll).toEqual(['contain', 'contain']);
+
   await page.unroute(isDashboard);
   await page.getByTestId('pull-refresh').click();
   await expect(page.getByTestId('error-text')).toHaveCount(0);

@@ -51,8 +51,8 @@ test('every launcher density and the web icons have their size and shape', async
       assert.deepEqual([img.width, img.height], [size, size], path);
       // Rounded and round icons are see-through at the corner; a maskable one is full bleed.
       assert.equal(alpha(img, 0, 0), shape === 'square' ? 255 : 0, `${path} corner`);
-      assert.equal(alpha(img, size >> 1, 1), 255, `${path} top edge`);
-      assert.deepEqual(rgb(img, 2, size >> 1), [0x0b, 0x12, 0x20], `${path} background`);
+      assert.equal(alpha(img, Math.floor(size / 2), 1), 255, `${path} top edge`);
+      assert.deepEqual(rgb(img, 2, Math.floor(size / 2)), [0x0b, 0x12, 0x20], `${path} background`);
     }
   });
 });

@@ -5,10 +5,10 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|ttf|txt|webmanifest)$/;
 
-function* files(dir) {
+function* filesUnder(dir) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) yield* files(path);
+    if (statSync(path).isDirectory()) yield* filesUnder(path);
     else yield path;
   }
 }
@@ -17,7 +17,7 @@ function* files(dir) {
 // picks the file the browser accepts instead of compressing on each request.
 export function compressFiles(dir) {
   let count = 0;
-  for (const path of files(dir)) {
+  for (const path of filesUnder(dir)) {
     if (!COMPRESSIBLE.test(path)) continue;
     const raw = readFileSync(path);
     const br = brotliCompressSync(raw, {

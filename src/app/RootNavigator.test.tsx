@@ -106,9 +106,9 @@ describe('a restore that drew no answer', () => {
     render(tree(v));
     expect(await screen.findByText('You are still signed in')).toBeTruthy();
     expect(screen.getByTestId('restore-failed-reason')).toHaveTextContent(/Cannot reach the server/);
-    await act(async () => fireEvent.press(screen.getByTestId('restore-retry')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
     expect(retryRestore).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByTestId('restore-signout'));
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('login')).toBeNull();
   });

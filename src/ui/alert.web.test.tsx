@@ -16,15 +16,15 @@ describe('web alert', () => {
       showAlert('Saved', 'Customers up to 5 km can book you.');
       showAlert('Could not save', 'Server down');
     });
-    fireEvent.press(screen.getByTestId('alert-ok'));
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.getByTestId('alert-title')).toHaveTextContent('Saved');
     expect(screen.UNSAFE_getByType(Modal).props.accessibilityLabel).toBe('Saved');
     expect(screen.getByTestId('alert-message')).toHaveTextContent('Customers up to 5 km can book you.');
 
-    fireEvent.press(screen.getByTestId('alert-ok'));
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.getByTestId('alert-title')).toHaveTextContent('Could not save');
 
-    fireEvent.press(screen.getByTestId('alert-ok'));
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByTestId('alert')).toBeNull();
   });
 });

@@ -48,10 +48,10 @@ describe('Chips', () => {
   it('reports every tap, the checked chip included, and keeps no choice of its own', () => {
     const onChange = jest.fn();
     render(<Chips value="open" options={OPTIONS} onChange={onChange} testID="c" />);
-    fireEvent.press(screen.getByTestId('c-open'));
-    fireEvent.press(screen.getByTestId('c-all'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Open' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'All' }));
     expect(onChange.mock.calls).toEqual([['open'], ['all']]);
-    expect(screen.getByTestId('c-open').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByRole('radio', { name: 'Open' }).props.accessibilityState.checked).toBe(true);
   });
 });
 
@@ -134,14 +134,14 @@ describe('ErrorText, Center and H', () => {
 
   it('Center without content is the spinner; with content it is only the content', () => {
     const { rerender } = render(<Center />);
-    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
     rerender(
       <Center>
         <Text>ready</Text>
       </Center>,
     );
     expect(screen.getByText('ready')).toBeTruthy();
-    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
   it('Section shows marker and title alone without a right element, and the element at the end with one', () => {
@@ -196,18 +196,18 @@ describe('Btn', () => {
   ])('disabled=%p: touch-down scale %p, actions run %p', (disabled, scale, runs) => {
     const onPress = jest.fn();
     render(<Btn title="Go" onPress={onPress} disabled={disabled} testID="b" />);
-    fireEvent(screen.getByTestId('b'), 'pressIn');
+    fireEvent(screen.getByRole('button', { name: 'Go' }), 'pressIn');
     act(() => jest.advanceTimersByTime(1000));
     expect(scaleOf('Go')).toBeCloseTo(scale, 3);
-    fireEvent.press(screen.getByTestId('b'));
+    fireEvent.press(screen.getByRole('button', { name: 'Go' }));
     expect(onPress).toHaveBeenCalledTimes(runs);
   });
 
   it('springs back to full size on release', () => {
     render(<Btn title="Go" onPress={() => {}} testID="b" />);
-    fireEvent(screen.getByTestId('b'), 'pressIn');
+    fireEvent(screen.getByRole('button', { name: 'Go' }), 'pressIn');
     act(() => jest.advanceTimersByTime(1000));
-    fireEvent(screen.getByTestId('b'), 'pressOut');
+    fireEvent(screen.getByRole('button', { name: 'Go' }), 'pressOut');
     act(() => jest.advanceTimersByTime(1000));
     expect(scaleOf('Go')).toBe(1);
   });

@@ -22,13 +22,15 @@ describe('web pull-to-refresh', () => {
   it('the Refresh pill refreshes, and is busy and inert while refreshing', () => {
     const onRefresh = jest.fn();
     const { rerender } = render(page(false, onRefresh));
-    fireEvent.press(screen.getByTestId('pull-refresh'));
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     expect(onRefresh).toHaveBeenCalledTimes(1);
 
     rerender(page(true, onRefresh));
-    expect(screen.getByTestId('pull-refresh').props.accessibilityState).toMatchObject({ busy: true });
+    expect(screen.getByRole('button', { name: 'Refresh' }).props.accessibilityState).toMatchObject({
+      busy: true,
+    });
     expect(screen.getByText('Refreshing…')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('pull-refresh'));
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
@@ -55,7 +57,7 @@ describe('web pull-to-refresh', () => {
 
   it('without a refresh action there is no affordance', () => {
     render(page(false));
-    expect(screen.queryByTestId('pull-refresh')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
     expect(screen.getByText('content')).toBeTruthy();
   });
 });

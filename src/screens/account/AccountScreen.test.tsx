@@ -71,12 +71,14 @@ async function show(me: ProviderProfile | undefined, reloadFails?: unknown) {
   return { ...view, harness };
 }
 
-const tap = (id: string) =>
+// The save button says whether the chosen area is saved.
+const SAVE_AREA = /^(Save service area|Saved|Saving…)$/;
+const tap = (name: string | RegExp, role: 'button' | 'radio' = 'button') =>
   act(async () => {
-    fireEvent.press(screen.getByTestId(id));
+    fireEvent.press(screen.getByRole(role, { name }));
   });
 const radiusShown = () => screen.getByTestId('radius-value').props.children;
-const saveButton = () => screen.getByTestId('radius-save');
+const saveButton = () => screen.getByRole('button', { name: SAVE_AREA });
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -129,37 +131,41 @@ describe('AccountScreen service area', () => {
 
   it('offers the save once the choice differs, and withdraws it on the saved preset', async () => {
     await show({ ...PROFILE, providerRadiusKm: 10 });
-    await tap('radius-plus');
+    await tap('Increase radius');
     expect(radiusShown()).toBe('15');
     expect(saveButton()).toHaveTextContent('Save service area');
     expect(saveButton()).not.toBeDisabled();
-    await tap('radius-chip-50');
+    await tap('50 km', 'radio');
     expect(radiusShown()).toBe('50');
-    expect(screen.getByTestId('radius-chip-50').props.accessibilityState.checked).toBe(true);
-    await tap('radius-chip-10');
+    expect(screen.getByRole('radio', { name: '50 km' }).props.accessibilityState.checked).toBe(true);
+    await tap('10 km', 'radio');
     expect(saveButton()).toHaveTextContent('Saved');
     expect(saveButton()).toBeDisabled();
   });
 
-  it.each<[number, boolean, boolean, 'radius-minus' | 'radius-plus', string]>([
-    [1, false, true, 'radius-plus', '2'],
-    [100, true, false, 'radius-minus', '95'],
-    [150, true, false, 'radius-minus', '100'],
-    [0, false, true, 'radius-plus', '1'],
-    [7.5, true, true, 'radius-plus', '9'],
-    [7.5, true, true, 'radius-minus', '7'],
+  it.each<[number, boolean, boolean, 'Decrease radius' | 'Increase radius', string]>([
+    [1, false, true, 'Increase radius', '2'],
+    [100, true, false, 'Decrease radius', '95'],
+    [150, true, false, 'Decrease radius', '100'],
+    [0, false, true, 'Increase radius', '1'],
+    [7.5, true, true, 'Increase radius', '9'],
+    [7.5, true, true, 'Decrease radius', '7'],
   ])('at %s km minus on: %s, plus on: %s; %s gives %s', async (km, minusOn, plusOn, button, next) => {
     await show({ ...PROFILE, providerRadiusKm: km });
     expect(radiusShown()).toBe(String(km));
-    expect(screen.getByTestId('radius-minus').props.accessibilityState.disabled).toBe(!minusOn);
-    expect(screen.getByTestId('radius-plus').props.accessibilityState.disabled).toBe(!plusOn);
+    expect(screen.getByRole('button', { name: 'Decrease radius' }).props.accessibilityState.disabled).toBe(
+      !minusOn,
+    );
+    expect(screen.getByRole('button', { name: 'Increase radius' }).props.accessibilityState.disabled).toBe(
+      !plusOn,
+    );
     await tap(button);
     expect(radiusShown()).toBe(next);
   });
 
   it('a disabled stepper button does nothing', async () => {
     await show({ ...PROFILE, providerRadiusKm: 1 });
-    await tap('radius-minus');
+    await tap('Decrease radius');
     expect(radiusShown()).toBe('1');
   });
 
@@ -167,8 +173,8 @@ describe('AccountScreen service area', () => {
     const { harness } = await show({ ...PROFILE, providerRadiusKm: 10 });
     const sent = deferred<void>();
     harness.gate = sent.promise;
-    await tap('radius-chip-25');
-    await tap('radius-save');
+    await tap('25 km', 'radio');
+    await tap(SAVE_AREA);
     expect(radiiSent()).toEqual([25]);
     expect(saveButton()).toHaveTextContent('Saving…');
     expect(saveButton()).toBeDisabled();
@@ -196,8 +202,8 @@ describe('AccountScreen service area', () => {
     if (refuse) {
       radiusMock.mockRejectedValueOnce(serverError('Radius too large', 422));
     }
-    await tap('radius-chip-50');
-    await tap('radius-save');
+    await tap('50 km', 'radio');
+    await tap(SAVE_AREA);
     expect(alertMock).toHaveBeenCalledWith('Could not save', refuse ? 'Radius too large' : 'reload down');
     expect(alertMock).toHaveBeenCalledTimes(1);
     expect(radiusShown()).toBe('50');
@@ -207,7 +213,7 @@ describe('AccountScreen service area', () => {
 
   it('follows a newly loaded radius and drops an unsaved choice', async () => {
     const { harness } = await show({ ...PROFILE, providerRadiusKm: 10 });
-    await tap('radius-chip-100');
+    await tap('100 km', 'radio');
     act(() => harness.setMe({ ...PROFILE, providerRadiusKm: 25 }));
     expect(radiusShown()).toBe('25');
     expect(saveButton()).toHaveTextContent('Saved');
@@ -217,8 +223,8 @@ describe('AccountScreen service area', () => {
     const { unmount } = await show({ ...PROFILE, providerRadiusKm: 10 });
     const sent = deferred<unknown>();
     radiusMock.mockReturnValueOnce(sent.promise);
-    await tap('radius-plus');
-    await tap('radius-save');
+    await tap('Increase radius');
+    await tap(SAVE_AREA);
     unmount();
     await act(async () => sent.resolve({}));
     expect(alertMock).not.toHaveBeenCalled();
@@ -228,8 +234,8 @@ describe('AccountScreen service area', () => {
 describe('AccountScreen log out', () => {
   it('signs out at once, without asking, and only once for a double tap', async () => {
     const { harness } = await show(PROFILE);
-    await tap('logout');
-    await tap('logout');
+    await tap('Log out');
+    await tap('Log out');
     expect(harness.signOut).toHaveBeenCalledTimes(1);
     expect(alertMock).not.toHaveBeenCalled();
   });

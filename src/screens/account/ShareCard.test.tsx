@@ -66,7 +66,7 @@ describe('ShareCard', () => {
     server({ data: { code: 'AB C&1' } });
     shareMock.mockResolvedValue('shared');
     await show();
-    await act(async () => fireEvent.press(screen.getByTestId('share-link')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share Trevik' })));
     expect(shareMock).toHaveBeenCalledWith(`Order on Trevik with my link: ${SHOP_URL}/?ref=AB C&1`);
     expect(screen.queryByTestId('share-copied')).toBeNull();
   });
@@ -75,13 +75,13 @@ describe('ShareCard', () => {
     server({ data: { code: 'ASHA42' } });
     await show();
     shareMock.mockResolvedValue('copied');
-    await act(async () => fireEvent.press(screen.getByTestId('share-link')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share Trevik' })));
     expect(screen.getByTestId('share-copied')).toHaveTextContent('Link copied');
     act(() => jest.advanceTimersByTime(2600));
     expect(screen.queryByTestId('share-copied')).toBeNull();
 
     shareMock.mockResolvedValue('failed');
-    await act(async () => fireEvent.press(screen.getByTestId('share-link')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share Trevik' })));
     expect(screen.queryByTestId('share-copied')).toBeNull();
     expect(screen.getByTestId('share-card')).toBeTruthy();
   });

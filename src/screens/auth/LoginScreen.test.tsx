@@ -14,22 +14,22 @@ function setup(signIn: AuthValue['signIn'], onRegister?: () => void) {
     </AuthContext.Provider>,
   );
   const type = (identifier: string, password: string) => {
-    fireEvent.changeText(screen.getByTestId('login-identifier'), identifier);
-    fireEvent.changeText(screen.getByTestId('login-password'), password);
+    fireEvent.changeText(screen.getByLabelText('Phone number or email'), identifier);
+    fireEvent.changeText(screen.getByLabelText('Password'), password);
   };
   return { ...view, type };
 }
 
 // fireEvent hands back the handler's promise; act must not wait on a sign-in
 // that a test deliberately leaves open.
-async function press(testID: string) {
+async function press(name: string) {
   await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
+    fireEvent.press(screen.getByRole('button', { name }));
   });
 }
-async function submitKey(testID: string) {
+async function submitKey(label: string) {
   await act(async () => {
-    fireEvent(screen.getByTestId(testID), 'submitEditing');
+    fireEvent(screen.getByLabelText(label), 'submitEditing');
   });
 }
 
@@ -54,7 +54,7 @@ describe('LoginScreen', () => {
     const signIn = jest.fn(async () => {});
     const { type } = setup(signIn);
     type(identifier, password);
-    await press('login-submit');
+    await press('Sign in');
     expect(within(screen.getByTestId('error-banner')).getByText(INVALID)).toBeTruthy();
     expect(signIn).not.toHaveBeenCalled();
   });
@@ -66,7 +66,7 @@ describe('LoginScreen', () => {
     const signIn = jest.fn(async () => {});
     const { type } = setup(signIn);
     type(identifier, password);
-    await press('login-submit');
+    await press('Sign in');
     expect(signIn).toHaveBeenCalledWith(sentId, sentPassword);
     expect(screen.queryByTestId('error-banner')).toBeNull();
   });
@@ -81,19 +81,19 @@ describe('LoginScreen', () => {
     );
     const { type } = setup(signIn);
     type('9876543210', 'wrong');
-    await press('login-submit');
-    expect(screen.getByTestId('login-submit')).toBeDisabled();
+    await press('Sign in');
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeDisabled();
     await act(async () => fail(serverError('Invalid credentials', 401)));
 
     expect(within(screen.getByTestId('error-banner')).getByText('Invalid credentials')).toBeTruthy();
-    expect(screen.getByTestId('login-identifier').props.value).toBe('9876543210');
-    expect(screen.getByTestId('login-password').props.value).toBe('wrong');
-    expect(screen.getByTestId('login-submit')).toBeEnabled();
+    expect(screen.getByLabelText('Phone number or email').props.value).toBe('9876543210');
+    expect(screen.getByLabelText('Password').props.value).toBe('wrong');
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled();
 
     // Typing does not clear the message; submitting does.
-    fireEvent.changeText(screen.getByTestId('login-password'), 'right');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'right');
     expect(screen.getByTestId('error-banner')).toBeTruthy();
-    await press('login-submit');
+    await press('Sign in');
     expect(screen.queryByTestId('error-banner')).toBeNull();
     expect(signIn).toHaveBeenLastCalledWith('9876543210', 'right');
   });
@@ -102,11 +102,11 @@ describe('LoginScreen', () => {
     const signIn = jest.fn(async () => {});
     const { type } = setup(signIn);
     type('9876543210', 'secret');
-    await press('login-submit');
-    expect(screen.getByTestId('login-submit')).toBeDisabled();
+    await press('Sign in');
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeDisabled();
     expect(screen.getByTestId('login-submit-spinner')).toBeTruthy();
     expect(screen.queryByText('Sign in')).toBeNull();
-    await submitKey('login-password');
+    await submitKey('Password');
     expect(signIn).toHaveBeenCalledTimes(1);
   });
 
@@ -115,10 +115,10 @@ describe('LoginScreen', () => {
     const signIn = jest.fn(async () => {});
     const { type } = setup(signIn);
     type('9876543210', 'secret');
-    fireEvent(screen.getByTestId('login-identifier'), 'submitEditing');
+    fireEvent(screen.getByLabelText('Phone number or email'), 'submitEditing');
     expect(focus).toHaveBeenCalledTimes(1);
     expect(signIn).not.toHaveBeenCalled();
-    await submitKey('login-password');
+    await submitKey('Password');
     expect(signIn).toHaveBeenCalledWith('9876543210', 'secret');
     focus.mockRestore();
   });
@@ -129,11 +129,11 @@ describe('LoginScreen', () => {
       jest.fn(async () => {}),
       onRegister,
     );
-    fireEvent.press(screen.getByTestId('login-register'));
+    fireEvent.press(screen.getByRole('button', { name: 'Register as a service provider' }));
     expect(onRegister).toHaveBeenCalledTimes(1);
     unmount();
     setup(jest.fn(async () => {}));
-    expect(screen.queryByTestId('login-register')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Register as a service provider' })).toBeNull();
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).not.toContain(
       'Register as a service provider',
     );

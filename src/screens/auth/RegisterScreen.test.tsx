@@ -45,12 +45,14 @@ const answerGeo = (geo: GeoResult | Promise<GeoResult>) =>
 const answerRegistration = (message: string | Promise<string>) =>
   server.on('POST', '/provider/register', async () => ({ data: { message: await message } }));
 
-const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(`register-${id}`), text);
-const valueOf = (id: string) => screen.getByTestId(`register-${id}`).props.value;
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const valueOf = (label: string) => screen.getByLabelText(label).props.value;
+// The location button says what it is doing, after its icon.
+const LOCATE = /(Use my current location|Getting your location…|Location captured — tap to update)$/;
 // The handler's promise is not awaited: a test may hold a reply back on purpose.
-const press = (id: string) =>
+const press = (name: string | RegExp) =>
   act(async () => {
-    fireEvent.press(screen.getByTestId(`register-${id}`));
+    fireEvent.press(screen.getByRole('button', { name }));
   });
 
 async function show(categories: Promise<ServiceCategory[]> = Promise.resolve(CATEGORIES)) {
@@ -62,22 +64,22 @@ async function show(categories: Promise<ServiceCategory[]> = Promise.resolve(CAT
 }
 
 function fillValidForm() {
-  type('name', ' Asha Verma ');
-  type('phone', '+91 98765-43210');
-  type('password', 'secret1');
-  type('confirm', 'secret1');
-  type('firm', 'Asha Car Care');
-  fireEvent.press(screen.getByTestId('register-chip-Car wash'));
-  type('line1', '12 Hazratganj');
-  type('city', 'Lucknow');
-  type('pincode', '226001');
+  type('Full name', ' Asha Verma ');
+  type('Mobile number (your login)', '+91 98765-43210');
+  type('Password', 'secret1');
+  type('Confirm password', 'secret1');
+  type('Business / shop name', 'Asha Car Care');
+  fireEvent.press(screen.getByRole('radio', { name: 'Car wash' }));
+  type('Base address', '12 Hazratganj');
+  type('City', 'Lucknow');
+  type('PIN code', '226001');
 }
 
 async function captureHere(geo: GeoResult = LUCKNOW) {
   permissionMock.mockResolvedValue(true);
   fixMock.mockResolvedValue(HERE);
   answerGeo(geo);
-  await press('locate');
+  await press(LOCATE);
 }
 
 beforeEach(() => {
@@ -94,29 +96,28 @@ afterEach(() => {
 describe('RegisterScreen categories', () => {
   it('switches between a category chip and the typed service', async () => {
     await show();
-    const selected = (id: string) =>
-      screen.getByTestId(`register-chip-${id}`).props.accessibilityState.checked;
-    expect(screen.queryByTestId('register-category')).toBeNull();
+    const selected = (name: string) => screen.getByRole('radio', { name }).props.accessibilityState.checked;
+    expect(screen.queryByLabelText('Type your service')).toBeNull();
 
-    fireEvent.press(screen.getByTestId('register-chip-Plumbing'));
-    expect([selected('Car wash'), selected('Plumbing'), selected('other')]).toEqual([false, true, false]);
-    expect(screen.queryByTestId('register-category')).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: 'Plumbing' }));
+    expect([selected('Car wash'), selected('Plumbing'), selected('Other')]).toEqual([false, true, false]);
+    expect(screen.queryByLabelText('Type your service')).toBeNull();
 
-    fireEvent.press(screen.getByTestId('register-chip-other'));
-    expect([selected('Car wash'), selected('Plumbing'), selected('other')]).toEqual([false, false, true]);
-    expect(valueOf('category')).toBe('');
-    type('category', 'Tank cleaning');
+    fireEvent.press(screen.getByRole('radio', { name: 'Other' }));
+    expect([selected('Car wash'), selected('Plumbing'), selected('Other')]).toEqual([false, false, true]);
+    expect(valueOf('Type your service')).toBe('');
+    type('Type your service', 'Tank cleaning');
 
-    fireEvent.press(screen.getByTestId('register-chip-Car wash'));
-    expect([selected('Car wash'), selected('Plumbing'), selected('other')]).toEqual([true, false, false]);
-    expect(screen.queryByTestId('register-category')).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: 'Car wash' }));
+    expect([selected('Car wash'), selected('Plumbing'), selected('Other')]).toEqual([true, false, false]);
+    expect(screen.queryByLabelText('Type your service')).toBeNull();
   });
 
   it('offers only Other and the typed field when the categories fail to load', async () => {
     await show(Promise.reject(new Error('down')));
-    expect(screen.getByTestId('register-chip-other')).toBeTruthy();
-    expect(screen.queryByTestId('register-chip-Car wash')).toBeNull();
-    expect(screen.getByTestId('register-category')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Other' })).toBeTruthy();
+    expect(screen.queryByRole('radio', { name: 'Car wash' })).toBeNull();
+    expect(screen.getByLabelText('Type your service')).toBeTruthy();
     expect(screen.queryByTestId('error-banner')).toBeNull();
   });
 });
@@ -128,20 +129,20 @@ describe('RegisterScreen fields', () => {
     ['2260105', '226010'],
   ])('the PIN field keeps digits only: %j becomes %j', async (typed, kept) => {
     await show();
-    type('pincode', typed);
-    expect(valueOf('pincode')).toBe(kept);
+    type('PIN code', typed);
+    expect(valueOf('PIN code')).toBe(kept);
   });
 
   it('starts with the preset state and moves the focus on Next', async () => {
     await show();
-    expect(valueOf('state')).toBe('Uttar Pradesh');
+    expect(valueOf('State')).toBe('Uttar Pradesh');
     // A number written with the country code, a blank and a dash still fits.
-    expect(screen.getByTestId('register-phone').props.maxLength).toBeGreaterThanOrEqual(
+    expect(screen.getByLabelText('Mobile number (your login)').props.maxLength).toBeGreaterThanOrEqual(
       '+91 98765-43210'.length,
     );
-    expect(screen.getByTestId('register-about').props.maxLength).toBe(1000);
-    expect(screen.getByTestId('register-name').props.returnKeyType).toBe('next');
-    expect(screen.getByTestId('register-firm').props.returnKeyType).toBeUndefined();
+    expect(screen.getByLabelText('About your work (optional)').props.maxLength).toBe(1000);
+    expect(screen.getByLabelText('Full name').props.returnKeyType).toBe('next');
+    expect(screen.getByLabelText('Business / shop name').props.returnKeyType).toBeUndefined();
   });
 });
 
@@ -152,30 +153,33 @@ describe('RegisterScreen location', () => {
     permissionMock.mockResolvedValue(true);
     fixMock.mockResolvedValue(HERE);
     answerGeo(lookup.promise);
-    type('city', 'Lko');
+    type('City', 'Lko');
 
-    await press('locate');
+    await press(LOCATE);
     // The coordinates show at once; the lookup is still out.
     expect(screen.getByTestId('register-coords')).toHaveTextContent('26.84670, 80.94620', { exact: false });
-    expect(screen.getByTestId('register-locate')).toHaveTextContent('Getting your location…', {
+    expect(screen.getByRole('button', { name: LOCATE })).toHaveTextContent('Getting your location…', {
       exact: false,
     });
-    expect(screen.getByTestId('register-locate')).toBeDisabled();
+    expect(screen.getByRole('button', { name: LOCATE })).toBeDisabled();
     expect(fixMock).toHaveBeenCalledWith({ timeout: 15000, maximumAge: 10000, enableHighAccuracy: true });
     expect(geocoded()).toHaveLength(1);
 
-    type('name', 'Asha');
-    type('pincode', '111');
+    type('Full name', 'Asha');
+    type('PIN code', '111');
     await act(async () => lookup.resolve(LUCKNOW));
 
-    expect(valueOf('name')).toBe('Asha');
-    expect(valueOf('line1')).toBe('Hazratganj Road, Hazratganj');
-    expect(valueOf('city')).toBe('Lucknow');
-    expect(valueOf('pincode')).toBe('226001');
-    expect(screen.getByTestId('register-locate')).toHaveTextContent('Location captured — tap to update', {
-      exact: false,
-    });
-    expect(screen.getByTestId('register-locate')).not.toBeDisabled();
+    expect(valueOf('Full name')).toBe('Asha');
+    expect(valueOf('Base address')).toBe('Hazratganj Road, Hazratganj');
+    expect(valueOf('City')).toBe('Lucknow');
+    expect(valueOf('PIN code')).toBe('226001');
+    expect(screen.getByRole('button', { name: LOCATE })).toHaveTextContent(
+      'Location captured — tap to update',
+      {
+        exact: false,
+      },
+    );
+    expect(screen.getByRole('button', { name: LOCATE })).not.toBeDisabled();
   });
 
   it('keeps a base address typed while the lookup ran', async () => {
@@ -184,19 +188,19 @@ describe('RegisterScreen location', () => {
     permissionMock.mockResolvedValue(true);
     fixMock.mockResolvedValue(HERE);
     answerGeo(lookup.promise);
-    await press('locate');
-    type('line1', 'Shop 4, Aminabad');
+    await press(LOCATE);
+    type('Base address', 'Shop 4, Aminabad');
     await act(async () => lookup.resolve(LUCKNOW));
-    expect(valueOf('line1')).toBe('Shop 4, Aminabad');
-    expect(valueOf('city')).toBe('Lucknow');
+    expect(valueOf('Base address')).toBe('Shop 4, Aminabad');
+    expect(valueOf('City')).toBe('Lucknow');
   });
 
   it('keeps the form and the coordinates when no address is found', async () => {
     await show();
-    type('city', 'Lko');
+    type('City', 'Lko');
     await captureHere({ found: false });
-    expect(valueOf('city')).toBe('Lko');
-    expect(valueOf('line1')).toBe('');
+    expect(valueOf('City')).toBe('Lko');
+    expect(valueOf('Base address')).toBe('');
     expect(screen.getByTestId('register-coords')).toHaveTextContent('26.84670, 80.94620', { exact: false });
     expect(screen.queryByTestId('error-banner')).toBeNull();
   });
@@ -230,15 +234,15 @@ describe('RegisterScreen location', () => {
     ],
   ])('a %s shows its message and keeps the form', async (_case, arrange, message) => {
     await show();
-    type('name', 'Asha');
+    type('Full name', 'Asha');
     arrange();
-    await press('locate');
+    await press(LOCATE);
     expect(screen.getByTestId('error-banner')).toHaveTextContent(message, { exact: false });
-    expect(valueOf('name')).toBe('Asha');
-    expect(screen.getByTestId('register-locate')).toHaveTextContent('Use my current location', {
+    expect(valueOf('Full name')).toBe('Asha');
+    expect(screen.getByRole('button', { name: LOCATE })).toHaveTextContent('Use my current location', {
       exact: false,
     });
-    expect(screen.getByTestId('register-locate')).not.toBeDisabled();
+    expect(screen.getByRole('button', { name: LOCATE })).not.toBeDisabled();
     expect(geocoded()).toHaveLength(0);
   });
 
@@ -247,7 +251,7 @@ describe('RegisterScreen location', () => {
     const fix = deferred<{ lat: number; lng: number }>();
     permissionMock.mockResolvedValue(true);
     fixMock.mockReturnValue(fix.promise);
-    await press('locate');
+    await press(LOCATE);
     unmount();
     await act(async () => fix.resolve(HERE));
     expect(geocoded()).toHaveLength(0);
@@ -257,12 +261,12 @@ describe('RegisterScreen location', () => {
 describe('RegisterScreen submit', () => {
   it('shows only the first failing check and sends nothing', async () => {
     await show();
-    await press('submit');
+    await press('Submit for approval');
     expect(screen.getAllByTestId('error-banner')).toHaveLength(1);
     expect(screen.getByTestId('error-banner')).toHaveTextContent('Enter your full name.', { exact: false });
 
     fillValidForm();
-    await press('submit');
+    await press('Submit for approval');
     expect(screen.getByTestId('error-banner')).toHaveTextContent(
       'Tap "Use my current location" so nearby customers find you first.',
       { exact: false },
@@ -275,16 +279,16 @@ describe('RegisterScreen submit', () => {
     const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
     await show();
     fillValidForm();
-    type('confirm', 'secret2');
-    await press('submit');
+    type('Confirm password', 'secret2');
+    await press('Submit for approval');
     expect(screen.getByTestId('error-banner')).toHaveTextContent('The two passwords do not match.', {
       exact: false,
     });
     expect(scrollTo).toHaveBeenCalledTimes(1);
     expect(scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: true });
 
-    type('confirm', 'secret3');
-    await press('submit');
+    type('Confirm password', 'secret3');
+    await press('Submit for approval');
     expect(screen.getByTestId('error-banner')).toHaveTextContent('The two passwords do not match.', {
       exact: false,
     });
@@ -296,7 +300,7 @@ describe('RegisterScreen submit', () => {
     fillValidForm();
     await captureHere({ found: false });
     answerRegistration('');
-    await press('submit');
+    await press('Submit for approval');
 
     expect(registrations()).toEqual([
       {
@@ -316,8 +320,8 @@ describe('RegisterScreen submit', () => {
       'Registration received. You can log in and add services once the Trevik team approves it. Once approved, sign in with your mobile number and password to add your services, prices and timings.',
       { exact: false },
     );
-    expect(screen.queryByTestId('register-submit')).toBeNull();
-    await press('back');
+    expect(screen.queryByRole('button', { name: 'Submit for approval' })).toBeNull();
+    await press('Back to sign in');
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 
@@ -328,33 +332,33 @@ describe('RegisterScreen submit', () => {
     const reply = deferred<string>();
     answerRegistration(reply.promise);
 
-    await press('submit');
-    await press('submit');
+    await press('Submit for approval');
+    await press('Submit for approval');
     expect(registrations()).toHaveLength(1);
-    expect(screen.getByTestId('register-submit')).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Submit for approval' })).toBeDisabled();
     // Fields stay editable while the call runs.
-    type('email', 'asha@example.com');
+    type('Email (optional)', 'asha@example.com');
 
     await act(async () => reply.reject(serverError('This phone number is already registered.', 409)));
     expect(screen.getByTestId('error-banner')).toHaveTextContent('This phone number is already registered.', {
       exact: false,
     });
-    expect(screen.getByTestId('register-submit')).not.toBeDisabled();
-    expect(valueOf('name')).toBe(' Asha Verma ');
-    expect(valueOf('email')).toBe('asha@example.com');
-    expect(valueOf('password')).toBe('secret1');
-    expect(screen.getByTestId('register-chip-Car wash').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByRole('button', { name: 'Submit for approval' })).not.toBeDisabled();
+    expect(valueOf('Full name')).toBe(' Asha Verma ');
+    expect(valueOf('Email (optional)')).toBe('asha@example.com');
+    expect(valueOf('Password')).toBe('secret1');
+    expect(screen.getByRole('radio', { name: 'Car wash' }).props.accessibilityState.checked).toBe(true);
     expect(screen.getByTestId('register-coords')).toHaveTextContent('26.84670, 80.94620', { exact: false });
 
     answerRegistration('We will call you.');
-    await press('submit');
+    await press('Submit for approval');
     expect(registrations()[1]).toMatchObject({ email: 'asha@example.com' });
     expect(screen.getByTestId('register-done')).toHaveTextContent(/We will call you\. Once approved/);
   });
 
   it('runs onBack from the sign-in link', async () => {
     const { onBack } = await show();
-    await press('signin');
+    await press('Sign in');
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 });

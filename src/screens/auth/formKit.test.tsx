@@ -9,21 +9,21 @@ const border = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID)
 describe('TextField', () => {
   it('starts hidden and flips between "Show password" and "Hide password"', () => {
     render(<TextField label="Password" secure value="pw" onChangeText={() => {}} testID="f" />);
-    const toggle = () => screen.getByTestId('f-toggle');
-    expect(screen.getByTestId('f').props.secureTextEntry).toBe(true);
+    const toggle = () => screen.getByRole('button', { name: /^(Show|Hide) password$/ });
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
     expect(toggle().props.accessibilityLabel).toBe('Show password');
     fireEvent.press(toggle());
-    expect(screen.getByTestId('f').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
     expect(toggle().props.accessibilityLabel).toBe('Hide password');
     fireEvent.press(toggle());
-    expect(screen.getByTestId('f').props.secureTextEntry).toBe(true);
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
     expect(toggle().props.accessibilityLabel).toBe('Show password');
   });
 
   it('has no toggle and never hides text without secure', () => {
     render(<TextField label="Name" value="x" testID="f" />);
-    expect(screen.queryByTestId('f-toggle')).toBeNull();
-    expect(screen.getByTestId('f').props.secureTextEntry).toBe(false);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByLabelText('Name').props.secureTextEntry).toBe(false);
   });
 
   it('keeps the danger border while focused and drops it when the error clears', () => {
@@ -31,13 +31,13 @@ describe('TextField', () => {
     const { rerender } = render(<TextField label="Phone" error="Too short" onFocus={onFocus} testID="f" />);
     expect(border('f-box')).toBe(colors.danger);
     expect(screen.getByTestId('f-error')).toHaveTextContent('Too short');
-    fireEvent(screen.getByTestId('f'), 'focus');
+    fireEvent(screen.getByLabelText('Phone'), 'focus');
     expect(onFocus).toHaveBeenCalledTimes(1);
     expect(border('f-box')).toBe(colors.danger);
     rerender(<TextField label="Phone" error="" onFocus={onFocus} testID="f" />);
     expect(border('f-box')).toBe(colors.primary);
     expect(screen.queryByTestId('f-error')).toBeNull();
-    fireEvent(screen.getByTestId('f'), 'blur');
+    fireEvent(screen.getByLabelText('Phone'), 'blur');
     expect(border('f-box')).toBe(colors.border);
   });
 
@@ -46,8 +46,8 @@ describe('TextField', () => {
     [{ autoCapitalize: 'words' as const }, 'words', false],
   ])('with %p capitalises %p and corrects %p', (extra, capitalise, correct) => {
     render(<TextField label="Name" testID="f" {...extra} />);
-    expect(screen.getByTestId('f').props.autoCapitalize).toBe(capitalise);
-    expect(screen.getByTestId('f').props.autoCorrect).toBe(correct);
+    expect(screen.getByLabelText('Name').props.autoCapitalize).toBe(capitalise);
+    expect(screen.getByLabelText('Name').props.autoCorrect).toBe(correct);
   });
 });
 
@@ -57,13 +57,16 @@ describe('Button', () => {
     const { rerender } = render(<Button title="Sign in" onPress={onPress} loading testID="b" />);
     expect(screen.getByTestId('b-spinner')).toBeTruthy();
     expect(screen.queryByText('Sign in')).toBeNull();
-    expect(screen.getByTestId('b').props.accessibilityState).toEqual({ disabled: true, busy: true });
-    fireEvent.press(screen.getByTestId('b'));
+    expect(screen.getByRole('button', { name: 'Sign in' }).props.accessibilityState).toEqual({
+      disabled: true,
+      busy: true,
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     expect(onPress).not.toHaveBeenCalled();
 
     rerender(<Button title="Sign in" onPress={onPress} testID="b" />);
     expect(screen.getByText('Sign in')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('b'));
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
@@ -74,6 +77,8 @@ describe('Button', () => {
     ['outline', 'transparent'],
   ])('variant %p has background %p', (variant, background) => {
     render(<Button title="Go" variant={variant} testID="b" />);
-    expect(StyleSheet.flatten(screen.getByTestId('b').props.style).backgroundColor).toBe(background);
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Go' }).props.style).backgroundColor).toBe(
+      background,
+    );
   });
 });

@@ -54,18 +54,21 @@ const page = (items: Booking[]): Booking[] => items;
 
 const flush = () => act(async () => {});
 
+// The sheet's step button is named after the step it takes.
+const STEP = /^(Start travelling|Start work|Complete \(enter OTP\))$/;
+
 async function openRow(number: string) {
-  fireEvent.press(screen.getByTestId(`booking-row-${number}`));
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${number} · `) }));
   await flush();
   return screen.getByTestId('booking-sheet');
 }
 
-function disabled(testID: string): boolean {
-  return screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+function disabled(name: string | RegExp): boolean {
+  return screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
 }
 
 function advanceDisabled(): boolean {
-  return disabled('booking-advance');
+  return disabled(STEP);
 }
 
 beforeEach(() => {
@@ -85,19 +88,19 @@ describe('list page', () => {
     const first = deferred<Booking[]>();
     listMock.mockReturnValueOnce(first.promise);
     render(<BookingsScreen />);
-    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
     await flush();
     expect(listMock.mock.calls.map(([req]) => req.params)).toEqual([{ page: '1', limit: '50' }]);
-    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
 
     first.resolve(page([booking(), booking({ _id: 'id-2', bookingNumber: 'TRV-2', status: 'on_the_way' })]));
     await flush();
-    expect(screen.queryByTestId('loading')).toBeNull();
-    const row = within(screen.getByTestId('booking-row-TRV-1'));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    const row = within(screen.getByRole('button', { name: /^TRV-1 · / }));
     expect(row.getByText('Car wash')).toBeTruthy();
     expect(row.getByText('TRV-1 · ₹12345.5 · 5/3 09:07')).toBeTruthy();
     expect(row.getByText('accepted')).toBeTruthy();
-    expect(within(screen.getByTestId('booking-row-TRV-2')).getByText('on the way')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: /^TRV-2 · / })).getByText('on the way')).toBeTruthy();
   });
 
   it('shows the empty text for an empty first page', async () => {
@@ -111,7 +114,7 @@ describe('list page', () => {
     listMock.mockResolvedValueOnce(page([booking()]));
     render(<BookingsScreen />);
     await flush();
-    expect(screen.getByTestId('booking-row-TRV-1')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^TRV-1 · / })).toBeTruthy();
 
     listMock.mockRejectedValueOnce(serverError('Bookings are resting'));
     await act(async () => {
@@ -119,15 +122,15 @@ describe('list page', () => {
     });
     expect(screen.getByTestId('error-text')).toHaveTextContent('Bookings are resting');
     expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
-    expect(screen.queryByTestId('booking-row-TRV-1')).toBeNull();
-    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^TRV-1 · / })).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
 
     listMock.mockResolvedValueOnce(page([booking()]));
     await act(async () => {
       jest.advanceTimersByTime(RELOAD_MS);
     });
     expect(screen.queryByTestId('error-text')).toBeNull();
-    expect(screen.getByTestId('booking-row-TRV-1')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^TRV-1 · / })).toBeTruthy();
   });
 
   it('shows the refresh indicator only while a pulled load runs', async () => {
@@ -144,7 +147,7 @@ describe('list page', () => {
     pulled.resolve(page([booking({ status: 'completed' })]));
     await flush();
     expect(refreshControl().props.refreshing).toBe(false);
-    expect(within(screen.getByTestId('booking-row-TRV-1')).getByText('completed')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: /^TRV-1 · / })).getByText('completed')).toBeTruthy();
   });
 });
 
@@ -194,9 +197,9 @@ describe('reload timer', () => {
     render(<BookingsScreen />);
     await flush();
     await openRow('TRV-1');
-    fireEvent.changeText(screen.getByTestId('booking-code'), '1111');
+    fireEvent.changeText(screen.getByLabelText(/^Completion OTP for /), '1111');
     statusMock.mockRejectedValueOnce(serverError('Wrong OTP'));
-    fireEvent.press(screen.getByTestId('booking-advance'));
+    fireEvent.press(screen.getByRole('button', { name: STEP }));
     await flush();
     expect(screen.getByTestId('booking-error')).toHaveTextContent('Wrong OTP');
 
@@ -212,7 +215,7 @@ describe('reload timer', () => {
     expect(screen.getByTestId('booking-error')).toHaveTextContent('Server resting');
     // The sheet still shows the booking as opened though the list is empty now.
     expect(screen.getByTestId('booking-sheet')).toBeTruthy();
-    expect(screen.getByTestId('booking-code').props.value).toBe('1111');
+    expect(screen.getByLabelText(/^Completion OTP for /).props.value).toBe('1111');
   });
 });
 
@@ -229,13 +232,13 @@ describe('overlapping loads', () => {
     await openRow('TRV-1');
     statusMock.mockResolvedValueOnce(undefined);
     listMock.mockResolvedValueOnce(page([booking({ status: 'on_the_way' })]));
-    fireEvent.press(screen.getByTestId('booking-advance'));
+    fireEvent.press(screen.getByRole('button', { name: STEP }));
     await flush();
-    expect(within(screen.getByTestId('booking-row-TRV-1')).getByText('on the way')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: /^TRV-1 · / })).getByText('on the way')).toBeTruthy();
 
     timed.resolve(page([booking({ status: 'accepted' })]));
     await flush();
-    expect(within(screen.getByTestId('booking-row-TRV-1')).getByText('on the way')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: /^TRV-1 · / })).getByText('on the way')).toBeTruthy();
   });
 });
 
@@ -259,8 +262,8 @@ describe('sheet', () => {
     expect(sheet.getByText('Start travelling')).toBeTruthy();
     expect(sheet.getByText("Can't do it — release")).toBeTruthy();
 
-    fireEvent.press(sheet.getByTestId('booking-call'));
-    fireEvent.press(sheet.getByTestId('booking-maps'));
+    fireEvent.press(sheet.getByRole('button', { name: 'Call customer' }));
+    fireEvent.press(sheet.getByRole('button', { name: 'Open in maps' }));
     expect(openMock.mock.calls).toEqual([['tel:9876543210'], ['https://maps.google.com/maps?q=18.52,73.85']]);
   });
 
@@ -280,11 +283,11 @@ describe('sheet', () => {
     const sheet = within(await openRow('TRV-1'));
     expect(sheet.getByText('-')).toBeTruthy();
     expect(sheet.getByText('12 MG Road, Pune, MH 411001')).toBeTruthy();
-    expect(sheet.queryByTestId('booking-call')).toBeNull();
-    expect(sheet.queryByTestId('booking-maps')).toBeNull();
+    expect(sheet.queryByRole('button', { name: 'Call customer' })).toBeNull();
+    expect(sheet.queryByRole('button', { name: 'Open in maps' })).toBeNull();
     expect(sheet.queryByText(/Scheduled:|Note:/)).toBeNull();
     expect(sheet.getByText('Real distance in km (customer entered ? km)')).toBeTruthy();
-    fireEvent.changeText(sheet.getByTestId('booking-distance'), '40');
+    fireEvent.changeText(sheet.getByLabelText(/^Real distance in km/), '40');
     expect(sheet.getByTestId('booking-fare')).toHaveTextContent('Final fare: ₹300');
   });
 
@@ -302,13 +305,13 @@ describe('sheet', () => {
     await flush();
     const sheet = within(await openRow('TRV-1'));
     if (label) {
-      expect(sheet.getByTestId('booking-advance')).toHaveTextContent(label);
+      expect(sheet.getByRole('button', { name: STEP })).toHaveTextContent(label);
     } else {
-      expect(sheet.queryByTestId('booking-advance')).toBeNull();
+      expect(sheet.queryByRole('button', { name: STEP })).toBeNull();
     }
-    expect(sheet.queryByTestId('booking-release') !== null).toBe(release);
-    expect(sheet.queryByTestId('booking-code') !== null).toBe(status === 'in_progress');
-    expect(sheet.getByTestId('booking-close')).toBeTruthy();
+    expect(sheet.queryByRole('button', { name: "Can't do it — release" }) !== null).toBe(release);
+    expect(sheet.queryByLabelText(/^Completion OTP for /) !== null).toBe(status === 'in_progress');
+    expect(sheet.getByRole('button', { name: 'Close' })).toBeTruthy();
   });
 
   it('enables "Complete (enter OTP)" only with four digits, cleaning what is typed', async () => {
@@ -318,11 +321,11 @@ describe('sheet', () => {
     await openRow('TRV-1');
     expect(screen.getByText('Completion OTP for TRV-1 (ask the customer)')).toBeTruthy();
     expect(advanceDisabled()).toBe(true);
-    fireEvent.changeText(screen.getByTestId('booking-code'), '1a2 3');
-    expect(screen.getByTestId('booking-code').props.value).toBe('123');
+    fireEvent.changeText(screen.getByLabelText(/^Completion OTP for /), '1a2 3');
+    expect(screen.getByLabelText(/^Completion OTP for /).props.value).toBe('123');
     expect(advanceDisabled()).toBe(true);
-    fireEvent.changeText(screen.getByTestId('booking-code'), '123456');
-    expect(screen.getByTestId('booking-code').props.value).toBe('1234');
+    fireEvent.changeText(screen.getByLabelText(/^Completion OTP for /), '123456');
+    expect(screen.getByLabelText(/^Completion OTP for /).props.value).toBe('1234');
     expect(advanceDisabled()).toBe(false);
   });
 
@@ -332,13 +335,13 @@ describe('sheet', () => {
     await flush();
     await openRow('TRV-1');
     expect(screen.getByText('Real distance in km (customer entered 9 km)')).toBeTruthy();
-    expect(screen.getByTestId('booking-distance').props.placeholder).toBe('9');
+    expect(screen.getByLabelText(/^Real distance in km/).props.placeholder).toBe('9');
     expect(screen.queryByTestId('booking-fare')).toBeNull();
-    fireEvent.changeText(screen.getByTestId('booking-distance'), '12.5km');
-    expect(screen.getByTestId('booking-distance').props.value).toBe('12.5');
+    fireEvent.changeText(screen.getByLabelText(/^Real distance in km/), '12.5km');
+    expect(screen.getByLabelText(/^Real distance in km/).props.value).toBe('12.5');
     expect(screen.getByTestId('booking-fare')).toHaveTextContent('Final fare: ₹390');
-    fireEvent.changeText(screen.getByTestId('booking-distance'), '1.2.3');
-    expect(screen.getByTestId('booking-distance').props.value).toBe('1.2.3');
+    fireEvent.changeText(screen.getByLabelText(/^Real distance in km/), '1.2.3');
+    expect(screen.getByLabelText(/^Real distance in km/).props.value).toBe('1.2.3');
     expect(screen.queryByTestId('booking-fare')).toBeNull();
   });
 
@@ -350,8 +353,8 @@ describe('sheet', () => {
     render(<BookingsScreen />);
     await flush();
     await openRow('TRV-1');
-    expect(screen.queryByTestId('booking-distance')).toBeNull();
-    expect(screen.getByTestId('booking-code')).toBeTruthy();
+    expect(screen.queryByLabelText(/^Real distance in km/)).toBeNull();
+    expect(screen.getByLabelText(/^Completion OTP for /)).toBeTruthy();
   });
 
   it('keeps the distance across bookings while the code starts empty', async () => {
@@ -361,15 +364,15 @@ describe('sheet', () => {
     render(<BookingsScreen />);
     await flush();
     await openRow('TRV-1');
-    fireEvent.changeText(screen.getByTestId('booking-distance'), '7');
-    fireEvent.changeText(screen.getByTestId('booking-code'), '4321');
-    fireEvent.press(screen.getByTestId('booking-close'));
+    fireEvent.changeText(screen.getByLabelText(/^Real distance in km/), '7');
+    fireEvent.changeText(screen.getByLabelText(/^Completion OTP for /), '4321');
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByTestId('booking-sheet')).toBeNull();
 
     await openRow('TRV-2');
     expect(screen.getByText('Completion OTP for TRV-2 (ask the customer)')).toBeTruthy();
-    expect(screen.getByTestId('booking-distance').props.value).toBe('7');
-    expect(screen.getByTestId('booking-code').props.value).toBe('');
+    expect(screen.getByLabelText(/^Real distance in km/).props.value).toBe('7');
+    expect(screen.getByLabelText(/^Completion OTP for /).props.value).toBe('');
   });
 
   it('shows the booking as it was opened, though reloads change the list', async () => {
@@ -381,13 +384,13 @@ describe('sheet', () => {
     await act(async () => {
       jest.advanceTimersByTime(RELOAD_MS);
     });
-    expect(within(screen.getByTestId('booking-row-TRV-1')).getByText('cancelled')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: /^TRV-1 · / })).getByText('cancelled')).toBeTruthy();
     const sheet = within(screen.getByTestId('booking-sheet'));
     expect(sheet.getByText('accepted')).toBeTruthy();
-    expect(sheet.getByTestId('booking-advance')).toHaveTextContent('Start travelling');
+    expect(sheet.getByRole('button', { name: STEP })).toHaveTextContent('Start travelling');
 
     statusMock.mockRejectedValueOnce(serverError('Booking was cancelled by the customer', 409));
-    fireEvent.press(sheet.getByTestId('booking-advance'));
+    fireEvent.press(sheet.getByRole('button', { name: STEP }));
     await flush();
     expect(statusSent()).toEqual([['id-1', { status: 'on_the_way' }]]);
     expect(screen.getByTestId('booking-error')).toHaveTextContent('Booking was cancelled by the customer');
@@ -400,15 +403,15 @@ describe('advance and release', () => {
     render(<BookingsScreen />);
     await flush();
     await openRow('TRV-1');
-    fireEvent.changeText(screen.getByTestId('booking-distance'), '12.5');
-    fireEvent.changeText(screen.getByTestId('booking-code'), '4321');
+    fireEvent.changeText(screen.getByLabelText(/^Real distance in km/), '12.5');
+    fireEvent.changeText(screen.getByLabelText(/^Completion OTP for /), '4321');
     const sent = deferred<void>();
     statusMock.mockReturnValueOnce(sent.promise);
-    fireEvent.press(screen.getByTestId('booking-advance'));
+    fireEvent.press(screen.getByRole('button', { name: STEP }));
     await flush();
     // Busy: a second tap sends nothing more.
     expect(advanceDisabled()).toBe(true);
-    fireEvent.press(screen.getByTestId('booking-advance'));
+    fireEvent.press(screen.getByRole('button', { name: STEP }));
     expect(statusSent()).toEqual([['id-1', { status: 'completed', otp: '4321', distanceKm: 12.5 }]]);
 
     sent.resolve();
@@ -417,8 +420,8 @@ describe('advance and release', () => {
     expect(listMock).toHaveBeenCalledTimes(2);
 
     await openRow('TRV-1');
-    expect(screen.getByTestId('booking-distance').props.value).toBe('');
-    expect(screen.getByTestId('booking-code').props.value).toBe('');
+    expect(screen.getByLabelText(/^Real distance in km/).props.value).toBe('');
+    expect(screen.getByLabelText(/^Completion OTP for /).props.value).toBe('');
   });
 
   it('keeps the sheet open with the typed code when the server refuses it', async () => {
@@ -426,14 +429,14 @@ describe('advance and release', () => {
     render(<BookingsScreen />);
     await flush();
     await openRow('TRV-1');
-    fireEvent.changeText(screen.getByTestId('booking-distance'), '8');
-    fireEvent.changeText(screen.getByTestId('booking-code'), '0000');
+    fireEvent.changeText(screen.getByLabelText(/^Real distance in km/), '8');
+    fireEvent.changeText(screen.getByLabelText(/^Completion OTP for /), '0000');
     statusMock.mockRejectedValueOnce(serverError('Invalid completion code'));
-    fireEvent.press(screen.getByTestId('booking-advance'));
+    fireEvent.press(screen.getByRole('button', { name: STEP }));
     await flush();
     expect(screen.getByTestId('booking-error')).toHaveTextContent('Invalid completion code');
-    expect(screen.getByTestId('booking-code').props.value).toBe('0000');
-    expect(screen.getByTestId('booking-distance').props.value).toBe('8');
+    expect(screen.getByLabelText(/^Completion OTP for /).props.value).toBe('0000');
+    expect(screen.getByLabelText(/^Real distance in km/).props.value).toBe('8');
     expect(advanceDisabled()).toBe(false);
     expect(listMock).toHaveBeenCalledTimes(1);
   });
@@ -445,17 +448,17 @@ describe('advance and release', () => {
     render(<BookingsScreen />);
     await flush();
     await openRow('TRV-1');
-    fireEvent.changeText(screen.getByTestId('booking-distance'), '6');
-    fireEvent.press(screen.getByTestId('booking-close'));
+    fireEvent.changeText(screen.getByLabelText(/^Real distance in km/), '6');
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await openRow('TRV-2');
     cancelMock.mockResolvedValueOnce(undefined);
-    fireEvent.press(screen.getByTestId('booking-release'));
+    fireEvent.press(screen.getByRole('button', { name: "Can't do it — release" }));
     await flush();
     expect(cancelSent()).toEqual(['id-2']);
     expect(screen.queryByTestId('booking-sheet')).toBeNull();
     expect(listMock).toHaveBeenCalledTimes(2);
     await openRow('TRV-1');
-    expect(screen.getByTestId('booking-distance').props.value).toBe('6');
+    expect(screen.getByLabelText(/^Real distance in km/).props.value).toBe('6');
   });
 
   it('shows a failure that ends after the sheet was closed above the list', async () => {
@@ -465,8 +468,8 @@ describe('advance and release', () => {
     await openRow('TRV-1');
     const sent = deferred<void>();
     cancelMock.mockReturnValueOnce(sent.promise);
-    fireEvent.press(screen.getByTestId('booking-release'));
-    fireEvent.press(screen.getByTestId('booking-close'));
+    fireEvent.press(screen.getByRole('button', { name: "Can't do it — release" }));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByTestId('booking-sheet')).toBeNull();
     sent.reject(serverError('Too late to release'));
     await flush();
@@ -481,8 +484,8 @@ describe('advance and release', () => {
     await openRow('TRV-1');
     const sent = deferred<void>();
     statusMock.mockReturnValueOnce(sent.promise);
-    fireEvent.press(screen.getByTestId('booking-advance'));
-    fireEvent.press(screen.getByTestId('booking-close'));
+    fireEvent.press(screen.getByRole('button', { name: STEP }));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await openRow('TRV-2');
     // Busy is the screen's: the other booking's buttons wait too.
     expect(advanceDisabled()).toBe(true);
@@ -499,20 +502,20 @@ describe('lifecycle', () => {
     const first = render(<BookingsScreen />);
     await flush();
     await openRow('TRV-1');
-    fireEvent.changeText(screen.getByTestId('booking-distance'), '7');
-    fireEvent.changeText(screen.getByTestId('booking-code'), '4321');
+    fireEvent.changeText(screen.getByLabelText(/^Real distance in km/), '7');
+    fireEvent.changeText(screen.getByLabelText(/^Completion OTP for /), '4321');
     first.unmount();
 
     const again = deferred<Booking[]>();
     listMock.mockReturnValueOnce(again.promise);
     render(<BookingsScreen />);
-    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
     again.resolve(page([working()]));
     await flush();
     expect(screen.queryByTestId('booking-sheet')).toBeNull();
     await openRow('TRV-1');
-    expect(screen.getByTestId('booking-distance').props.value).toBe('');
-    expect(screen.getByTestId('booking-code').props.value).toBe('');
+    expect(screen.getByLabelText(/^Real distance in km/).props.value).toBe('');
+    expect(screen.getByLabelText(/^Completion OTP for /).props.value).toBe('');
   });
 
   it.each([
@@ -525,7 +528,7 @@ describe('lifecycle', () => {
     await openRow('TRV-1');
     const sent = deferred<void>();
     statusMock.mockReturnValueOnce(sent.promise);
-    fireEvent.press(screen.getByTestId('booking-advance'));
+    fireEvent.press(screen.getByRole('button', { name: STEP }));
     unmount();
     settle(sent);
     await act(async () => {
@@ -543,11 +546,11 @@ describe('while a request runs', () => {
     await openRow('TRV-1');
     const sent = deferred<void>();
     statusMock.mockReturnValueOnce(sent.promise);
-    fireEvent.press(screen.getByTestId('booking-advance'));
-    expect(disabled('booking-advance')).toBe(true);
-    expect(disabled('booking-release')).toBe(true);
-    expect(disabled('booking-close')).toBe(false);
-    fireEvent.press(screen.getByTestId('booking-release'));
+    fireEvent.press(screen.getByRole('button', { name: STEP }));
+    expect(advanceDisabled()).toBe(true);
+    expect(disabled("Can't do it — release")).toBe(true);
+    expect(disabled('Close')).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: "Can't do it — release" }));
     expect(cancelMock).not.toHaveBeenCalled();
 
     // The phone's back button.
@@ -559,7 +562,7 @@ describe('while a request runs', () => {
     await flush();
     expect(listMock).toHaveBeenCalledTimes(2);
     await openRow('TRV-1');
-    expect(disabled('booking-advance')).toBe(false);
-    expect(disabled('booking-release')).toBe(false);
+    expect(advanceDisabled()).toBe(false);
+    expect(disabled("Can't do it — release")).toBe(false);
   });
 });

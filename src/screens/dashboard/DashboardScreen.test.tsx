@@ -40,8 +40,11 @@ function summary(over: Partial<DashboardSummary> = {}): DashboardSummary {
 }
 
 const flush = () => act(async () => {});
-const switchValue = () => screen.getByTestId('online-switch').props.value;
-const flip = (value: boolean) => fireEvent(screen.getByTestId('online-switch'), 'valueChange', value);
+// The switch is named after the state it is in.
+const ONLINE = /^You’re (online|offline)$/;
+const switchValue = () => screen.getByRole('switch', { name: ONLINE }).props.value;
+const flip = (value: boolean) =>
+  fireEvent(screen.getByRole('switch', { name: ONLINE }), 'valueChange', value);
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -61,7 +64,7 @@ describe('figures', () => {
     const first = deferred<DashboardSummary>();
     dashMock.mockReturnValueOnce(first.promise);
     show();
-    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
     first.resolve(summary());
     await flush();
     expect(screen.getByText('Overview')).toBeTruthy();
@@ -153,7 +156,7 @@ describe('approval and the online switch', () => {
       show();
       await flush();
       expect(screen.getByTestId('approval-banner')).toHaveTextContent(APPROVAL_TEXT);
-      expect(screen.queryByTestId('online-switch')).toBeNull();
+      expect(screen.queryByRole('switch', { name: ONLINE })).toBeNull();
       expect(screen.getByTestId('stat-bookings')).toBeTruthy();
     },
   );
@@ -183,7 +186,7 @@ describe('approval and the online switch', () => {
     const offline = deferred<void>();
     availMock.mockReturnValueOnce(offline.promise).mockResolvedValueOnce(undefined);
     flip(false);
-    expect(screen.getByTestId('online-switch').props.disabled).toBeFalsy();
+    expect(screen.getByRole('switch', { name: ONLINE }).props.disabled).toBeFalsy();
     flip(true);
     expect(switchValue()).toBe(true);
     await flush();
@@ -227,7 +230,7 @@ describe('loading', () => {
     await flush();
     expect(screen.getByTestId('error-text')).toHaveTextContent('Dashboard unavailable');
     expect(screen.getByTestId('approval-banner')).toBeTruthy();
-    expect(screen.queryByTestId('online-switch')).toBeNull();
+    expect(screen.queryByRole('switch', { name: ONLINE })).toBeNull();
     expect(screen.queryByText('Overview')).toBeNull();
     expect(screen.queryByTestId('dues-banner')).toBeNull();
   });
@@ -237,9 +240,9 @@ describe('loading', () => {
     show();
     await flush();
     expect(screen.getByTestId('error-text')).toHaveTextContent('Dashboard unavailable');
-    expect(screen.getByTestId('online-switch')).toBeTruthy();
+    expect(screen.getByRole('switch', { name: ONLINE })).toBeTruthy();
     expect(screen.queryByText('Overview')).toBeNull();
-    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
 
     const pulled = deferred<DashboardSummary>();
     dashMock.mockReturnValueOnce(pulled.promise);

@@ -99,16 +99,16 @@ describe('OnlinePay', () => {
   it('shows the spinner until the first load ends, failed or not, and again for a new order', async () => {
     const { rerender, onPaid, onClose } = setup();
     await settle();
-    expect(screen.getByTestId('pay-spinner')).toBeTruthy();
+    expect(screen.getByLabelText('Loading the payment page')).toBeTruthy();
     act(() => view().props.onLoadEnd({ nativeEvent: { url: 'x' } }));
-    expect(screen.queryByTestId('pay-spinner')).toBeNull();
+    expect(screen.queryByLabelText('Loading the payment page')).toBeNull();
     // Later navigations inside the page never bring it back.
     act(() => view().props.onLoadEnd({ nativeEvent: { url: 'y' } }));
-    expect(screen.queryByTestId('pay-spinner')).toBeNull();
+    expect(screen.queryByLabelText('Loading the payment page')).toBeNull();
     rerender(<OnlinePay order={{ ...order }} kind="dues" onPaid={onPaid} onClose={onClose} />);
-    expect(screen.getByTestId('pay-spinner')).toBeTruthy();
+    expect(screen.getByLabelText('Loading the payment page')).toBeTruthy();
     await settle();
-    expect(screen.getByTestId('pay-spinner')).toBeTruthy();
+    expect(screen.getByLabelText('Loading the payment page')).toBeTruthy();
   });
 
   it('offers Close as an enlarged button that calls onClose, as does the back action', async () => {
@@ -128,7 +128,7 @@ describe('OnlinePay', () => {
     const { onPaid, onClose, events } = setup();
     await settle();
     post(paid);
-    fireEvent.press(screen.getByTestId('pay-close'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close payment' }));
     expect(onClose).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(1199));
     expect(onPaid).not.toHaveBeenCalled();

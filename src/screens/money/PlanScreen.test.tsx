@@ -156,7 +156,7 @@ describe('PlanScreen', () => {
     fireEvent.press(screen.getByTestId('plan-buy-p30'));
     await flush();
     await flush();
-    fireEvent.press(screen.getByTestId('pay-close'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close payment' }));
     expect(screen.queryByTestId('pay-view')).toBeNull();
     expect(onReload).not.toHaveBeenCalled();
     await flush();

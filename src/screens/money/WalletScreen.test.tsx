@@ -100,7 +100,7 @@ describe('WalletScreen loading', () => {
     render(<WalletScreen />);
     await flush();
     expect(api.walletTxns.mock.calls.map(([req]) => req.params)).toEqual([{ page: '1', limit: '40' }]);
-    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
     await act(async () => wallet.resolve(summary()));
     expect(screen.getByTestId('wallet')).toBeTruthy();
   });
@@ -122,7 +122,7 @@ describe('WalletScreen loading', () => {
     await flush();
     expect(screen.getByTestId('error-text')).toHaveTextContent('Try later.');
     expect(screen.getByTestId('tile-wallet-balance')).toBeTruthy();
-    expect(screen.getByTestId('payout-upi').props.value).toBe('asha@okbank');
+    expect(screen.getByLabelText('UPI id').props.value).toBe('asha@okbank');
   });
 
   it('ends a refresh only when both requests have ended, even when one fails at once', async () => {
@@ -145,13 +145,13 @@ describe('WalletScreen loading', () => {
   it('moves the dues method to the wallet with a positive balance, and offers the smaller amount', async () => {
     await shown();
     expect(title('dues-pay')).toBe('Pay ₹150 from wallet');
-    fireEvent.press(screen.getByTestId('dues-chip-cash'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Cash at office' }));
     expect(title('dues-pay')).toBe('I paid ₹500');
   });
 
   it('keeps "cash" and offers no wallet chip without a balance', async () => {
     await shown({ balance: 0 });
-    expect(screen.queryByTestId('dues-chip-wallet')).toBeNull();
+    expect(screen.queryByRole('radio', { name: /^From wallet / })).toBeNull();
     expect(title('dues-pay')).toBe('I paid ₹500');
   });
 
@@ -199,12 +199,12 @@ describe('WalletScreen actions', () => {
     const acct = deferred();
     api.requestWithdraw.mockReturnValue(wd.promise);
     api.saveWalletAccount.mockReturnValue(acct.promise);
-    fireEvent.changeText(screen.getByTestId('withdraw-amount'), '200');
-    fireEvent.press(screen.getByTestId('withdraw-submit'));
+    fireEvent.changeText(screen.getByLabelText('Amount (₹)'), '200');
+    fireEvent.press(screen.getByRole('button', { name: 'Request withdrawal' }));
     expect(title('withdraw-submit')).toBe('Requesting…');
     expect(disabled('withdraw-submit')).toBe(true);
 
-    fireEvent.press(screen.getByTestId('payout-save'));
+    fireEvent.press(screen.getByRole('button', { name: 'Save account' }));
     expect(title('payout-save')).toBe('Saving…');
     expect(title('withdraw-submit')).toBe('Request withdrawal');
     expect(disabled('withdraw-submit')).toBe(false);
@@ -222,7 +222,7 @@ describe('WalletScreen actions', () => {
     await act(async () => acct.resolve());
     expect(screen.getByTestId('wallet-ok')).toHaveTextContent('Payout account saved.');
     expect(title('payout-save')).toBe('Save account');
-    expect(screen.getByTestId('withdraw-amount').props.value).toBe('');
+    expect(screen.getByLabelText('Amount (₹)').props.value).toBe('');
   });
 
   it.each([
@@ -233,8 +233,8 @@ describe('WalletScreen actions', () => {
     scrollTo.mockClear();
     await shown();
     arrange();
-    fireEvent.changeText(screen.getByTestId('withdraw-amount'), '120');
-    fireEvent.press(screen.getByTestId('withdraw-submit'));
+    fireEvent.changeText(screen.getByLabelText('Amount (₹)'), '120');
+    fireEvent.press(screen.getByRole('button', { name: 'Request withdrawal' }));
     await flush();
     expect(scrollTo).toHaveBeenCalledTimes(1);
     expect(scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: true });
@@ -244,7 +244,7 @@ describe('WalletScreen actions', () => {
     await shown();
     const reload = deferred<WalletSummary>();
     api.fetchWallet.mockReturnValueOnce(reload.promise);
-    fireEvent.press(screen.getByTestId('payout-save'));
+    fireEvent.press(screen.getByRole('button', { name: 'Save account' }));
     await flush();
     expect(api.fetchWallet).toHaveBeenCalledTimes(2);
     expect(title('payout-save')).toBe('Saving…');
@@ -255,11 +255,11 @@ describe('WalletScreen actions', () => {
 
   it('shows a failed action in the error line, leaves the ok strip empty and does not reload', async () => {
     await shown();
-    fireEvent.press(screen.getByTestId('payout-save'));
+    fireEvent.press(screen.getByRole('button', { name: 'Save account' }));
     await flush();
     expect(screen.getByTestId('wallet-ok')).toBeTruthy();
     api.payDues.mockRejectedValueOnce(serverError('Wallet balance is too low.'));
-    fireEvent.press(screen.getByTestId('dues-pay'));
+    fireEvent.press(screen.getByRole('button', { name: /^(Pay ₹[\d,]+ from wallet|I paid ₹[\d,]+)$/ }));
     await flush();
     expect(screen.getByTestId('error-text')).toHaveTextContent('Wallet balance is too low.');
     expect(screen.queryByTestId('wallet-ok')).toBeNull();
@@ -269,14 +269,14 @@ describe('WalletScreen actions', () => {
 
   it('needs a UPI transaction id, and sends it trimmed even after switching to cash', async () => {
     await shown({ balance: 0 });
-    fireEvent.press(screen.getByTestId('dues-chip-upi'));
-    fireEvent.changeText(screen.getByTestId('dues-upi-ref'), '   ');
+    fireEvent.press(screen.getByRole('radio', { name: 'UPI to Trevik' }));
+    fireEvent.changeText(screen.getByLabelText('UPI transaction id'), '   ');
     expect(disabled('dues-pay')).toBe(true);
-    fireEvent.changeText(screen.getByTestId('dues-upi-ref'), ' 4321 ');
+    fireEvent.changeText(screen.getByLabelText('UPI transaction id'), ' 4321 ');
     expect(disabled('dues-pay')).toBe(false);
-    fireEvent.press(screen.getByTestId('dues-chip-cash'));
-    expect(screen.queryByTestId('dues-upi-ref')).toBeNull();
-    fireEvent.press(screen.getByTestId('dues-pay'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Cash at office' }));
+    expect(screen.queryByLabelText('UPI transaction id')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: /^(Pay ₹[\d,]+ from wallet|I paid ₹[\d,]+)$/ }));
     await flush();
     expect(bodies(api.payDues)).toEqual([{ method: 'cash', reference: '4321' }]);
     expect(screen.getByTestId('wallet-ok')).toHaveTextContent(
@@ -286,7 +286,7 @@ describe('WalletScreen actions', () => {
 
   it('pays from the wallet without a reference', async () => {
     await shown();
-    fireEvent.press(screen.getByTestId('dues-pay'));
+    fireEvent.press(screen.getByRole('button', { name: /^(Pay ₹[\d,]+ from wallet|I paid ₹[\d,]+)$/ }));
     await flush();
     expect(bodies(api.payDues)).toEqual([{ method: 'wallet' }]);
     expect(screen.getByTestId('wallet-ok')).toHaveTextContent('Commission paid from your wallet.');
@@ -294,7 +294,7 @@ describe('WalletScreen actions', () => {
 
   it('filters the amount as typed and disables the request by its rules', async () => {
     await shown({ balance: 500 });
-    const field = () => screen.getByTestId('withdraw-amount');
+    const field = () => screen.getByLabelText('Amount (₹)');
     fireEvent.changeText(field(), '1,2 a-5');
     expect(field().props.value).toBe('125');
     expect(disabled('withdraw-submit')).toBe(false);
@@ -307,18 +307,18 @@ describe('WalletScreen actions', () => {
 
   it('disables the request whatever the amount below the smallest withdrawal', async () => {
     await shown({ balance: 99, minWithdraw: 100 });
-    fireEvent.changeText(screen.getByTestId('withdraw-amount'), '50');
+    fireEvent.changeText(screen.getByLabelText('Amount (₹)'), '50');
     expect(disabled('withdraw-submit')).toBe(true);
   });
 
   it('saves the payout form as typed, IFSC in capitals and empty members left out', async () => {
     await shown({ account: undefined });
-    fireEvent.changeText(screen.getByTestId('payout-number'), '000111222333');
-    fireEvent.changeText(screen.getByTestId('payout-ifsc'), 'hdfc0001234');
-    expect(screen.getByTestId('payout-ifsc').props.value).toBe('HDFC0001234');
-    expect(screen.getByTestId('withdraw-chip-bank')).toHaveTextContent('Bank (2333)');
-    expect(screen.getByTestId('withdraw-chip-upi')).toHaveTextContent('UPI');
-    fireEvent.press(screen.getByTestId('payout-save'));
+    fireEvent.changeText(screen.getByLabelText('Account number'), '000111222333');
+    fireEvent.changeText(screen.getByLabelText('IFSC'), 'hdfc0001234');
+    expect(screen.getByLabelText('IFSC').props.value).toBe('HDFC0001234');
+    expect(screen.getByRole('radio', { name: /^Bank / })).toHaveTextContent('Bank (2333)');
+    expect(screen.getByRole('radio', { name: 'UPI' })).toHaveTextContent('UPI');
+    fireEvent.press(screen.getByRole('button', { name: 'Save account' }));
     await flush();
     expect(bodies(api.saveWalletAccount)).toEqual([
       {
@@ -330,18 +330,18 @@ describe('WalletScreen actions', () => {
 
   it('refills the payout form from every good load', async () => {
     await shown();
-    fireEvent.changeText(screen.getByTestId('payout-upi'), 'typed@bank');
+    fireEvent.changeText(screen.getByLabelText('UPI id'), 'typed@bank');
     api.fetchWallet.mockResolvedValue(summary({ account: { upi: 'saved@bank' } }));
     await act(async () => fireEvent(screen.getByTestId('wallet'), 'refresh'));
-    expect(screen.getByTestId('payout-upi').props.value).toBe('saved@bank');
-    expect(screen.getByTestId('payout-number').props.value).toBe('');
+    expect(screen.getByLabelText('UPI id').props.value).toBe('saved@bank');
+    expect(screen.getByLabelText('Account number').props.value).toBe('');
   });
 
   it('drops an action that ends after the screen is gone', async () => {
     await shown();
     const save = deferred();
     api.saveWalletAccount.mockReturnValue(save.promise);
-    fireEvent.press(screen.getByTestId('payout-save'));
+    fireEvent.press(screen.getByRole('button', { name: 'Save account' }));
     screen.unmount();
     await act(async () => save.resolve());
     expect(api.fetchWallet).toHaveBeenCalledTimes(1);
@@ -418,7 +418,7 @@ describe('WalletScreen online payment', () => {
   async function openSheet() {
     await shown();
     api.payDuesOnline.mockResolvedValue(order);
-    fireEvent.press(screen.getByTestId('dues-online'));
+    fireEvent.press(screen.getByRole('button', { name: /^Pay ₹[\d,]+ online$/ }));
     await flush();
     await flush();
   }
@@ -447,7 +447,7 @@ describe('WalletScreen online payment', () => {
     await openSheet();
     arrange();
     const before = api.fetchWallet.mock.calls.length;
-    fireEvent.press(screen.getByTestId('pay-close'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close payment' }));
     expect(screen.queryByTestId('pay-view')).toBeNull();
     await flush();
     expect(api.syncDuesPayments).toHaveBeenCalledTimes(1);

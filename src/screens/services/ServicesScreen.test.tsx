@@ -102,14 +102,18 @@ function renderScreen(status = 'approved') {
 
 async function shown(status = 'approved') {
   const view = renderScreen(status);
-  await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
   return view;
 }
 
-// Presses and lets the promise chain it starts run to its next wait.
-async function pressAndSettle(testID: string) {
+// The editor's main button is named after what it does to the listing.
+const SAVE = /^(Save|Create)$/;
+const UPLOAD_VIDEO = /^(Upload a video \(max 15 MB\)|Uploading video…)$/;
+
+// Presses the button of that name and lets the promise chain it starts run to its next wait.
+async function pressAndSettle(name: string | RegExp) {
   await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
+    fireEvent.press(screen.getByRole('button', { name }));
   });
 }
 
@@ -135,7 +139,7 @@ describe('the list', () => {
     const list = deferred<ServiceListing[]>();
     api.providerServices.mockReturnValue(list.promise);
     renderScreen();
-    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
     await act(async () =>
       list.resolve([
         listing({ images: ['/media/a.jpg'] }),
@@ -151,7 +155,7 @@ describe('the list', () => {
         }),
       ]),
     );
-    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByText('₹499 · 45m · Active · 2 booking(s)')).toBeTruthy();
     expect(screen.getByText('₹200 (first 5 km) + ₹12/km · 45m · Hidden · 0 booking(s)')).toBeTruthy();
     expect(screen.getByTestId('service-thumb-Full car wash').props.source).toEqual({
@@ -168,17 +172,17 @@ describe('the list', () => {
   ])('a %s provider without listings sees its empty text', async (status, text, canAdd) => {
     await shown(status);
     expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.queryByTestId('services-add') !== null).toBe(canAdd);
+    expect(screen.queryByRole('button', { name: 'Add service' }) !== null).toBe(canAdd);
   });
 
   it('lets an unapproved provider edit and delete the listings it has', async () => {
     api.providerServices.mockResolvedValue([listing({})]);
     await shown('pending');
-    expect(screen.queryByTestId('services-add')).toBeNull();
-    fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
+    expect(screen.queryByRole('button', { name: 'Add service' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Full car wash' }));
     expect(screen.getByText('Edit service')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('editor-cancel'));
-    fireEvent.press(screen.getByTestId('service-delete-Full car wash'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Full car wash' }));
     await waitFor(() => expect(api.deleteService).toHaveBeenCalledWith('l1'));
   });
 
@@ -193,13 +197,13 @@ describe('the list', () => {
     api.providerServices.mockResolvedValueOnce([listing({}), listing({ _id: 'l2', title: 'Sofa clean' })]);
     api.providerServices.mockResolvedValueOnce([listing({ _id: 'l2', title: 'Sofa clean' })]);
     await shown();
-    await pressAndSettle('service-delete-Full car wash');
+    await pressAndSettle('Delete Full car wash');
     expect(screen.queryByTestId('service-row-Full car wash')).toBeNull();
     expect(api.deleteService).toHaveBeenCalledWith('l1');
     expect(api.providerServices).toHaveBeenCalledTimes(2);
 
     api.deleteService.mockRejectedValueOnce(serverError('Service has open bookings', 409));
-    fireEvent.press(screen.getByTestId('service-delete-Sofa clean'));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Sofa clean' }));
     await waitFor(() => expect(screen.getByText('Service has open bookings')).toBeTruthy());
     expect(screen.getByTestId('service-row-Sofa clean')).toBeTruthy();
     expect(api.providerServices).toHaveBeenCalledTimes(2);
@@ -216,8 +220,8 @@ describe('the list', () => {
       .mockReturnValueOnce(afterFirst.promise)
       .mockReturnValueOnce(afterSecond.promise);
     await shown();
-    await pressAndSettle('service-delete-Full car wash');
-    await pressAndSettle('service-delete-Sofa clean');
+    await pressAndSettle('Delete Full car wash');
+    await pressAndSettle('Delete Sofa clean');
     expect(api.providerServices).toHaveBeenCalledTimes(3);
 
     await act(async () => afterSecond.resolve([c]));
@@ -229,9 +233,9 @@ describe('the list', () => {
     const stale = deferred<ServiceListing[]>();
     const fresh = deferred<ServiceListing[]>();
     api.providerServices.mockReturnValueOnce(stale.promise).mockReturnValueOnce(fresh.promise);
-    await pressAndSettle('service-delete-Tank clean');
-    fireEvent.press(screen.getByTestId('service-edit-Tank clean'));
-    await pressAndSettle('editor-save');
+    await pressAndSettle('Delete Tank clean');
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Tank clean' }));
+    await pressAndSettle(SAVE);
     await act(async () => fresh.resolve([c]));
     await act(async () => stale.reject(serverError('Database busy', 503)));
     expect(screen.getByTestId('service-row-Tank clean')).toBeTruthy();
@@ -242,8 +246,8 @@ describe('the list', () => {
     api.providerServices.mockResolvedValueOnce([listing({})]);
     api.providerServices.mockRejectedValueOnce(serverError('Database busy', 503));
     await shown();
-    fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
-    fireEvent.press(screen.getByTestId('editor-save'));
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Full car wash' }));
+    fireEvent.press(screen.getByRole('button', { name: SAVE }));
     await waitFor(() => expect(screen.getByTestId('error-text')).toBeTruthy());
     expect(screen.getByText('Database busy')).toBeTruthy();
     expect(screen.queryByTestId('service-row-Full car wash')).toBeNull();
@@ -254,13 +258,13 @@ describe('the list', () => {
 describe('the editor', () => {
   it('opens a new listing on the first category with the defaults', async () => {
     await shown();
-    fireEvent.press(screen.getByTestId('services-add'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add service' }));
     expect(screen.getByText('Add service')).toBeTruthy();
-    expect(screen.getByTestId('editor-chip-c-wash').props.accessibilityState).toMatchObject({
+    expect(screen.getByRole('radio', { name: 'Car wash' }).props.accessibilityState).toMatchObject({
       checked: true,
     });
-    expect(screen.getByTestId('editor-duration').props.value).toBe('60');
-    expect(screen.getByTestId('editor-radius').props.value).toBe('10');
+    expect(screen.getByLabelText('Duration (minutes)').props.value).toBe('60');
+    expect(screen.getByLabelText('Service radius (km)').props.value).toBe('10');
     expect(screen.getByText('Photos (0/8)')).toBeTruthy();
     expect(screen.getByText('Create')).toBeTruthy();
   });
@@ -271,13 +275,13 @@ describe('the editor', () => {
       { _id: 'c-b', name: 'Cleaning' },
     ]);
     await shown();
-    fireEvent.press(screen.getByTestId('services-add'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add service' }));
     const checked = (id: string) => screen.getByTestId(`editor-chip-${id}`).props.accessibilityState.checked;
     expect([checked('c-a'), checked('c-b')]).toEqual([true, false]);
     fireEvent.press(screen.getByTestId('editor-chip-c-b'));
     expect([checked('c-a'), checked('c-b')]).toEqual([false, true]);
-    fireEvent.changeText(screen.getByTestId('editor-title'), 'Sofa clean');
-    await pressAndSettle('editor-save');
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Sofa clean');
+    await pressAndSettle(SAVE);
     expect(api.createService).toHaveBeenCalledWith(expect.objectContaining({ category: 'c-b' }));
   });
 
@@ -287,9 +291,9 @@ describe('the editor', () => {
   ])('keeps Create disabled while categories %s', async (_label, categories) => {
     api.serviceCategories.mockImplementation(categories);
     await shown();
-    fireEvent.press(screen.getByTestId('services-add'));
-    fireEvent.changeText(screen.getByTestId('editor-title'), 'Car wash');
-    expect(screen.getByTestId('editor-save')).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Add service' }));
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Car wash');
+    expect(screen.getByRole('button', { name: SAVE })).toBeDisabled();
     expect(screen.queryByTestId(/^editor-chip-/)).toBeNull();
     // No message for a category failure.
     expect(screen.queryByTestId('editor-error')).toBeNull();
@@ -297,17 +301,17 @@ describe('the editor', () => {
 
   it('enables Create once a category is chosen and a title has two characters', async () => {
     await shown();
-    fireEvent.press(screen.getByTestId('services-add'));
-    fireEvent.press(screen.getByTestId('editor-chip-c-plumb'));
-    fireEvent.changeText(screen.getByTestId('editor-title'), ' a ');
-    expect(screen.getByTestId('editor-save')).toBeDisabled();
-    fireEvent.changeText(screen.getByTestId('editor-title'), ' ab ');
-    expect(screen.getByTestId('editor-save')).toBeEnabled();
-    fireEvent.press(screen.getByTestId('editor-day-fri'));
-    fireEvent.press(screen.getByTestId('editor-day-mon'));
-    fireEvent(screen.getByTestId('editor-active'), 'valueChange', false);
-    await pressAndSettle('editor-save');
-    expect(screen.queryByTestId('editor-save')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Add service' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Plumbing' }));
+    fireEvent.changeText(screen.getByLabelText('Title'), ' a ');
+    expect(screen.getByRole('button', { name: SAVE })).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Title'), ' ab ');
+    expect(screen.getByRole('button', { name: SAVE })).toBeEnabled();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'fri' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'mon' }));
+    fireEvent(screen.getByRole('switch', { name: 'Visible to customers' }), 'valueChange', false);
+    await pressAndSettle(SAVE);
+    expect(screen.queryByRole('button', { name: SAVE })).toBeNull();
     expect(api.createService).toHaveBeenCalledWith({
       category: 'c-plumb',
       title: 'ab',
@@ -338,7 +342,7 @@ describe('the editor', () => {
       }),
     ]);
     await shown();
-    fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Full car wash' }));
     expect(screen.getByText('Edit service')).toBeTruthy();
     expect(screen.getByText('Base fee (₹) for the first km below')).toBeTruthy();
     expect(
@@ -346,15 +350,17 @@ describe('the editor', () => {
         'The customer enters the distance; the fare is worked out for them. Example: 20 km = ₹380',
       ),
     ).toBeTruthy();
-    expect(screen.getByTestId('editor-chip-c-plumb').props.accessibilityState).toMatchObject({
+    expect(screen.getByRole('radio', { name: 'Plumbing' }).props.accessibilityState).toMatchObject({
       checked: true,
     });
-    expect(screen.getByTestId('editor-day-sat').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole('checkbox', { name: 'sat' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
 
-    fireEvent.press(screen.getByTestId('editor-unit-hourly'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Per hour' }));
     expect(screen.getByText('Price (₹)')).toBeTruthy();
-    expect(screen.queryByTestId('editor-per-km')).toBeNull();
-    fireEvent.changeText(screen.getByTestId('editor-title'), 'Quick wash');
+    expect(screen.queryByLabelText('Price for every extra km (₹)')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Quick wash');
     fireEvent.press(screen.getByText('Save'));
     await waitFor(() => expect(api.updateService).toHaveBeenCalled());
     const [id, body] = defined(api.updateService.mock.calls[0]);
@@ -368,25 +374,25 @@ describe('the editor', () => {
     api.providerServices.mockResolvedValue([listing({})]);
     api.updateService.mockRejectedValue(serverError('Title already used'));
     await shown();
-    fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
-    fireEvent.changeText(screen.getByTestId('editor-title'), 'Changed title');
-    fireEvent.press(screen.getByTestId('editor-save'));
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Full car wash' }));
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Changed title');
+    fireEvent.press(screen.getByRole('button', { name: SAVE }));
     await waitFor(() =>
       expect(within(screen.getByTestId('editor-error')).getByText('Title already used')).toBeTruthy(),
     );
-    expect(screen.getByTestId('editor-title').props.value).toBe('Changed title');
-    expect(screen.getByTestId('editor-save')).toBeEnabled();
+    expect(screen.getByLabelText('Title').props.value).toBe('Changed title');
+    expect(screen.getByRole('button', { name: SAVE })).toBeEnabled();
 
-    fireEvent.press(screen.getByTestId('editor-cancel'));
-    expect(screen.queryByTestId('editor-save')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('button', { name: SAVE })).toBeNull();
     expect(within(screen.getByTestId('error-text')).getByText('Title already used')).toBeTruthy();
     // Opening the editor again does not clear it either; only an upload or save does.
-    fireEvent.press(screen.getByTestId('services-add'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add service' }));
     expect(screen.getByTestId('editor-error')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('editor-cancel'));
-    fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Full car wash' }));
     api.updateService.mockResolvedValueOnce({});
-    await pressAndSettle('editor-save');
+    await pressAndSettle(SAVE);
     expect(screen.queryByTestId('error-text')).toBeNull();
   });
 
@@ -395,10 +401,10 @@ describe('the editor', () => {
     api.providerServices.mockResolvedValue([listing({})]);
     api.updateService.mockReturnValue(pending.promise);
     await shown();
-    fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
-    fireEvent.press(screen.getByTestId('editor-save'));
-    fireEvent.press(screen.getByTestId('editor-save'));
-    expect(screen.getByTestId('editor-save')).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Full car wash' }));
+    fireEvent.press(screen.getByRole('button', { name: SAVE }));
+    fireEvent.press(screen.getByRole('button', { name: SAVE }));
+    expect(screen.getByRole('button', { name: SAVE })).toBeDisabled();
     await act(async () => pending.resolve({}));
     expect(api.updateService).toHaveBeenCalledTimes(1);
   });
@@ -408,7 +414,7 @@ describe('photos', () => {
   async function editWith(images: string[]) {
     api.providerServices.mockResolvedValue([listing({ images })]);
     await shown();
-    fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Full car wash' }));
   }
 
   it.each([
@@ -418,7 +424,7 @@ describe('photos', () => {
   ])('with %i photos the picker may add %i', async (count, limit) => {
     pick.pickPhotos.mockResolvedValue(undefined);
     await editWith(photos(count));
-    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
     await waitFor(() => expect(pick.pickPhotos).toHaveBeenCalledWith(limit));
     expect(api.uploadImages).not.toHaveBeenCalled();
   });
@@ -426,7 +432,7 @@ describe('photos', () => {
   it('hides the add tile at eight photos', async () => {
     await editWith(photos(8));
     expect(screen.getByText('Photos (8/8)')).toBeTruthy();
-    expect(screen.queryByTestId('editor-photo-add')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add photo' })).toBeNull();
   });
 
   it('keeps only the first three of five uploaded photos after five, with fallback names', async () => {
@@ -440,7 +446,7 @@ describe('photos', () => {
     ]);
     api.uploadImages.mockResolvedValue(photos(5, '/media/new'));
     await editWith(photos(5));
-    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
     await waitFor(() => expect(screen.getByText('Photos (8/8)')).toBeTruthy());
     const [files] = defined(api.uploadImages.mock.calls[0]);
     expect(files.slice(0, 3)).toEqual([
@@ -448,7 +454,7 @@ describe('photos', () => {
       { uri: 'file:///b.heic', name: 'photo-1700000000000-1.jpg', type: 'image/jpeg' },
       { uri: '', name: 'photo-1700000000000-2.jpg', type: 'image/jpeg' },
     ]);
-    fireEvent.press(screen.getByTestId('editor-save'));
+    fireEvent.press(screen.getByRole('button', { name: SAVE }));
     await waitFor(() => expect(api.updateService).toHaveBeenCalled());
     expect(defined(api.updateService.mock.calls[0])[1].images).toEqual([
       ...photos(5),
@@ -463,25 +469,25 @@ describe('photos', () => {
     pick.pickPhotos.mockResolvedValue([{ uri: 'file:///a.jpg' }]);
     api.uploadImages.mockReturnValue(upload.promise);
     await editWith(photos(1));
-    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
     await waitFor(() => expect(api.uploadImages).toHaveBeenCalled());
     const opts = defined(api.uploadImages.mock.calls[0])[1];
     expect(screen.getByTestId('editor-photo-progress')).toHaveTextContent('0%');
     await act(async () => opts?.onProgress?.(0.42));
     expect(screen.getByTestId('editor-photo-progress')).toHaveTextContent('42%');
-    expect(screen.getByTestId('editor-photo-add')).toBeDisabled();
-    expect(screen.getByTestId('editor-video-upload')).toBeDisabled();
-    expect(screen.getByTestId('editor-save')).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Add photo' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: UPLOAD_VIDEO })).toBeDisabled();
+    expect(screen.getByRole('button', { name: SAVE })).toBeDisabled();
 
     // Removing the old photo during the upload survives its completion.
     fireEvent.press(screen.getByTestId('editor-photo-remove-0'));
-    fireEvent.changeText(screen.getByTestId('editor-title'), 'Typed meanwhile');
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Typed meanwhile');
     await act(async () => upload.resolve(['/media/fresh.jpg']));
     expect(editorPhotos()).toBe(1);
-    expect(screen.getByTestId('editor-title').props.value).toBe('Typed meanwhile');
+    expect(screen.getByLabelText('Title').props.value).toBe('Typed meanwhile');
     expect(screen.queryByTestId('editor-photo-progress')).toBeNull();
-    expect(screen.getByTestId('editor-photo-add')).toBeEnabled();
-    expect(screen.getByTestId('editor-save')).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Add photo' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: SAVE })).toBeEnabled();
   });
 
   it('brings the message of a failed upload at the top of the form into view at its bottom', async () => {
@@ -490,7 +496,7 @@ describe('photos', () => {
     api.uploadImages.mockRejectedValueOnce(serverError('Only JPEG, PNG or WebP images are accepted', 415));
     await editWith(photos(1));
     scrollTo.mockClear();
-    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
     await waitFor(() => expect(screen.getByTestId('editor-error')).toBeTruthy());
     expect(scrollTo).toHaveBeenCalledTimes(1);
   });
@@ -499,7 +505,7 @@ describe('photos', () => {
     pick.pickPhotos.mockResolvedValue([{ uri: 'file:///a.gif', type: 'image/gif' }]);
     api.uploadImages.mockRejectedValueOnce(serverError('Only JPEG, PNG or WebP images are accepted', 415));
     await editWith(photos(2));
-    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
     await waitFor(() =>
       expect(
         within(screen.getByTestId('editor-error')).getByText('Only JPEG, PNG or WebP images are accepted'),
@@ -509,7 +515,7 @@ describe('photos', () => {
 
     const upload = deferred<string[]>();
     api.uploadImages.mockReturnValueOnce(upload.promise);
-    await pressAndSettle('editor-photo-add');
+    await pressAndSettle('Add photo');
     expect(screen.queryByTestId('editor-error')).toBeNull();
     await act(async () => upload.resolve(['/media/ok.jpg']));
     expect(editorPhotos()).toBe(3);
@@ -518,13 +524,13 @@ describe('photos', () => {
   it('changes nothing when the picker is cancelled, and says so when it cannot open', async () => {
     pick.pickPhotos.mockResolvedValueOnce(undefined);
     await editWith(photos(1));
-    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
     await waitFor(() => expect(pick.pickPhotos).toHaveBeenCalled());
     expect(api.uploadImages).not.toHaveBeenCalled();
     expect(screen.queryByTestId('editor-error')).toBeNull();
 
     pick.pickPhotos.mockRejectedValueOnce(new Error('permission'));
-    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
     await waitFor(() =>
       expect(within(screen.getByTestId('editor-error')).getByText(PICKER_ERROR)).toBeTruthy(),
     );
@@ -546,19 +552,19 @@ describe('video', () => {
     pick.pickVideo.mockResolvedValue({ uri: 'file:///clip' });
     api.uploadVideo.mockReturnValue(upload.promise);
     await shown();
-    fireEvent.press(screen.getByTestId('services-add'));
-    fireEvent.press(screen.getByTestId('editor-video-upload'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add service' }));
+    fireEvent.press(screen.getByRole('button', { name: UPLOAD_VIDEO }));
     await waitFor(() => expect(screen.getByText('Uploading video…')).toBeTruthy());
     const [file, opts] = defined(api.uploadVideo.mock.calls[0]);
     expect(file).toEqual({ uri: 'file:///clip', name: 'video-42.mp4', type: 'video/mp4' });
     await act(async () => opts?.onProgress?.(0.756));
     expect(screen.getByTestId('editor-video-progress')).toHaveTextContent('76%');
-    expect(screen.getByTestId('editor-video-upload')).toBeDisabled();
-    expect(screen.getByTestId('editor-photo-add')).toBeDisabled();
+    expect(screen.getByRole('button', { name: UPLOAD_VIDEO })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Add photo' })).toBeDisabled();
 
     await act(async () => upload.resolve('http://host/media/abc.mp4'));
     expect(screen.getByTestId('editor-video-name')).toHaveTextContent('abc.mp4');
-    fireEvent.press(screen.getByTestId('editor-video-remove'));
+    fireEvent.press(screen.getByRole('button', { name: 'Remove video' }));
     expect(screen.getByText('Upload a video (max 15 MB)')).toBeTruthy();
   });
 
@@ -574,15 +580,15 @@ describe('video', () => {
     pick.pickVideo.mockResolvedValue({ uri: 'file:///big.mp4', fileName: 'big.mp4', type: 'video/mp4' });
     api.uploadVideo.mockImplementation(outcome);
     await shown();
-    fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Full car wash' }));
     // The upload button shows only once the old video is removed.
     expect(screen.getByTestId('editor-video-name')).toHaveTextContent('old.mp4');
-    fireEvent.press(screen.getByTestId('editor-video-remove'));
-    fireEvent.press(screen.getByTestId('editor-video-upload'));
+    fireEvent.press(screen.getByRole('button', { name: 'Remove video' }));
+    fireEvent.press(screen.getByRole('button', { name: UPLOAD_VIDEO }));
     await waitFor(() => expect(within(screen.getByTestId('editor-error')).getByText(text)).toBeTruthy());
     expect(screen.queryByTestId('editor-video-name')).toBeNull();
     expect(screen.getByText('Upload a video (max 15 MB)')).toBeTruthy();
-    expect(screen.getByTestId('editor-video-upload')).toBeEnabled();
+    expect(screen.getByRole('button', { name: UPLOAD_VIDEO })).toBeEnabled();
   });
 });
 
@@ -600,22 +606,22 @@ describe('an upload still running when the editor closes', () => {
     api.uploadVideo.mockReturnValue(videoUp.promise);
     await shown();
 
-    fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
-    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Full car wash' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
     await waitFor(() => expect(api.uploadImages).toHaveBeenCalled());
     const photoSignal = defined(api.uploadImages.mock.calls[0])[1]?.signal;
-    fireEvent.press(screen.getByTestId('editor-cancel'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(photoSignal?.aborted).toBe(true);
 
-    fireEvent.press(screen.getByTestId('service-edit-Sofa clean'));
-    fireEvent.press(screen.getByTestId('editor-video-upload'));
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Sofa clean' }));
+    fireEvent.press(screen.getByRole('button', { name: UPLOAD_VIDEO }));
     await waitFor(() => expect(api.uploadVideo).toHaveBeenCalled());
     const videoSignal = defined(api.uploadVideo.mock.calls[0])[1]?.signal;
     // The back action closes it the same way.
-    fireEvent.press(screen.getByTestId('editor-cancel'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(videoSignal?.aborted).toBe(true);
 
-    fireEvent.press(screen.getByTestId('services-add'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add service' }));
     // Late answers of both, as if the server had not noticed the cancel.
     await act(async () => {
       photosUp.resolve(['/media/late.jpg']);
@@ -623,11 +629,11 @@ describe('an upload still running when the editor closes', () => {
     });
     expect(editorPhotos()).toBe(0);
     expect(screen.queryByTestId('editor-video-name')).toBeNull();
-    expect(screen.getByTestId('editor-photo-add')).toBeEnabled();
-    expect(screen.getByTestId('editor-video-upload')).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Add photo' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: UPLOAD_VIDEO })).toBeEnabled();
 
-    fireEvent.press(screen.getByTestId('editor-cancel'));
-    fireEvent.press(screen.getByTestId('service-edit-Sofa clean'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Sofa clean' }));
     expect(editorPhotos()).toBe(2);
   });
 
@@ -637,10 +643,10 @@ describe('an upload still running when the editor closes', () => {
     pick.pickPhotos.mockResolvedValue([{ uri: 'file:///x.jpg' }]);
     api.uploadImages.mockReturnValue(up.promise);
     await shown();
-    fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
-    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Full car wash' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
     await waitFor(() => expect(api.uploadImages).toHaveBeenCalled());
-    fireEvent.press(screen.getByTestId('editor-cancel'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await act(async () => up.reject(new HttpError('aborted')));
     expect(screen.queryByTestId('error-text')).toBeNull();
   });
@@ -650,9 +656,9 @@ describe('an upload still running when the editor closes', () => {
     const picked = deferred<{ uri: string }[] | undefined>();
     pick.pickPhotos.mockReturnValue(picked.promise);
     await shown();
-    fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
-    fireEvent.press(screen.getByTestId('editor-photo-add'));
-    fireEvent.press(screen.getByTestId('editor-cancel'));
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Full car wash' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await act(async () => picked.resolve([{ uri: 'file:///late.jpg' }]));
     expect(api.uploadImages).not.toHaveBeenCalled();
   });
@@ -667,9 +673,9 @@ describe('after the screen is gone', () => {
     api.uploadImages.mockReturnValue(up.promise);
     api.deleteService.mockReturnValue(removed.promise);
     const view = await shown();
-    fireEvent.press(screen.getByTestId('service-delete-Full car wash'));
-    fireEvent.press(screen.getByTestId('service-edit-Full car wash'));
-    fireEvent.press(screen.getByTestId('editor-photo-add'));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Full car wash' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Full car wash' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
     await waitFor(() => expect(api.uploadImages).toHaveBeenCalled());
     const signal = defined(api.uploadImages.mock.calls[0])[1]?.signal;
     view.unmount();

@@ -101,6 +101,10 @@ async function mount(me: ProviderProfile = profile('Asha Car Wash')) {
 const returnToForeground = () => act(async () => mockAppState.listeners.forEach((cb) => cb('active')));
 
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+// A tab is found by the name it shows.
+const pressTab = (key: string) =>
+  fireEvent.press(screen.getByRole('tab', { name: TABS.find((t) => t.key === key)?.label ?? key }));
+const PLAN_BAR = /Buy plan$/;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -132,11 +136,11 @@ describe('tabs', () => {
 
   it('starts on Home and shows the tapped tab with its title', async () => {
     await mount();
-    expect(screen.getByTestId('appbar-title')).toHaveTextContent('Home');
+    expect(screen.getByRole('header')).toHaveTextContent('Home');
     expect(screen.getByTestId('screen-dashboard')).toBeTruthy();
     for (const { key, label } of TABS) {
-      press(`tab-${key}`);
-      expect(screen.getByTestId('appbar-title')).toHaveTextContent(label);
+      pressTab(key);
+      expect(screen.getByRole('header')).toHaveTextContent(label);
       expect(screen.getByTestId(`screen-${key}`)).toBeTruthy();
       // Only the selected tab's screen exists.
       expect(TABS.filter((t) => screen.queryByTestId(`screen-${t.key}`))).toHaveLength(1);
@@ -148,11 +152,11 @@ describe('tabs', () => {
     press('screen-dashboard');
     press('screen-dashboard');
     expect(screen.getByText('dashboard taps 2')).toBeTruthy();
-    press('tab-dashboard');
+    pressTab('dashboard');
     expect(screen.getByText('dashboard taps 2')).toBeTruthy();
     expect(mockMounts.dashboard).toBe(1);
-    press('tab-wallet');
-    press('tab-dashboard');
+    pressTab('wallet');
+    pressTab('dashboard');
     expect(screen.getByText('dashboard taps 0')).toBeTruthy();
     expect(mockMounts.dashboard).toBe(2);
   });
@@ -181,24 +185,24 @@ describe('plan bar', () => {
       mockApi.fetchMyPlan.mockResolvedValue(answer);
     }
     await mount();
-    expect(screen.queryByTestId('plan-bar') !== null).toBe(shown);
+    expect(screen.queryByRole('button', { name: PLAN_BAR }) !== null).toBe(shown);
   });
 
   it('shows on every tab but Plan, with its texts, and a tap selects Plan', async () => {
     mockApi.fetchMyPlan.mockResolvedValue(locked);
     await mount();
-    expect(screen.getByTestId('plan-bar')).toHaveTextContent(
+    expect(screen.getByRole('button', { name: PLAN_BAR })).toHaveTextContent(
       'Your plan is not active. Buy a plan to add services and get bookings.Buy plan',
     );
     for (const key of ['bookings', 'services', 'wallet', 'account']) {
-      press(`tab-${key}`);
-      expect(screen.getByTestId('plan-bar')).toBeTruthy();
+      pressTab(key);
+      expect(screen.getByRole('button', { name: PLAN_BAR })).toBeTruthy();
     }
-    press('plan-bar');
-    expect(screen.getByTestId('appbar-title')).toHaveTextContent('Plan');
-    expect(screen.queryByTestId('plan-bar')).toBeNull();
-    press('tab-dashboard');
-    expect(screen.getByTestId('plan-bar')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: PLAN_BAR }));
+    expect(screen.getByRole('header')).toHaveTextContent('Plan');
+    expect(screen.queryByRole('button', { name: PLAN_BAR })).toBeNull();
+    pressTab('dashboard');
+    expect(screen.getByRole('button', { name: PLAN_BAR })).toBeTruthy();
   });
 
   it('reloads on every return to the foreground and keeps the last status when a reload fails', async () => {
@@ -208,39 +212,39 @@ describe('plan bar', () => {
     mockApi.fetchMyPlan.mockRejectedValue(new Error('offline'));
     await returnToForeground();
     expect(mockApi.fetchMyPlan).toHaveBeenCalledTimes(2);
-    expect(screen.getByTestId('plan-bar')).toBeTruthy();
+    expect(screen.getByRole('button', { name: PLAN_BAR })).toBeTruthy();
     mockApi.fetchMyPlan.mockResolvedValue(running);
     await returnToForeground();
-    expect(screen.queryByTestId('plan-bar')).toBeNull();
+    expect(screen.queryByRole('button', { name: PLAN_BAR })).toBeNull();
   });
 
   it('never lets an older load that answers late replace a newer status', async () => {
     const early = deferred<PlanStatus>();
     mockApi.fetchMyPlan.mockReturnValueOnce(early.promise).mockResolvedValue(running);
     await mount();
-    press('tab-plan');
+    pressTab('plan');
     await act(async () => {
       await mockPlanProps.onReload?.();
     });
     expect(mockPlanProps.plan).toEqual(running);
     await act(async () => early.resolve(locked));
     expect(mockPlanProps.plan).toEqual(running);
-    press('tab-wallet');
-    expect(screen.queryByTestId('plan-bar')).toBeNull();
+    pressTab('wallet');
+    expect(screen.queryByRole('button', { name: PLAN_BAR })).toBeNull();
   });
 
   it("hands the plan screen the shell's status and a loader that never fails", async () => {
     mockApi.fetchMyPlan.mockResolvedValue(locked);
     await mount();
-    press('tab-plan');
+    pressTab('plan');
     expect(mockPlanProps.plan).toEqual(locked);
     mockApi.fetchMyPlan.mockResolvedValue(running);
     await act(async () => {
       await mockPlanProps.onReload?.();
     });
     expect(mockPlanProps.plan).toEqual(running);
-    press('tab-wallet');
-    expect(screen.queryByTestId('plan-bar')).toBeNull();
+    pressTab('wallet');
+    expect(screen.queryByRole('button', { name: PLAN_BAR })).toBeNull();
     mockApi.fetchMyPlan.mockRejectedValue(new Error('offline'));
     await act(async () => {
       await expect(mockPlanProps.onReload?.()).resolves.toBeUndefined();
@@ -256,14 +260,14 @@ describe('ring overlay', () => {
     await flush();
     await flush();
     expect(mockApi.acceptRing).toHaveBeenCalledWith('d1');
-    expect(screen.getByTestId('appbar-title')).toHaveTextContent('Bookings');
+    expect(screen.getByRole('header')).toHaveTextContent('Bookings');
     expect(screen.getByTestId('screen-bookings')).toBeTruthy();
   });
 
   it('leaves the bookings screen as it is when an offer is accepted on that tab', async () => {
     mockApi.providerRing.mockResolvedValue([]);
     await mount();
-    press('tab-bookings');
+    pressTab('bookings');
     press('screen-bookings');
     mockApi.providerRing.mockResolvedValueOnce([{ dispatchId: 'd2' }]);
     await act(async () => {

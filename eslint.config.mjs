@@ -1,0 +1,100 @@
+import reactNative from '@react-native/eslint-config/flat';
+import importPlugin from 'eslint-plugin-import';
+import globals from 'globals';
+
+// Layers import one way: screens → app, ui, api → platform. The platform layer
+// knows nothing of the server's records, the palette or the kit.
+const layer = (...forbidden) => ({
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: forbidden.map((folder) => ({
+        group: [`**/${folder}`, `**/${folder}/**`],
+        message: `This layer does not import from src/${folder}.`,
+      })),
+    },
+  ],
+});
+
+// The React Native config's TypeScript block, for the module-typed .mts files too.
+const typescript = reactNative.find((block) => block.plugins?.['@typescript-eslint']);
+
+export default [
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      '.data/',
+      '.e2e/',
+      'test-results/',
+      'playwright-report/',
+      'android/**/build/',
+    ],
+  },
+  ...reactNative,
+  { ...typescript, files: ['**/*.mts', '**/*.cts'] },
+  {
+    files: ['**/*.ts', '**/*.tsx', '**/*.mts', '**/*.cts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    plugins: { import: importPlugin },
+    settings: {
+      'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx', '.mts'] },
+      // Flow sources in node_modules need not be read: only our own files form cycles.
+      'import/ignore': ['node_modules'],
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.jsx'] } },
+    },
+    rules: {
+      // Raw text outside <Text> breaks react-native-web.
+      'react-native/no-raw-text': ['error', { skip: ['Ionicons'] }],
+      'no-console': 'error',
+      'react-native/no-inline-styles': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // One way between app and screens: app composes the screens (navigator,
+      // start-up) and serves them only through its hooks, which know no screen.
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/screens',
+              from: './src/app',
+              except: ['./hooks'],
+              message: 'Screens use only the hooks of src/app.',
+            },
+            {
+              target: './src/app/hooks',
+              from: './src/screens',
+              message: 'The hooks serve the screens and import none of them.',
+            },
+            {
+              target: './src/app/hooks',
+              from: './src/app',
+              except: ['./hooks'],
+              message: 'The hooks serve; they import nothing of what composes the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  { files: ['src/platform/**'], rules: layer('api', 'theme', 'ui', 'app', 'screens') },
+  { files: ['src/api/**'], rules: layer('theme', 'ui', 'app', 'screens') },
+  { files: ['src/theme/**'], rules: layer('ui', 'app', 'screens') },
+  { files: ['src/ui/**'], rules: layer('api', 'app', 'screens') },
+  {
+    files: ['server/**', 'e2e/**', 'scripts/**', 'bench/**', '**/*.config.*', '**/*.mts'],
+    languageOptions: { globals: globals.node },
+    rules: { 'no-console': 'off', 'react-native/no-raw-text': 'off' },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js'],
+    languageOptions: { globals: globals.jest },
+  },
+];
