@@ -5,7 +5,17 @@
 // Firebase stand-ins. Then lists the Android API newer than the minimum SDK used outside a
 // version check, and fails if that list grew. Exits non-zero on any fault.
 import { execFileSync, spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateJavaBase } from '../android-checks.mjs';
@@ -55,7 +65,10 @@ function tool(cmd, args, opts = {}) {
       ...opts,
     });
   } catch (e) {
-    throw new CheckFailed(`${opts.what ?? cmd} failed:\n${e.stdout ?? ''}${e.stderr ?? ''}`);
+    let out = `${e.stdout ?? ''}${e.stderr ?? ''}`;
+    // Errors in a working copy are shown at the file they came from.
+    if (opts.shownAs) out = out.split(opts.shownAs[0]).join(opts.shownAs[1]);
+    throw new CheckFailed(`${opts.what ?? cmd} failed:\n${out}`);
   }
 }
 
@@ -83,8 +96,8 @@ function androidJar(t) {
   const classes = pruneUnknown(
     mergeApi(parseApi(readFileSync(t.currentTxt, 'utf8')), parseApi(readFileSync(extra, 'utf8'))),
   );
-  const work = join(t.cache, 'android-api-work');
-  rmSync(work, { recursive: true, force: true });
+  // Checks in other worktrees may share the cache: each builds in its own folder, then renames.
+  const work = mkdtempSync(join(t.cache, 'android-api-'));
   for (const [path, text] of javaStubs(classes)) {
     mkdirSync(dirname(join(work, 'src', path)), { recursive: true });
     writeFileSync(join(work, 'src', path), text);
@@ -106,7 +119,8 @@ function androidJar(t) {
       what: 'compiling the Android API stubs',
     },
   );
-  tool('jar', ['--create', '--file', jar, '-C', join(work, 'classes'), '.']);
+  tool('jar', ['--create', '--file', join(work, 'api.jar'), '-C', join(work, 'classes'), '.']);
+  renameSync(join(work, 'api.jar'), jar);
   rmSync(work, { recursive: true, force: true });
   return jar;
 }
@@ -120,8 +134,7 @@ function libraryJar(t, androidApi) {
   const jar = join(t.cache, `libraries-${hashOf(...sources, androidApi)}.jar`);
   if (existsSync(jar)) return jar;
   log('compiling the React Native, AndroidX and Firebase stand-ins');
-  const work = join(t.cache, 'libraries-work');
-  rmSync(work, { recursive: true, force: true });
+  const work = mkdtempSync(join(t.cache, 'libraries-'));
   const out = join(work, 'classes');
   tool(t.kotlinc, ['-Xjvm-default=all', '-nowarn', '-no-reflect', '-cp', androidApi, '-d', out, ...sources], {
     what: 'kotlinc on the stand-ins',
@@ -144,7 +157,8 @@ function libraryJar(t, androidApi) {
       what: 'javac on the stand-ins',
     },
   );
-  tool('jar', ['--create', '--file', jar, '-C', out, '.']);
+  tool('jar', ['--create', '--file', join(work, 'libraries.jar'), '-C', out, '.']);
+  renameSync(join(work, 'libraries.jar'), jar);
   rmSync(work, { recursive: true, force: true });
   return jar;
 }
@@ -184,7 +198,7 @@ function manifestFor(work) {
   );
   const path = join(work, 'AndroidManifest.xml');
   writeFileSync(path, text);
-  return { path, namespace, text };
+  return { path, source: relative(root, join(app, 'src/main/AndroidManifest.xml')), namespace, text };
 }
 
 /** aapt2 compile and link for one build type: its source sets' resources over main's. */
@@ -218,7 +232,7 @@ function linkResources(t, work, manifest, buildType) {
       lib,
       ...overlays.flatMap((o) => ['-R', o]),
     ],
-    { env: t.aapt2Env, what: `aapt2 link (${buildType})` },
+    { env: t.aapt2Env, what: `aapt2 link (${buildType})`, shownAs: [manifest.path, manifest.source] },
   );
   return join(gen, ...manifest.namespace.split('.'), 'R.java');
 }
@@ -293,10 +307,15 @@ export function readList(text) {
 async function main() {
   const started = Date.now();
   const t = tools(log);
-  const work = join(t.cache, 'run');
-  rmSync(work, { recursive: true, force: true });
-  mkdirSync(work, { recursive: true });
+  const work = mkdtempSync(join(tmpdir(), 'android-compile-'));
+  try {
+    await compile(t, work, started);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
 
+async function compile(t, work, started) {
   const androidApi = androidJar(t);
   const libJar = libraryJar(t, androidApi);
   const checked = checkReactStandIns(libJar, work);
