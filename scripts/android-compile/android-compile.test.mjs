@@ -1,9 +1,10 @@
 // The compile check's own logic: stub writing, API dump comparison, version-check reading.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { apiMismatches, javapDump, parseApiDump } from './api-dump.mjs';
+import { apiMismatches, javapDump, parseApiDump, publicDeclarations } from './api-dump.mjs';
 import { javaStubs, mergeApi, parseApi, pruneUnknown, stripAnnotations } from './api-stubs.mjs';
 import { compilerErrors, newerApiUses, readList } from './check.mjs';
+import { debianMirror } from './tools.mjs';
 import { enclosingName, guardLevel, maskLiterals, offsetOf } from './guards.mjs';
 
 const API = `// Signature format: 2.0
@@ -240,4 +241,29 @@ test('compiler errors against the old platform become findings, imports and vers
     [...readList('# comment\n\na.kt: f: x  # why\nb.kt: g: y\n')],
     ['a.kt: f: x', 'b.kt: g: y'],
   );
+});
+
+test('public declarations of generated Java are read whole, bodies and private members left out', () => {
+  const java = `public class PackageList {\n  private Application application;\n  public PackageList(Application application,\n      MainPackageConfig config) {\n    this.application = application;\n  }\n  private Resources getResources() {\n    return null;\n  }\n  public ArrayList<ReactPackage> getPackages() {\n    return new ArrayList<>();\n  }\n}`;
+  assert.deepEqual(
+    [...publicDeclarations(java)],
+    [
+      'public class PackageList',
+      'public PackageList(Application application, MainPackageConfig config)',
+      'public ArrayList<ReactPackage> getPackages()',
+    ],
+  );
+});
+
+test('the Debian mirror comes from the system release entry signed with the archive key', () => {
+  const sources = [
+    'Types: deb\nURIs: https://vendor.example/apt\nSuites: bookworm\nSigned-By: /usr/share/keyrings/vendor.gpg',
+    'Types: deb\nURIs: http://mirror.example/debian\nSuites: bookworm bookworm-updates\nComponents: main\nSigned-By: /usr/share/keyrings/debian-archive-keyring.gpg',
+  ].join('\n\n');
+  assert.equal(debianMirror(sources, 'bookworm'), 'http://mirror.example/debian');
+  assert.equal(
+    debianMirror('deb [arch=amd64] http://old.example/debian bullseye main\n', 'bullseye'),
+    'http://old.example/debian',
+  );
+  assert.equal(debianMirror(sources, 'trixie'), undefined);
 });

@@ -137,3 +137,10 @@ export function apiMismatches(stubs, real) {
   }
   return out;
 }
+
+/** The public declarations of Java source (classes, constructors, methods), one line each. */
+export function publicDeclarations(java) {
+  return new Set(
+    [...java.matchAll(/^\s*(public\s[^=;{}]*?)\s*\{/gm)].map((m) => m[1].replace(/\s+/g, ' ').trim()),
+  );
+}

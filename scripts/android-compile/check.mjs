@@ -19,7 +19,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateJavaBase } from '../android-checks.mjs';
-import { apiMismatches, javapDump, parseApiDump } from './api-dump.mjs';
+import { apiMismatches, javapDump, parseApiDump, publicDeclarations } from './api-dump.mjs';
 import { javaStubs, mergeApi, parseApi, pruneUnknown } from './api-stubs.mjs';
 import { enclosingName, guardLevel, maskLiterals, offsetOf } from './guards.mjs';
 import { sha256, tools } from './tools.mjs';
@@ -41,6 +41,8 @@ const REAL_REACT_SOURCES = [
   'module/model/ReactModuleInfoProvider.kt',
   'ReactApplication.kt',
 ].map((f) => join(reactAndroid, 'src/main/java/com/facebook/react', f));
+
+const LIBCORE_FROM_OLD_JAR = ['org/json/'];
 
 const log = (msg) => process.stdout.write(`${msg}\n`);
 const files = (dir, ...ext) =>
@@ -90,7 +92,10 @@ const gradleValue = (name) => {
 /** Android API stubs, compiled once per signature file and generator. */
 function androidJar(t) {
   const extra = join(here, 'android-api-extra.txt');
-  const jar = join(t.cache, `android-api-${hashOf(t.currentTxt, extra, join(here, 'api-stubs.mjs'))}.jar`);
+  const jar = join(
+    t.cache,
+    `android-api-${hashOf(t.currentTxt, extra, join(here, 'api-stubs.mjs'), ...LIBCORE_FROM_OLD_JAR)}.jar`,
+  );
   if (existsSync(jar)) return jar;
   log('writing and compiling the Android API stubs');
   const classes = pruneUnknown(
@@ -119,6 +124,11 @@ function androidJar(t) {
       what: 'compiling the Android API stubs',
     },
   );
+  // The core libraries' API (org.json and the like) has files of its own, not here; their
+  // classes come from the API-23 platform jar, in which they have hardly changed since.
+  tool('jar', ['--extract', '--file', t.android23Jar, ...LIBCORE_FROM_OLD_JAR], {
+    cwd: join(work, 'classes'),
+  });
   tool('jar', ['--create', '--file', join(work, 'api.jar'), '-C', join(work, 'classes'), '.']);
   renameSync(join(work, 'api.jar'), jar);
   rmSync(work, { recursive: true, force: true });
@@ -186,6 +196,29 @@ function checkReactStandIns(libJar, work) {
     );
   }
   return stubs.size;
+}
+
+/** The stand-ins of the two classes the Gradle plugin generates, against its templates. */
+function checkGeneratedStandIns() {
+  const tasks = join(
+    root,
+    'node_modules/@react-native/gradle-plugin/react-native-gradle-plugin/src/main/kotlin/com/facebook/react/tasks',
+  );
+  const pairs = [
+    ['GeneratePackageListTask.kt', 'PackageList.java'],
+    ['GenerateEntryPointTask.kt', 'ReactNativeApplicationEntryPoint.java'],
+  ];
+  const out = [];
+  for (const [task, stub] of pairs) {
+    const template = publicDeclarations(readFileSync(join(tasks, task), 'utf8'));
+    for (const d of publicDeclarations(
+      readFileSync(join(here, 'stubs/generated/com/facebook/react', stub), 'utf8'),
+    )) {
+      if (!template.has(d)) out.push(`${stub}: "${d}" is not in the template of ${task}`);
+    }
+  }
+  if (out.length)
+    throw new CheckFailed(`generated-class stand-ins differ from the Gradle plugin:\n  ${out.join('\n  ')}`);
 }
 
 /** The manifest as the Gradle build merges it for linking: the namespace as its package. */
@@ -319,7 +352,8 @@ async function compile(t, work, started) {
   const androidApi = androidJar(t);
   const libJar = libraryJar(t, androidApi);
   const checked = checkReactStandIns(libJar, work);
-  log(`React Native stand-ins: ${checked} classes match ReactAndroid.api`);
+  checkGeneratedStandIns();
+  log(`React Native stand-ins: ${checked} classes match ReactAndroid.api, the generated two their templates`);
 
   const manifest = manifestFor(work);
   const rFiles = ['debug', 'debugOptimized', 'release'].map((b) => linkResources(t, work, manifest, b));

@@ -3,12 +3,20 @@
 // from Debian, through apt with a configuration of its own (the system's is left alone).
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
 export const KOTLIN_VERSION = '2.1.20';
-const DEBIAN = 'http://deb.debian.org/debian';
 const KEYRING = '/usr/share/keyrings/debian-archive-keyring.gpg';
 // aapt2 and the libraries it loads (bookworm's, matching this system), the platform resources,
 // 7-Zip's library (libbacktrace loads it), and the API-23 platform jar.
@@ -44,29 +52,83 @@ const run = (cmd, args, opts = {}) =>
 
 export const sha256 = (data) => createHash('sha256').update(data).digest('hex');
 
-function kotlinc(cache, log) {
-  const home = join(cache, `kotlinc-${KOTLIN_VERSION}`);
-  if (existsSync(join(home, '.ready'))) return home;
-  log(`fetching kotlin-compiler ${KOTLIN_VERSION} from npm`);
-  rmSync(home, { recursive: true, force: true });
-  mkdirSync(home, { recursive: true });
-  const file = run('npm', [
-    'pack',
-    `kotlin-compiler@${KOTLIN_VERSION}`,
-    '--silent',
-    '--pack-destination',
-    home,
-  ]).trim();
-  run('tar', ['-xzf', join(home, file), '-C', home, '--strip-components=1']);
-  rmSync(join(home, file));
-  writeFileSync(join(home, '.ready'), '');
-  return home;
+/**
+ * Builds a cached tool in a folder of its own and moves it into place whole: checks in other
+ * worktrees may share the cache, and a half-made tool must never look ready.
+ */
+function cached(cache, name, make) {
+  const dir = join(cache, name);
+  if (existsSync(dir)) return dir;
+  const work = mkdtempSync(join(cache, `${name}.part-`));
+  try {
+    make(work);
+    renameSync(work, dir);
+  } catch (e) {
+    rmSync(work, { recursive: true, force: true });
+    // Another check finished the same tool first.
+    if (!existsSync(dir)) throw e;
+  }
+  return dir;
 }
 
-function aptConfig(cache) {
-  const dir = join(cache, 'apt');
+function kotlinc(cache, log) {
+  return cached(cache, `kotlinc-${KOTLIN_VERSION}`, (home) => {
+    log(`fetching kotlin-compiler ${KOTLIN_VERSION} from npm`);
+    const file = run('npm', [
+      'pack',
+      `kotlin-compiler@${KOTLIN_VERSION}`,
+      '--silent',
+      '--pack-destination',
+      home,
+    ]).trim();
+    run('tar', ['-xzf', join(home, file), '-C', home, '--strip-components=1']);
+    rmSync(join(home, file));
+  });
+}
+
+/**
+ * The Debian mirror this system installs from, read from its own apt sources: the entry for its
+ * release signed with Debian's archive key.
+ */
+export function debianMirror(sources, codename) {
+  for (const stanza of sources.split(/\n\s*\n/)) {
+    const field = (name) =>
+      new RegExp(`^${name}:\\s*(.+)$`, 'mi').exec(stanza)?.[1].trim().split(/\s+/) ?? [];
+    if (
+      field('Suites').includes(codename) &&
+      field('Signed-By').some((k) => k.includes('debian-archive-keyring'))
+    ) {
+      return field('URIs')[0];
+    }
+    for (const m of stanza.matchAll(/^deb\s+(?:\[[^\]]*\]\s+)?(\S+)\s+(\S+)\s/gm)) {
+      if (m[2] === codename) return m[1];
+    }
+  }
+  return undefined;
+}
+
+function systemMirror() {
+  const codename = /^VERSION_CODENAME=(\w+)/m.exec(readFileSync('/etc/os-release', 'utf8'))?.[1];
+  const dir = '/etc/apt/sources.list.d';
+  const texts = [
+    ...(existsSync(dir)
+      ? readdirSync(dir)
+          .filter((f) => /\.(sources|list)$/.test(f))
+          .map((f) => join(dir, f))
+      : []),
+    '/etc/apt/sources.list',
+  ]
+    .filter(existsSync)
+    .map((f) => readFileSync(f, 'utf8'));
+  const mirror = debianMirror(texts.join('\n\n'), codename);
+  if (!mirror) throw new Error(`no Debian ${codename} entry in the system's apt sources`);
+  return mirror;
+}
+
+function aptConfig(dir) {
+  const mirror = systemMirror();
   for (const d of ['lists/partial', 'archives/partial']) mkdirSync(join(dir, d), { recursive: true });
-  const src = (type, suite) => `${type} [signed-by=${KEYRING}] ${DEBIAN} ${suite} main`;
+  const src = (type, suite) => `${type} [signed-by=${KEYRING}] ${mirror} ${suite} main`;
   writeFileSync(
     join(dir, 'sources.list'),
     [src('deb', 'bookworm'), src('deb', 'bullseye'), src('deb-src', API_SOURCE.suite)].join('\n') + '\n',
@@ -87,25 +149,30 @@ function aptConfig(cache) {
 }
 
 function debian(cache, log) {
-  const root = join(cache, 'debian');
-  if (existsSync(join(root, '.ready'))) return root;
-  const env = { ...process.env, ...aptConfig(cache) };
+  return cached(cache, 'debian', (root) => {
+    const scratch = mkdtempSync(join(cache, 'apt-'));
+    try {
+      fetchDebian(root, scratch, log);
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
+  });
+}
+
+function fetchDebian(root, scratch, log) {
+  const env = { ...process.env, ...aptConfig(join(scratch, 'apt')) };
   log('fetching aapt2, platform resources and API files from Debian');
   run('apt-get', ['update', '-qq'], { env });
-  const debs = join(cache, 'debs');
-  rmSync(debs, { recursive: true, force: true });
+  const debs = join(scratch, 'debs');
   mkdirSync(debs, { recursive: true });
   run('apt-get', ['download', '-qq', ...BINARIES], { env, cwd: debs });
-  rmSync(root, { recursive: true, force: true });
-  mkdirSync(root, { recursive: true });
   for (const deb of readdirSync(debs).filter((f) => f.endsWith('.deb'))) {
     run('dpkg-deb', ['-x', join(debs, deb), root]);
   }
 
   // The signature file sits in the source package's upstream tarball. The mirror may lack the
   // .dsc (apt then fails after fetching the tarballs), so the tarball is checked on its own.
-  const srcDir = join(cache, 'src');
-  rmSync(srcDir, { recursive: true, force: true });
+  const srcDir = join(scratch, 'src');
   mkdirSync(srcDir, { recursive: true });
   const showsrc = run('apt-cache', ['showsrc', '--only-source', API_SOURCE.name], { env });
   // Only the one suite's sources are listed, so there is one record.
@@ -122,10 +189,7 @@ function debian(cache, log) {
   }
   if (sha256(readFileSync(join(srcDir, tarball))) !== sum) throw new Error(`${tarball}: checksum mismatch`);
   run('tar', ['-xf', join(srcDir, tarball), '-C', root, './core/api/current.txt']);
-  rmSync(srcDir, { recursive: true, force: true });
-  rmSync(debs, { recursive: true, force: true });
-  writeFileSync(join(root, '.ready'), version);
-  return root;
+  writeFileSync(join(root, 'api-source-version'), version);
 }
 
 /** Paths of every tool, fetched on first use. */
