@@ -16,7 +16,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative, resolve } from 'node:path';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateJavaBase } from '../android-checks.mjs';
 import { apiMismatches, javapDump, parseApiDump, publicDeclarations } from './api-dump.mjs';
@@ -56,6 +56,14 @@ const hashOf = (...parts) =>
   sha256(parts.map((p) => (existsSync(p) ? readFileSync(p) : p)).join('\0')).slice(0, 16);
 
 class CheckFailed extends Error {}
+
+/** Moves a freshly built jar into the cache, dropping the ones it replaces. */
+function install(built, cache, prefix, name) {
+  for (const old of readdirSync(cache).filter((f) => f.startsWith(prefix) && f.endsWith('.jar'))) {
+    rmSync(join(cache, old), { force: true });
+  }
+  renameSync(built, join(cache, name));
+}
 
 /** Runs a tool; on failure, its output becomes the check's error. */
 function tool(cmd, args, opts = {}) {
@@ -130,7 +138,7 @@ function androidJar(t) {
     cwd: join(work, 'classes'),
   });
   tool('jar', ['--create', '--file', join(work, 'api.jar'), '-C', join(work, 'classes'), '.']);
-  renameSync(join(work, 'api.jar'), jar);
+  install(join(work, 'api.jar'), t.cache, 'android-api-', basename(jar));
   rmSync(work, { recursive: true, force: true });
   return jar;
 }
@@ -168,7 +176,7 @@ function libraryJar(t, androidApi) {
     },
   );
   tool('jar', ['--create', '--file', join(work, 'libraries.jar'), '-C', out, '.']);
-  renameSync(join(work, 'libraries.jar'), jar);
+  install(join(work, 'libraries.jar'), t.cache, 'libraries-', basename(jar));
   rmSync(work, { recursive: true, force: true });
   return jar;
 }

@@ -32,6 +32,9 @@ const BINARIES = [
   'android-libcutils/bookworm',
   'libprotobuf-lite32/bookworm',
   'p7zip-full/bookworm',
+  // Usually on the system already; brought along for images without them.
+  'libpng16-16/bookworm',
+  'libexpat1/bookworm',
   'android-framework-res/bookworm',
   'libandroid-23-java/bullseye',
 ];
@@ -198,9 +201,12 @@ export function tools(log = () => {}) {
   mkdirSync(cache, { recursive: true });
   const kotlinHome = kotlinc(cache, log);
   const deb = debian(cache, log);
-  const libs = ['usr/lib/x86_64-linux-gnu', 'usr/lib/x86_64-linux-gnu/android', 'usr/lib/p7zip'].map((d) =>
-    join(deb, d),
-  );
+  const libs = [
+    'usr/lib/x86_64-linux-gnu',
+    'lib/x86_64-linux-gnu',
+    'usr/lib/x86_64-linux-gnu/android',
+    'usr/lib/p7zip',
+  ].map((d) => join(deb, d));
   return {
     cache,
     kotlinc: join(kotlinHome, 'bin/kotlinc'),
