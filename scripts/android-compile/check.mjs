@@ -429,12 +429,11 @@ async function compile(t, work, started) {
   log(`kotlinc: ${kotlinSources.length} Kotlin files compiled`);
   checkManifestClasses(manifest, join(work, 'kotlin'), libJar);
 
-  const uses = newerApiUses(
-    compilerErrors(oldest.out),
-    (f) => readFileSync(f, 'utf8'),
-    versionCodes(t.currentTxt),
-    23,
-  );
+  const errors = compilerErrors(oldest.out);
+  // Against the old jar kotlinc fails on every newer name; a failure without one is a fault of its own.
+  if (oldest.code !== 0 && errors.length === 0)
+    throw new CheckFailed(`kotlinc against API 23 failed:\n${oldest.out}`);
+  const uses = newerApiUses(errors, (f) => readFileSync(f, 'utf8'), versionCodes(t.currentTxt), 23);
   const key = (u) => `${relative(javaRoot, u.file)}: ${u.where}: ${u.name}`;
   const unguarded = [...new Set(uses.filter((u) => !u.guarded).map(key))].sort();
   const guarded = uses.filter((u) => u.guarded);
