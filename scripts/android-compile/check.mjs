@@ -438,7 +438,10 @@ async function compile(t, work, started) {
   const unguarded = [...new Set(uses.filter((u) => !u.guarded).map(key))].sort();
   const guarded = uses.filter((u) => u.guarded);
   log(`API newer than Android 6.0 (API 23, the oldest platform jar here; minSdk is ${minSdk}):`);
-  for (const u of guarded) log(`  behind a check for API ${u.guarded}: ${key(u)} (line ${u.line})`);
+  // The compiler's follow-on complaints (a type it cannot infer) are left out of this part.
+  for (const u of guarded.filter((g) => /^[\w.]+$/.test(g.name))) {
+    log(`  behind a check for API ${u.guarded}: ${key(u)} (line ${u.line})`);
+  }
   for (const u of unguarded) log(`  outside a version check: ${u}`);
   const allowed = readList(readFileSync(NEWER_API_LIST, 'utf8'));
   const added = unguarded.filter((u) => !allowed.has(u));
