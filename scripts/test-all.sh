@@ -13,6 +13,8 @@ step "server tests"
 npm run -s test:server
 step "build script tests"
 npm run -s test:scripts
+step "android compile"
+npm run -s check:android
 step "phone bundle"
 npm run -s bundle:android
 step "end-to-end tests"

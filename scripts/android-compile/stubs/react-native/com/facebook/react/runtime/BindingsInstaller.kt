@@ -1,0 +1,4 @@
+package com.facebook.react.runtime
+
+// Made from native code only.
+public abstract class BindingsInstaller private constructor()

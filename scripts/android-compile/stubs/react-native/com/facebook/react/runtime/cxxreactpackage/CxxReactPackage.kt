@@ -1,0 +1,4 @@
+package com.facebook.react.runtime.cxxreactpackage
+
+// Made from native code only.
+public abstract class CxxReactPackage private constructor()
