@@ -71,7 +71,7 @@ function tool(cmd, args, opts = {}) {
     return execFileSync(cmd, args, {
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'pipe'],
-      maxBuffer: 1 << 28,
+      maxBuffer: 256 * 1024 * 1024,
       ...opts,
     });
   } catch (e) {

@@ -49,7 +49,7 @@ const run = (cmd, args, opts = {}) =>
   execFileSync(cmd, args, {
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
-    maxBuffer: 1 << 28,
+    maxBuffer: 256 * 1024 * 1024,
     ...opts,
   });
 
