@@ -110,7 +110,10 @@ describe('RootNavigator', () => {
 });
 
 describe('a restore that drew no answer', () => {
-  const failed = (): AuthValue => ({ ...value(undefined, false), restoreFailure: 'Cannot reach the server.' });
+  const failed = (): AuthValue => ({
+    ...value(undefined, false),
+    restoreFailure: 'Cannot reach the server.',
+  });
 
   it('shows the chunk failure when its page will not download, and Try again brings the page', async () => {
     jest.useFakeTimers();
