@@ -2,9 +2,10 @@
 import React from 'react';
 import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fetchDashboardAhead } from '../api/provider';
 import { AlertHost } from '../ui/alert';
 import { chunk, useChunk } from './chunks';
-import { RootNavigator } from './RootNavigator';
+import { loadShell, RootNavigator } from './RootNavigator';
 import { AuthProvider, useAuth } from './session';
 
 // Push registration, and the ring behind it, matter only once signed in: the
@@ -12,6 +13,13 @@ import { AuthProvider, useAuth } from './session';
 const loadPush = () => import('../screens/shell/push');
 const pushChunk = chunk(() => loadPush().then((m) => m.PushRegistrar));
 const unregisterPush = () => loadPush().then((m) => m.unregisterPush());
+
+// A restored start draws the shell and its figures once the profile is in:
+// the shell's code and the dashboard's answer come alongside, not after it.
+const restoreAhead = () => {
+  loadShell();
+  fetchDashboardAhead();
+};
 
 function PushRegistrar(): React.JSX.Element | null {
   const { me } = useAuth();
@@ -22,7 +30,7 @@ function PushRegistrar(): React.JSX.Element | null {
 export function App(): React.JSX.Element {
   return (
     <SafeAreaProvider>
-      <AuthProvider onSigningOut={unregisterPush}>
+      <AuthProvider onSigningOut={unregisterPush} onRestoring={restoreAhead}>
         <StatusBar barStyle="dark-content" />
         <RootNavigator />
         <PushRegistrar />

@@ -11,6 +11,9 @@ const gateChunk = chunk(() => import('./AuthGate').then((m) => m.AuthGate));
 const shellChunk = chunk(() => import('../screens/shell/Shell').then((m) => m.Shell));
 const restoreFailedChunk = chunk(() => import('./RestoreFailed').then((m) => m.RestoreFailed));
 
+// A stored session is restoring: the shell most likely follows.
+export const loadShell = (): void => shellChunk.load();
+
 // The splash shows only while the start-up restore runs; after that the
 // profile decides between the signed-in frame and the sign-in gate, unless the
 // stored session could not be restored for want of an answer. Until the
