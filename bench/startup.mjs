@@ -231,17 +231,18 @@ async function quiet(context) {
   context.off('requestfailed', end);
 }
 
-// Every request of the context, the service worker's included, as sent on the wire.
+// Every request of the context, the service worker's included, as sent on the
+// wire. The browser reports no body size for the worker's own script, so its
+// length is read from the response (a response from the cache counts nothing).
 function countBytes(context) {
   const sizes = [];
-  context.on('requestfinished', (request) => {
-    sizes.push(
-      request.sizes().then(
-        (s) => s.responseBodySize + s.responseHeadersSize,
-        () => 0,
-      ),
-    );
-  });
+  const bytesOf = async (request) => {
+    const s = await request.sizes();
+    if (s.responseBodySize !== 0) return s.responseBodySize + s.responseHeadersSize;
+    const length = Number((await request.response())?.headers()['content-length'] ?? 0);
+    return length + s.responseHeadersSize;
+  };
+  context.on('requestfinished', (request) => sizes.push(bytesOf(request).catch(() => 0)));
   return async () => (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
 }
 
