@@ -9,7 +9,7 @@
 // Loopback only.
 import { spawn, execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -393,7 +393,17 @@ function androidBundle(entry, name) {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  return statSync(join(out, 'index.android.hbc')).size;
+  const fonts = [];
+  const walk = (dir) => {
+    for (const entryName of readdirSync(dir)) {
+      const path = join(dir, entryName);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (/\.(ttf|otf)$/.test(entryName)) fonts.push(`${entryName} ${kb(statSync(path).size)}`);
+    }
+  };
+  if (existsSync(join(out, 'res'))) walk(join(out, 'res'));
+  const size = (file) => statSync(join(out, file)).size;
+  return { js: size('index.android.bundle'), hbc: size('index.android.hbc'), fonts };
 }
 
 function median(values) {
@@ -559,9 +569,10 @@ try {
     atMost(1.4),
   );
 
-  const appHbc = androidBundle('index.js', 'android-app');
-  const helloHbc = androidBundle('bench/hello/native.js', 'android-hello');
-  row('phone bytecode (one build, no spread)', [appHbc], [helloHbc], kb, atMost(1.4));
+  const phone = androidBundle('index.js', 'android-app');
+  const phoneHello = androidBundle('bench/hello/native.js', 'android-hello');
+  row('phone bundle (one build, no spread)', [phone.js], [phoneHello.js], kb, () => '');
+  row('phone bytecode (one build, no spread)', [phone.hbc], [phoneHello.hbc], kb, atMost(1.4));
 
   console.log(
     `\nstart-up, cold, CPU x${PROFILE.cpu}, ${PROFILE.latencyMs} ms round trip, ${PROFILE.downBps / 1e6} Mbps; ` +
@@ -571,6 +582,7 @@ try {
     `${''.padEnd(44)}  ${'app'.padStart(24)}  ${'hello world, one field'.padStart(24)}  ${'ratio'.padStart(6)}`,
   );
   for (const line of lines) console.log(line);
+  console.log(`fonts in the phone bundle's assets: ${phone.fonts.join(', ') || 'none'}`);
 } finally {
   clearTimeout(deadline);
   await cleanUp();
