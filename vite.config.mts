@@ -46,7 +46,7 @@ export default defineConfig({
       preload: { splash: ['/src/app/Startup.tsx'] },
       later: {
         start: ['/src/app/App.tsx', '/src/app/AuthGate.tsx'],
-        shell: ['/src/screens/shell/Shell.tsx'],
+        shell: ['/src/screens/shell/Shell.tsx', '/src/screens/shell/push.ts'],
       },
     }),
     preloadTheme(process.env.API_URL),

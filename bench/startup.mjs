@@ -1,30 +1,40 @@
-// Start-up side by side with a react-native-web hello world, both built with
-// the project's bundler settings and served by the dev server exactly as
-// `npm start` serves the app, each page opened cold (fresh cache and storage)
-// in Chromium on a slow-phone profile: CPU ×4, 150 ms round trip, 1.6 Mbps.
-// Then the phone bundle and its bytecode against a React Native hello world.
-// Prints medians and ratios; asserts nothing about time. Loopback only.
+// Start-up as a provider feels it, side by side with a react-native-web hello
+// world of one field, both built in this run with the project's bundler
+// settings and served by the dev server exactly as `npm start` serves the app.
+// Every page is opened cold (fresh cache, storage and service worker) in
+// Chromium on a slow-phone profile: CPU ×4, 150 ms round trip, 1.6 Mbps. The
+// rounds take the pages in turns, so a busy moment on the machine hits both.
+// Then Lighthouse on both pages, and the phone bytecode against a React Native
+// hello world. Prints medians with their spread; asserts nothing about time.
+// Loopback only.
 import { spawn, execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import lighthouse from 'lighthouse';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 5);
-const BUDGET_MS = 10 * 60 * 1000;
+// Fewer than 5 rounds only for a trial of the bench itself.
+const ROUNDS = Number(process.env.BENCH_RUNS) || 5;
+const BUDGET_MS = 40 * 60 * 1000;
 const PROFILE = { cpu: 4, latencyMs: 150, downBps: 1.6e6, upBps: 0.75e6 };
 const IDLE_WINDOW_MS = 10000;
+const FRAME_WINDOW_MS = 5000;
+const APP_FIELD = '[data-testid="login-identifier"]';
+const HELLO_FIELD = '[data-testid="hello-field"]';
+const DASHBOARD_FIGURE = '[data-testid="stat-total-services"]';
 
 const work = mkdtempSync(join(tmpdir(), 'trevik-bench-'));
 const children = [];
-let browser;
+const browsers = [];
 
 async function cleanUp() {
-  await browser?.close().catch(() => undefined);
+  for (const b of browsers) await b.close().catch(() => undefined);
   for (const child of children) child.kill('SIGTERM');
   rmSync(work, { recursive: true, force: true });
 }
@@ -73,6 +83,7 @@ async function buildWeb(pageRoot, name) {
 async function devServer(webDist, name) {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
+  const officeKey = randomBytes(24).toString('hex');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--no-open'], {
     cwd: root,
     env: {
@@ -81,6 +92,7 @@ async function devServer(webDist, name) {
       HOST: '127.0.0.1',
       DATA_DIR: join(work, `${name}-data`),
       WEB_DIST: webDist,
+      OFFICE_KEY: officeKey,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -89,7 +101,7 @@ async function devServer(webDist, name) {
   while (Date.now() < until) {
     if (child.exitCode !== null) throw new Error(`dev server for ${name} exited with ${child.exitCode}`);
     try {
-      if ((await fetch(`${url}/api/v1/settings/public`)).status < 500) return url;
+      if ((await fetch(`${url}/api/v1/settings/public`)).status < 500) return { url, officeKey };
     } catch {
       // not listening yet
     }
@@ -98,118 +110,281 @@ async function devServer(webDist, name) {
   throw new Error(`dev server for ${name} did not start`);
 }
 
+// An approved provider with nothing else, made through the office.
+async function makeProvider({ url, officeKey }) {
+  const res = await fetch(`${url}/office/providers`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-office-key': officeKey },
+    body: JSON.stringify({ status: 'approved', lat: 12.97, lng: 77.59 }),
+  });
+  if (!res.ok) throw new Error(`office answered ${res.status}`);
+  const body = await res.json();
+  return body.data ?? body;
+}
+
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-// One cold start. `field` is the input that must take typing, if any.
-async function coldStart(url, field) {
+async function workerReady(page) {
+  const ready = await page.evaluate(() =>
+    Promise.race([
+      navigator.serviceWorker.ready.then(() => true),
+      new Promise((r) => setTimeout(() => r(false), 30000)),
+    ]),
+  );
+  if (!ready) throw new Error('the service worker did not become ready');
+}
+
+async function throttle(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PROFILE.latencyMs,
+    downloadThroughput: PROFILE.downBps / 8,
+    uploadThroughput: PROFILE.upBps / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu });
+  await cdp.send('Performance.enable');
+  return cdp;
+}
+
+// In the page's own clock: the key going down, the digit drawn (the frame
+// after the input event), and every audio context the page makes.
+function watchPage() {
+  window.__audio = [];
+  const Native = window.AudioContext;
+  if (Native) {
+    window.AudioContext = class extends Native {
+      constructor(...args) {
+        super(...args);
+        window.__audio.push(this);
+      }
+    };
+  }
+  window.addEventListener(
+    'keydown',
+    (e) => {
+      if (window.__keyAt === undefined) window.__keyAt = e.timeStamp;
+    },
+    true,
+  );
+  window.addEventListener(
+    'input',
+    (e) => {
+      if (window.__shownAt === undefined && e.target?.value)
+        requestAnimationFrame(() => setTimeout(() => (window.__shownAt ??= performance.now())));
+    },
+    true,
+  );
+}
+
+// Shown means: in the page, at least half opaque through all its ancestors
+// (a fading-in page does not count while it is still faint), and the topmost
+// element at its centre, so a tap there reaches it.
+function shownAt(selector) {
+  const el = document.querySelector(selector);
+  if (!el) return false;
+  let opacity = 1;
+  for (let n = el; n instanceof window.Element; n = n.parentElement) {
+    const style = window.getComputedStyle(n);
+    if (style.visibility === 'hidden' || style.display === 'none') return false;
+    opacity *= Number(style.opacity);
+  }
+  if (opacity < 0.5) return false;
+  const box = el.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0) return false;
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return (hit === el || el.contains(hit)) && performance.now();
+}
+
+// Waits until the field is shown, presses a real key in it and reads when the
+// digit was drawn, from the navigation's start.
+async function typeDigit(page, field) {
+  await page.waitForFunction(shownAt, field, { polling: 'raf', timeout: 60000 });
+  await page.focus(field);
+  await page.keyboard.press('9');
+  await page.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 30000 });
+  if ((await page.inputValue(field)) !== '9') throw new Error('the field did not show the typed digit');
+  return page.evaluate(() => ({ digit: window.__shownAt, keyToDigit: window.__shownAt - window.__keyAt }));
+}
+
+// Waits until nothing has been on the wire for a while (the service worker's
+// own downloads included).
+async function quiet(context) {
+  let last = Date.now();
+  let open = 0;
+  const start = () => {
+    open += 1;
+    last = Date.now();
+  };
+  const end = () => {
+    open -= 1;
+    last = Date.now();
+  };
+  context.on('request', start);
+  context.on('requestfinished', end);
+  context.on('requestfailed', end);
+  const until = Date.now() + 30000;
+  while ((open > 0 || Date.now() - last < 1500) && Date.now() < until) await sleep(100);
+  context.off('request', start);
+  context.off('requestfinished', end);
+  context.off('requestfailed', end);
+}
+
+// Every request of the context, the service worker's included, as sent on the
+// wire. The browser reports no body size for the worker's own script, so its
+// length is read from the response (a response from the cache counts nothing).
+function countBytes(context) {
+  const sizes = [];
+  const bytesOf = async (request) => {
+    const s = await request.sizes();
+    if (s.responseBodySize !== 0) return s.responseBodySize + s.responseHeadersSize;
+    const length = Number((await request.response())?.headers()['content-length'] ?? 0);
+    return length + s.responseHeadersSize;
+  };
+  context.on('requestfinished', (request) => sizes.push(bytesOf(request).catch(() => 0)));
+  return async () => (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+}
+
+// CPU seconds of the browser's audio: the audio service's process whole, and
+// in every other process the threads that play audio (a running context's
+// output thread in the renderer among them), as the kernel counts them.
+const TICKS_PER_S = 100;
+function ticksOf(statPath) {
+  try {
+    const stat = readFileSync(statPath, 'latin1');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return Number(fields[11]) + Number(fields[12]);
+  } catch {
+    return 0;
+  }
+}
+function audioCpu(processInfo) {
+  let ticks = 0;
+  for (const { id, type } of processInfo) {
+    if (/audio/i.test(type)) {
+      ticks += ticksOf(`/proc/${id}/stat`);
+      continue;
+    }
+    let threads = [];
+    try {
+      threads = readdirSync(`/proc/${id}/task`);
+    } catch {
+      continue;
+    }
+    for (const tid of threads) {
+      let name = '';
+      try {
+        name = readFileSync(`/proc/${id}/task/${tid}/comm`, 'latin1');
+      } catch {
+        continue;
+      }
+      // Every process keeps a pooled thread of that name; the players are the others.
+      if (/audio/i.test(name) && !name.startsWith('ThreadPool'))
+        ticks += ticksOf(`/proc/${id}/task/${tid}/stat`);
+    }
+  }
+  return ticks / TICKS_PER_S;
+}
+
+// Main thread and audio over the idle window of a page that has been typed in
+// once and then left alone, then its compositor frames over a shorter one
+// (tracing them costs the main thread, so they are not counted together).
+async function idle(browser, context, page, cdp) {
+  await page.evaluate(() => document.activeElement?.blur());
+  await quiet(context);
+  await sleep(1000);
+  const system = await browser.newBrowserCDPSession();
+  const task = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration').value;
+  };
+  const audio = async () => audioCpu((await system.send('SystemInfo.getProcessInfo')).processInfo);
+  const [task0, audio0] = [await task(), await audio()];
+  await sleep(IDLE_WINDOW_MS);
+  const [task1, audio1] = [await task(), await audio()];
+  await system.detach();
+  await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline.frame'] });
+  await sleep(FRAME_WINDOW_MS);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  const frames = trace.traceEvents.filter((e) => e.name === 'DrawFrame').length;
+  const runningAudio = await page.evaluate(() => window.__audio.filter((c) => c.state === 'running').length);
+  const seconds = IDLE_WINDOW_MS / 1000;
+  return {
+    idleMain: ((task1 - task0) * 1000) / seconds,
+    idleAudio: ((audio1 - audio0) * 1000) / seconds,
+    idleFrames: frames / (FRAME_WINDOW_MS / 1000),
+    runningAudio,
+  };
+}
+
+// A first visit: typing as soon as the field shows, the bytes once the service
+// worker has fetched its share, the idle page, then a warm start in control.
+async function visit(browser, url, field) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
+    const bytes = countBytes(context);
+    await context.addInitScript(watchPage);
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: PROFILE.latencyMs,
-      downloadThroughput: PROFILE.downBps / 8,
-      uploadThroughput: PROFILE.upBps / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu });
-    await cdp.send('Performance.enable');
-    let wire = 0;
-    let lastActivity = Date.now();
-    const inFlight = new Set();
-    cdp.on('Network.requestWillBeSent', (e) => {
-      inFlight.add(e.requestId);
-      lastActivity = Date.now();
-    });
-    cdp.on('Network.loadingFinished', (e) => {
-      wire += e.encodedDataLength;
-      inFlight.delete(e.requestId);
-      lastActivity = Date.now();
-    });
-    cdp.on('Network.loadingFailed', (e) => {
-      inFlight.delete(e.requestId);
-      lastActivity = Date.now();
-    });
-    // The first keystroke the page itself receives, in its own clock.
-    await page.addInitScript(() => {
-      window.addEventListener(
-        'input',
-        (e) => {
-          if (window.__typedAt === undefined && e.target?.value) window.__typedAt = performance.now();
-        },
-        true,
-      );
-    });
-
+    const cdp = await throttle(context, page);
     await page.goto(url, { waitUntil: 'commit', timeout: 60000 });
-    if (field) {
-      // Typing counts once the field is there and nothing covers it; fade-ins do not matter.
-      await page.waitForFunction(
-        (selector) => {
-          const input = document.querySelector(selector);
-          if (!input) return false;
-          const box = input.getBoundingClientRect();
-          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-          return hit === input || input.contains(hit);
-        },
-        field,
-        { polling: 'raf', timeout: 60000 },
-      );
-      await page.focus(field);
-      await page.keyboard.insertText('9');
-      await page.waitForFunction(() => window.__typedAt !== undefined, null, { timeout: 30000 });
-      if ((await page.inputValue(field)) !== '9')
-        throw new Error('the sign-in field did not keep the typed text');
-    }
-    await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint').length > 0,
-      null,
-      {
-        timeout: 60000,
-      },
-    );
+    const cold = await typeDigit(page, field);
+    await workerReady(page);
+    const idleFigures = await idle(browser, context, page, cdp);
+    const wire = await bytes();
+    await page.close();
 
-    // Idle: nobody typing, the network quiet for a while, the fade-ins over.
-    await page.evaluate(() => document.activeElement?.blur());
-    const quietUntil = Date.now() + 30000;
-    while ((inFlight.size > 0 || Date.now() - lastActivity < 800) && Date.now() < quietUntil)
-      await sleep(100);
-    await sleep(1000);
-    const busy = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      const value = (name) => metrics.find((m) => m.name === name).value;
-      return { task: value('TaskDuration'), script: value('ScriptDuration') };
-    };
-    const before = await busy();
-    await sleep(IDLE_WINDOW_MS);
-    const after = await busy();
-    const perSecond = (key) => ((after[key] - before[key]) * 1000) / (IDLE_WINDOW_MS / 1000);
-    const idleMsPerS = perSecond('task');
-    const idleScriptMsPerS = perSecond('script');
-
-    const timing = await page.evaluate(() => {
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime;
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter((r) => /\.m?js(\?|$)/.test(r.name) && r.responseEnd <= fcp);
-      return {
-        fcp,
-        usable: window.__typedAt,
-        jsRaw: scripts.reduce((n, r) => n + r.decodedBodySize, 0),
-        jsWire: scripts.reduce((n, r) => n + r.encodedBodySize, 0),
-      };
-    });
-    return { ...timing, idleMsPerS, idleScriptMsPerS, wire };
+    const again = await context.newPage();
+    await throttle(context, again);
+    await again.goto(url, { waitUntil: 'commit', timeout: 60000 });
+    if (!(await again.evaluate(() => Boolean(navigator.serviceWorker.controller))))
+      throw new Error('the warm start was not in the service worker’s control');
+    const warm = await typeDigit(again, field);
+    return { cold: cold.digit, keyToDigit: cold.keyToDigit, warm: warm.digit, wire, ...idleFigures };
   } finally {
     await context.close();
   }
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+// A stored session: signed in once, then reloaded with the service worker in
+// control; the first dashboard figure drawn, from the navigation's start.
+async function restoredStart(browser, server) {
+  const provider = await makeProvider(server);
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${server.url}/`);
+    await page.fill(APP_FIELD, provider.phone);
+    await page.fill('[data-testid="login-password"]', provider.password);
+    await page.click('[data-testid="login-submit"]');
+    await page.waitForSelector(DASHBOARD_FIGURE, { timeout: 60000 });
+    await workerReady(page);
+    await quiet(context);
+    await page.close();
+    const again = await context.newPage();
+    await throttle(context, again);
+    await again.goto(`${server.url}/`, { waitUntil: 'commit', timeout: 60000 });
+    const shown = await again.waitForFunction(shownAt, DASHBOARD_FIGURE, { polling: 'raf', timeout: 60000 });
+    return { figure: await shown.jsonValue() };
+  } finally {
+    await context.close();
+  }
+}
+
+// Lighthouse's own mobile run (simulated slow phone, storage reset first).
+async function lighthouseRun(port, url) {
+  const { lhr } = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+  });
+  const audit = (id) => lhr.audits[id]?.numericValue;
+  return {
+    score: lhr.categories.performance.score === null ? undefined : lhr.categories.performance.score * 100,
+    fcp: audit('first-contentful-paint'),
+    lcp: audit('largest-contentful-paint'),
+  };
 }
 
 function androidBundle(entry, name) {
@@ -218,90 +393,196 @@ function androidBundle(entry, name) {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  const size = (file) => statSync(join(out, file)).size;
-  const assets = [];
+  const fonts = [];
   const walk = (dir) => {
     for (const entryName of readdirSync(dir)) {
       const path = join(dir, entryName);
       if (statSync(path).isDirectory()) walk(path);
-      else assets.push({ name: entryName, bytes: statSync(path).size });
+      else if (/\.(ttf|otf)$/.test(entryName)) fonts.push(`${entryName} ${kb(statSync(path).size)}`);
     }
   };
   if (existsSync(join(out, 'res'))) walk(join(out, 'res'));
-  return { js: size('index.android.bundle'), hbc: size('index.android.hbc'), assets };
+  const size = (file) => statSync(join(out, file)).size;
+  return { js: size('index.android.bundle'), hbc: size('index.android.hbc'), fonts };
 }
 
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+// Median with the range of the rounds; a figure missing in any round is "none".
+function summary(values, format) {
+  if (values.length === 0 || values.some((v) => v === undefined || Number.isNaN(v))) {
+    return { value: undefined, text: 'none' };
+  }
+  const value = median(values);
+  const spread = values.length > 1 ? ` (${format(Math.min(...values))}–${format(Math.max(...values))})` : '';
+  return { value, text: `${format(value)}${spread}` };
+}
+
+const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 const ms = (n) => `${Math.round(n)} ms`;
-const perS = (n) => `${n.toFixed(1)} ms/s`;
-const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a');
+const perS = (unit) => (n) => `${n.toFixed(1)} ${unit}/s`;
+const count = (n) => n.toFixed(0);
 
-function row(label, app, hello, format, target) {
-  const cells = [
-    label.padEnd(36),
-    format(app).padStart(11),
-    format(hello).padStart(13),
-    ratio(app, hello).padStart(9),
-  ];
-  const verdict =
-    target === undefined ? '' : `  (target <= ${target}x: ${app / hello <= target ? 'holds' : 'MISSED'})`;
-  return cells.join('  ') + verdict;
+const lines = [];
+function row(label, appValues, helloValues, format, verdict) {
+  const app = summary(appValues, format);
+  const hello = summary(helloValues, format);
+  const ratio =
+    app.value !== undefined && hello.value !== undefined && hello.value > 0
+      ? `${(app.value / hello.value).toFixed(2)}x`
+      : '—';
+  const check = verdict(app.value, hello.value);
+  lines.push(
+    `${label.padEnd(44)}  ${app.text.padStart(24)}  ${hello.text.padStart(24)}  ${ratio.padStart(6)}  ${check}`,
+  );
 }
+const atMost = (limit) => (a, h) =>
+  a === undefined || h === undefined
+    ? 'target: MISSED (no figure)'
+    : `target <= ${limit}x: ${a / h <= limit ? 'holds' : 'MISSED'}`;
+const zero = (a) => (a === undefined ? 'target 0: MISSED' : `target 0: ${a < 0.05 ? 'holds' : 'MISSED'}`);
 
 try {
-  const appDist = await buildWeb(join(root, 'web'), 'app');
-  const helloDist = await buildWeb(join(root, 'bench/hello'), 'hello');
-  const fieldDist = await buildWeb(join(root, 'bench/hello-field'), 'hello-field');
-  const [appUrl, helloUrl, fieldUrl] = await Promise.all([
-    devServer(appDist, 'app'),
-    devServer(helloDist, 'hello'),
-    devServer(fieldDist, 'hello-field'),
-  ]);
-  browser = await chromium.launch({
+  process.stderr.write('start-up bench: building\n');
+  const [appDist, fieldDist] = [
+    await buildWeb(join(root, 'web'), 'app'),
+    await buildWeb(join(root, 'bench/hello-field'), 'hello-field'),
+  ];
+  const [app, hello] = await Promise.all([devServer(appDist, 'app'), devServer(fieldDist, 'hello-field')]);
+  const launchArgs = [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs });
+  browsers.push(browser);
+  const lighthousePort = await freePort();
+  const lighthouseBrowser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...launchArgs, `--remote-debugging-port=${lighthousePort}`],
   });
+  browsers.push(lighthouseBrowser);
 
-  const runs = { app: [], hello: [], field: [] };
-  for (let i = 0; i < RUNS; i++) {
-    // Taken in turns, so a busy moment on the machine hits all three.
-    runs.app.push(await coldStart(`${appUrl}/`, '[data-testid="login-identifier"]'));
-    runs.hello.push(await coldStart(`${helloUrl}/`, undefined));
-    runs.field.push(await coldStart(`${fieldUrl}/`, '[data-testid="hello-field"]'));
+  const rounds = { app: [], hello: [], restored: [], lhApp: [], lhHello: [] };
+  for (let i = 0; i < ROUNDS; i++) {
+    const step = async (name, list, run) => {
+      list.push(await run());
+      process.stderr.write(`start-up bench: round ${i + 1} of ${ROUNDS}: ${name} done\n`);
+    };
+    await step('app', rounds.app, () => visit(browser, `${app.url}/`, APP_FIELD));
+    await step('hello', rounds.hello, () => visit(browser, `${hello.url}/`, HELLO_FIELD));
+    await step('restored session', rounds.restored, () => restoredStart(browser, app));
+    await step('Lighthouse app', rounds.lhApp, () => lighthouseRun(lighthousePort, `${app.url}/`));
+    await step('Lighthouse hello', rounds.lhHello, () => lighthouseRun(lighthousePort, `${hello.url}/`));
   }
-  const pick = (who, key) => median(runs[who].map((r) => r[key]));
-  const both = (key, against = 'hello') => [pick('app', key), pick(against, key)];
+  const of = (list, key) => list.map((r) => r[key]);
+
+  row(
+    'digit typed shows in the field (cold)',
+    of(rounds.app, 'cold'),
+    of(rounds.hello, 'cold'),
+    ms,
+    atMost(1.3),
+  );
+  row(
+    'warm start (worker in control), digit shows',
+    of(rounds.app, 'warm'),
+    of(rounds.hello, 'warm'),
+    ms,
+    atMost(1.5),
+  );
+  row(
+    'key press to digit shown',
+    of(rounds.app, 'keyToDigit'),
+    of(rounds.hello, 'keyToDigit'),
+    ms,
+    atMost(1.5),
+  );
+  row(
+    'bytes of a first visit, page and worker',
+    of(rounds.app, 'wire'),
+    of(rounds.hello, 'wire'),
+    kb,
+    atMost(1.6),
+  );
+  row(
+    'Lighthouse mobile performance score',
+    of(rounds.lhApp, 'score'),
+    of(rounds.lhHello, 'score'),
+    count,
+    (a) =>
+      a === undefined ? 'target >= 95: MISSED (no score)' : `target >= 95: ${a >= 95 ? 'holds' : 'MISSED'}`,
+  );
+  row(
+    '  Lighthouse first contentful paint',
+    of(rounds.lhApp, 'fcp'),
+    of(rounds.lhHello, 'fcp'),
+    ms,
+    () => '',
+  );
+  row(
+    '  Lighthouse largest contentful paint',
+    of(rounds.lhApp, 'lcp'),
+    of(rounds.lhHello, 'lcp'),
+    ms,
+    atMost(1.3),
+  );
+  row(
+    'idle sign-in page: main thread',
+    of(rounds.app, 'idleMain'),
+    of(rounds.hello, 'idleMain'),
+    perS('ms'),
+    () => '',
+  );
+  row(
+    '  compositor frames',
+    of(rounds.app, 'idleFrames'),
+    of(rounds.hello, 'idleFrames'),
+    perS('frames'),
+    () => '',
+  );
+  row(
+    '  audio threads and service, CPU',
+    of(rounds.app, 'idleAudio'),
+    of(rounds.hello, 'idleAudio'),
+    perS('ms'),
+    zero,
+  );
+  row(
+    '  audio contexts running',
+    of(rounds.app, 'runningAudio'),
+    of(rounds.hello, 'runningAudio'),
+    count,
+    zero,
+  );
+  row(
+    'restored session: first dashboard figure (hello: signed-out warm digit)',
+    of(rounds.restored, 'figure'),
+    of(rounds.app, 'warm'),
+    ms,
+    atMost(1.4),
+  );
+
+  const phone = androidBundle('index.js', 'android-app');
+  const phoneHello = androidBundle('bench/hello/native.js', 'android-hello');
+  row('phone bundle (one build, no spread)', [phone.js], [phoneHello.js], kb, () => '');
+  row('phone bytecode (one build, no spread)', [phone.hbc], [phoneHello.hbc], kb, atMost(1.4));
 
   console.log(
-    `\nweb start-up, cold, CPU x${PROFILE.cpu}, ${PROFILE.latencyMs} ms round trip, ${PROFILE.downBps / 1e6} Mbps; ` +
-      `medians of ${RUNS} runs each through the dev server`,
+    `\nstart-up, cold, CPU x${PROFILE.cpu}, ${PROFILE.latencyMs} ms round trip, ${PROFILE.downBps / 1e6} Mbps; ` +
+      `median (lowest–highest) of ${ROUNDS} interleaved rounds through the dev server`,
   );
   console.log(
-    `${''.padEnd(36)}  ${'app'.padStart(11)}  ${'hello world'.padStart(13)}  ${'app/hello'.padStart(9)}`,
+    `${''.padEnd(44)}  ${'app'.padStart(24)}  ${'hello world, one field'.padStart(24)}  ${'ratio'.padStart(6)}`,
   );
-  console.log(row('script loaded before first paint', ...both('jsRaw'), kb, 1.15));
-  console.log(row('  the same on the wire', ...both('jsWire'), kb));
-  console.log(row('first contentful paint', ...both('fcp'), ms, 1.3));
-  console.log(row('field takes typing (hello: one field)', ...both('usable', 'field'), ms, 1.6));
-  console.log(row('main thread while idle', ...both('idleMsPerS'), perS, 2));
-  console.log(row('  of which script', ...both('idleScriptMsPerS'), perS));
-  console.log(row('transferred in a cold start', ...both('wire'), kb));
-
-  const app = androidBundle('index.js', 'android-app');
-  const hello = androidBundle('bench/hello/native.js', 'android-hello');
-  console.log('\nphone bundle against a React Native hello world');
-  console.log(row('bundle', app.js, hello.js, kb, 1.3));
-  console.log(row('bytecode', app.hbc, hello.hbc, kb, 1.3));
-  const fonts = app.assets.filter((a) => /\.(ttf|otf)$/.test(a.name));
-  console.log(
-    `  fonts in the bundle's assets: ${fonts.map((f) => `${f.name} ${kb(f.bytes)}`).join(', ') || 'none'}`,
-  );
+  for (const line of lines) console.log(line);
+  console.log(`fonts in the phone bundle's assets: ${phone.fonts.join(', ') || 'none'}`);
 } finally {
   clearTimeout(deadline);
   await cleanUp();

@@ -119,3 +119,57 @@ test('a session the server no longer accepts ends at the sign-in page', async ({
   await page.reload();
   await expect(page.getByTestId('login-submit')).toBeVisible();
 });
+
+test('the sign-in page keeps a largest paint of its own, and fetches the shell only after it is up', async ({
+  page,
+}) => {
+  // When the sign-in field first stands in the page, in the page's own clock.
+  await page.addInitScript(() => {
+    const look = () => {
+      if (document.querySelector('[data-testid="login-identifier"]')) {
+        (window as unknown as { fieldAt: number }).fieldAt = performance.now();
+      } else {
+        requestAnimationFrame(look);
+      }
+    };
+    requestAnimationFrame(look);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('login-identifier')).toBeVisible();
+  // The browser's last candidate before any input, and whether it is still on the page.
+  const largest = await page.evaluate(
+    () =>
+      new Promise<{ connected: boolean } | null>((resolve) => {
+        new PerformanceObserver((list) => {
+          const last = list.getEntries().at(-1) as
+            (PerformanceEntry & { element: Element | null }) | undefined;
+          resolve(last?.element ? { connected: last.element.isConnected } : null);
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+        setTimeout(() => resolve(null), 3000);
+      }),
+  );
+  expect(largest).toEqual({ connected: true });
+  const shell = () =>
+    page.evaluate(() => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((r) => /\/assets\/Shell-[\w-]+\.js$/.test(r.name));
+      return entry ? entry.startTime - (window as unknown as { fieldAt: number }).fieldAt : undefined;
+    });
+  await expect.poll(shell, { timeout: 15000 }).toBeDefined();
+  expect(await shell()).toBeGreaterThan(0);
+});
+
+test('the service worker is sent compressed and keeps no home-screen icon', async ({ page, request }) => {
+  const worker = await request.get('/sw.js', { headers: { 'accept-encoding': 'br, gzip' } });
+  expect(worker.ok()).toBe(true);
+  expect(worker.headers()['content-encoding']).toMatch(/^(br|gzip)$/);
+  const source = await worker.text();
+  // The precache list names the app's own files, and no icon.
+  const precached = [...source.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]);
+  expect(precached).toContainEqual(expect.stringMatching(/^assets\/index-/));
+  expect(precached.filter((url) => url.startsWith('icons/'))).toEqual([]);
+  // The icons are still there for the browser to fetch on install.
+  await page.goto('/');
+  expect((await request.get('/icons/icon-192.png')).ok()).toBe(true);
+});

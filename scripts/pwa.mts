@@ -102,9 +102,10 @@ export function pwa(): PluginOption[] {
       },
       injectManifest: {
         // The app shell only: the page, its scripts, the icon font and images.
-        // Marketplace calls, payment, media and shop pages never come from here.
+        // Marketplace calls, payment, media and shop pages never come from here,
+        // nor the home-screen icons: the browser fetches those itself on install.
         globPatterns: ['**/*.{html,js,woff2,ttf,png}'],
-        globIgnores: ['sw.js'],
+        globIgnores: ['sw.js', `${ICON_DIR}/**`],
       },
     }),
   ];

@@ -42,8 +42,11 @@ export function precompress() {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    writeBundle: {
+    // After every other plugin has closed the bundle: the service worker is
+    // written then, and is sent compressed like the rest.
+    closeBundle: {
       order: 'post',
+      sequential: true,
       handler() {
         compressFiles(outDir);
       },

@@ -1,5 +1,6 @@
 // The hello world with one text field: the yardstick for "the page takes
-// typing", measured exactly as the app's sign-in field is.
+// typing", measured exactly as the app's sign-in field is. Like the app it
+// registers the service worker its build makes, once loaded and idle.
 import React, { useState } from 'react';
 import { AppRegistry, Text, TextInput, View } from 'react-native';
 
@@ -15,3 +16,8 @@ function Hello(): React.JSX.Element {
 
 AppRegistry.registerComponent('Hello', () => Hello);
 AppRegistry.runApplication('Hello', { rootTag: document.getElementById('root') });
+window.addEventListener(
+  'load',
+  () => requestIdleCallback(() => navigator.serviceWorker.register('/sw.js'), { timeout: 5000 }),
+  { once: true },
+);

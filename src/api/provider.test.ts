@@ -1,10 +1,11 @@
 import { GENERIC_ERROR, getErrorMessage } from './errors';
+import { endSession, startSession } from './client';
 import { HttpError, setTransport, type HttpResponse, type Transport } from './http';
 import * as ops from './provider';
 import { MalformedReply } from './contract';
 import type { RegistrationBody, UploadFile } from './contract';
 import { defined, sentOf } from '../testing/kit';
-import { BOOKING, ORDER, PLAN, PROFILE, WALLET } from '../testing/replies';
+import { BOOKING, DASHBOARD, ORDER, PLAN, PROFILE, WALLET } from '../testing/replies';
 
 // The phone's part (a local address) cannot travel through this runtime's FormData,
 // so at the platform edge each part becomes a text naming the file it stands for.
@@ -447,5 +448,44 @@ describe('uploads', () => {
     const form = partsOf(last().body);
     expect(form.names).toEqual(['video']);
     expect(form.values('video')).toEqual(['file:///v.mp4 v.mp4 video/mp4']);
+  });
+});
+
+describe('the dashboard fetched ahead by a restored start', () => {
+  const dashboardRequests = () => sent.filter((s) => s.url === '/provider/dashboard').length;
+  beforeEach(() => {
+    answers['GET /provider/dashboard'] = { body: { data: DASHBOARD } };
+  });
+  afterEach(() => endSession());
+
+  it('is the answer of the next load in the same session, once; later loads ask again', async () => {
+    startSession('access-1');
+    ops.fetchDashboardAhead();
+    expect(dashboardRequests()).toBe(1);
+    await expect(ops.providerDashboard()).resolves.toEqual(DASHBOARD);
+    expect(dashboardRequests()).toBe(1);
+    await ops.providerDashboard();
+    expect(dashboardRequests()).toBe(2);
+  });
+
+  it.each([
+    ['a session that ended', () => endSession()],
+    ['a session that started again', () => startSession('access-2')],
+  ])('is not taken by %s', async (_case, meanwhile) => {
+    startSession('access-1');
+    ops.fetchDashboardAhead();
+    meanwhile();
+    startSession('access-3');
+    await ops.providerDashboard();
+    expect(dashboardRequests()).toBe(2);
+  });
+
+  it('is not fetched without an open session, and hands a failure to its taker', async () => {
+    ops.fetchDashboardAhead();
+    expect(dashboardRequests()).toBe(0);
+    answers['GET /provider/dashboard'] = { networkDown: true };
+    startSession('access-1');
+    ops.fetchDashboardAhead();
+    await expect(ops.providerDashboard()).rejects.toBeInstanceOf(HttpError);
   });
 });

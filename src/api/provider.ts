@@ -1,6 +1,6 @@
 // The marketplace operations the app uses: each a thin typed call over `api`
 // that hands back the reply's `data` (or the named part of it).
-import { api } from './client';
+import { api, currentSession } from './client';
 import type { RequestOptions } from './http';
 import {
   booking,
@@ -110,7 +110,27 @@ export async function reverseGeocode(lat: number, lng: number): Promise<GeoResul
   }
 }
 
+// A restored start asks for the dashboard beside the profile; the dashboard's
+// next load takes that answer, if it belongs to the session still open.
+let dashboardAhead: { session: number; answer: Promise<DashboardSummary> } | undefined;
+
+export function fetchDashboardAhead(): void {
+  const session = currentSession();
+  if (session === undefined) {
+    return;
+  }
+  const answer = getData('/provider/dashboard', dashboardSummary);
+  // Whoever takes it sees the failure; unclaimed, it is dropped.
+  answer.catch(() => undefined);
+  dashboardAhead = { session, answer };
+}
+
 export function providerDashboard(): Promise<DashboardSummary> {
+  const ahead = dashboardAhead;
+  dashboardAhead = undefined;
+  if (ahead && ahead.session === currentSession()) {
+    return ahead.answer;
+  }
   return getData('/provider/dashboard', dashboardSummary);
 }
 

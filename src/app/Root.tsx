@@ -2,59 +2,39 @@
 // and only then loads the rest. The import is dynamic on purpose: no screen,
 // control or style table that copies palette colours is even evaluated before
 // the theme has been applied, and the first download stays small.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { bootstrapTheme } from '../theme/theme';
 import { ChunkFailure } from './ChunkFailure';
-import { loadChunk } from './chunks';
+import { chunk, useChunk } from './chunks';
 
-type Loaded = { kind: 'loaded'; Startup: React.ComponentType } | { kind: 'failed' };
+const startupChunk = chunk(() => import('./Startup').then((m) => m.Startup));
 
 export function Root(): React.JSX.Element {
-  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
-  const [attempt, setAttempt] = useState(0);
+  const [themed, setThemed] = useState(false);
 
   useEffect(() => {
     let shown = true;
     (async () => {
-      if (attempt === 0) {
-        try {
-          await bootstrapTheme();
-        } catch {
-          // The start goes on with whatever palette is in force.
-        }
-      }
-      if (!shown) {
-        return;
-      }
       try {
-        const { Startup } = await loadChunk(
-          () => import('./Startup'),
-          () => shown,
-        );
-        if (shown) {
-          setLoaded({ kind: 'loaded', Startup });
-        }
+        await bootstrapTheme();
       } catch {
-        if (shown) {
-          setLoaded({ kind: 'failed' });
-        }
+        // The start goes on with whatever palette is in force.
+      }
+      if (shown) {
+        setThemed(true);
       }
     })();
     return () => {
       shown = false;
     };
-  }, [attempt]);
-
-  const retry = useCallback(() => {
-    setLoaded(undefined);
-    setAttempt((n) => n + 1);
   }, []);
 
-  if (loaded?.kind === 'loaded') {
-    return <loaded.Startup />;
+  const { state, retry } = useChunk(startupChunk, themed);
+  if (themed && state.status === 'loaded') {
+    return <state.Component />;
   }
-  return loaded?.kind === 'failed' ? (
+  return themed && state.status === 'failed' ? (
     <ChunkFailure onRetry={retry} />
   ) : (
     <View style={styles.white} testID="white-screen" />

@@ -18,7 +18,22 @@ jest.mock('../screens/shell/Shell', () => ({ Shell: mockScreen('shell') }));
 jest.mock('../screens/auth/LoginScreen', () => ({ LoginScreen: mockScreen('login', 'to-register') }));
 jest.mock('../screens/auth/RegisterScreen', () => ({ RegisterScreen: mockScreen('register', 'to-login') }));
 const mockPreload = jest.fn();
-jest.mock('../platform/chunkPreload', () => ({ preloadChunks: (group: string) => mockPreload(group) }));
+jest.mock('../platform/chunkPreload', () => ({
+  preloadChunks: (...args: unknown[]) => mockPreload(...args),
+}));
+// The restore-failed page's chunk, which a test can make fail to download.
+const mockOffline = { restoreFailed: false };
+jest.mock('./RestoreFailed', () => {
+  const actual = jest.requireActual('./RestoreFailed');
+  return {
+    get RestoreFailed() {
+      if (mockOffline.restoreFailed) {
+        throw new TypeError('Failed to fetch dynamically imported module');
+      }
+      return actual.RestoreFailed;
+    },
+  };
+});
 
 const ME = { _id: 'p1', name: 'Asha', phone: '9876543210', providerBusy: false } as ProviderProfile;
 
@@ -42,15 +57,16 @@ const tree = (v: AuthValue) => (
 );
 
 describe('RootNavigator', () => {
-  it('readies the gate while the session restores, and fetches the shell ahead once the gate is in', async () => {
+  it('readies the gate while the session restores, and fetches the shell ahead only once the gate is shown', async () => {
     mockPreload.mockClear();
     const view = render(tree(value(undefined, true)));
     expect(screen.getByTestId('splash')).toBeTruthy();
     await act(async () => {});
-    expect(mockPreload.mock.calls).toEqual([['shell']]);
+    expect(mockPreload).not.toHaveBeenCalled();
     // The gate is in by the time the restore ends: it is drawn without waiting.
     view.rerender(tree(value(undefined, false)));
     expect(screen.getByText('login')).toBeTruthy();
+    expect(mockPreload.mock.calls).toEqual([['shell', 'idle']]);
   });
 
   it.each<[string, AuthValue, string]>([
@@ -94,6 +110,29 @@ describe('RootNavigator', () => {
 });
 
 describe('a restore that drew no answer', () => {
+  const failed = (): AuthValue => ({
+    ...value(undefined, false),
+    restoreFailure: 'Cannot reach the server.',
+  });
+
+  it('shows the chunk failure when its page will not download, and Try again brings the page', async () => {
+    jest.useFakeTimers();
+    mockOffline.restoreFailed = true;
+    render(tree(failed()));
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(screen.getByTestId('chunk-failure')).toBeTruthy();
+    expect(screen.queryByTestId('splash')).toBeNull();
+
+    mockOffline.restoreFailed = false;
+    fireEvent.press(screen.getByText('Try again'));
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await act(async () => {});
+    expect(screen.getByText('You are still signed in')).toBeTruthy();
+    expect(screen.queryByTestId('chunk-failure')).toBeNull();
+    jest.useRealTimers();
+  });
+
   it('shows where the provider stands, and tries again or signs out', async () => {
     const retryRestore = jest.fn(async () => {});
     const signOut = jest.fn(async () => {});

@@ -1,27 +1,47 @@
-import React, { Suspense, useEffect } from 'react';
+import React, { useContext, useEffect, useLayoutEffect } from 'react';
 import { preloadChunks } from '../platform/chunkPreload';
+import { ChunkFailure } from './ChunkFailure';
+import { chunk, useChunk } from './chunks';
 import { useAuth } from './hooks/session';
-import { LazyAuthGate, LazyRestoreFailed, LazyShell } from './lazyScreens';
-import { HeldSplash } from './splashHold';
+import { Splash, SplashCover } from './Splash';
+
+// Each page has its own chunk; the page of a restore that got no answer is
+// rare, so it keeps the kit out of the sign-in page's path.
+const gateChunk = chunk(() => import('./AuthGate').then((m) => m.AuthGate));
+const shellChunk = chunk(() => import('../screens/shell/Shell').then((m) => m.Shell));
+const restoreFailedChunk = chunk(() => import('./RestoreFailed').then((m) => m.RestoreFailed));
+
+// A stored session is restoring: the shell most likely follows.
+export const loadShell = (): void => shellChunk.load();
 
 // The splash shows only while the start-up restore runs; after that the
 // profile decides between the signed-in frame and the sign-in gate, unless the
-// stored session could not be restored for want of an answer. Frame and gate
-// come from their own chunks; until one is in, the splash stays up.
-export function RootNavigator(): React.JSX.Element {
+// stored session could not be restored for want of an answer. Until the
+// page's chunk is in, the splash stays up.
+export function RootNavigator(): React.JSX.Element | null {
   const { initializing, me, restoreFailure } = useAuth();
+  const page = me ? shellChunk : restoreFailure !== undefined ? restoreFailedChunk : gateChunk;
+  const { state, retry } = useChunk(page, !initializing);
+  const waiting = initializing || state.status === 'idle' || state.status === 'loading';
+  const cover = useContext(SplashCover);
+  useLayoutEffect(() => cover?.(waiting), [cover, waiting]);
+
+  // The gate downloads while the restore runs.
+  useEffect(() => gateChunk.load(), []);
+  // The shell is fetched ahead only once the sign-in page is up and the
+  // browser has nothing else to do, so it takes nothing from that page.
+  const gateShown = !waiting && page === gateChunk;
   useEffect(() => {
-    // The gate while the restore runs; the shell's download once it is in, so
-    // it takes no bandwidth from the sign-in page on a slow line.
-    LazyAuthGate.preload().then(() => preloadChunks('shell'));
-  }, []);
-  if (initializing) {
-    return <HeldSplash />;
+    if (gateShown) {
+      preloadChunks('shell', 'idle');
+    }
+  }, [gateShown]);
+
+  if (waiting) {
+    return cover ? null : <Splash />;
   }
-  const Page = me ? LazyShell : restoreFailure !== undefined ? LazyRestoreFailed : LazyAuthGate;
-  return (
-    <Suspense fallback={<HeldSplash />}>
-      <Page />
-    </Suspense>
-  );
+  if (state.status === 'failed') {
+    return <ChunkFailure onRetry={retry} />;
+  }
+  return state.status === 'loaded' ? <state.Component /> : null;
 }

@@ -1,8 +1,12 @@
-import React from 'react';
+import React, { createContext } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { logoMark } from '../assets';
 import { colors, radius, spacing } from '../theme/palette';
 import { FadeSlide, Pulse } from '../ui';
+
+// Set by the start-up, which keeps its one splash up while the page under it
+// says it is still waiting: a second splash would start the fade-ins over.
+export const SplashCover = createContext<((waiting: boolean) => void) | undefined>(undefined);
 
 export function Splash(): React.JSX.Element {
   return (

@@ -1,16 +1,16 @@
-import React, { useState } from 'react';
+import React, { useContext, useLayoutEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CHUNK_FAILURE_TEXT } from './ChunkFailure';
-import { HeldSplash } from './splashHold';
+import { SplashCover } from './Splash';
 import { Startup } from './Startup';
 
-// The chunks behind the splash, fresh for each test and loaded when it says so.
+// The application root's chunk, loaded when the test says so: reading `App`
+// stands for the download (a promise the chunk adopts, or a throw for a failure).
 const mockLoads = { app: jest.fn() };
-const mockScreens: { current: Record<string, unknown> } = { current: {} };
-jest.mock('./lazyApp', () => ({
-  get LazyApp() {
-    return mockScreens.current.LazyApp;
+jest.mock('./App', () => ({
+  get App() {
+    return mockLoads.app();
   },
 }));
 
@@ -20,6 +20,7 @@ jest.mock('./Splash', () => {
   const R = jest.requireActual('react');
   const { Text: T } = jest.requireActual('react-native');
   return {
+    SplashCover: R.createContext(undefined),
     Splash: () => {
       R.useEffect(() => {
         mockSplash.mounts += 1;
@@ -29,42 +30,55 @@ jest.mock('./Splash', () => {
   };
 });
 
-// The application root as the navigator draws it: the splash while restoring.
+// The application root as the navigator draws it: waiting while the session restores.
 const session = { finish: () => {} };
-function FakeApp(): React.JSX.Element {
+function FakeApp(): React.JSX.Element | null {
   const [restoring, setRestoring] = useState(true);
+  const cover = useContext(SplashCover);
+  useLayoutEffect(() => cover?.(restoring), [cover, restoring]);
   session.finish = () => setRestoring(false);
-  return restoring ? <HeldSplash /> : <Text>gate</Text>;
+  return restoring ? null : <Text>gate</Text>;
 }
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => {};
-  let reject: (err: unknown) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
+  const promise = new Promise<T>((res) => {
     resolve = res;
-    reject = rej;
   });
-  return { promise, resolve, reject };
+  return { promise, resolve };
 }
-
-beforeEach(() => {
-  const { lazyChunk } = jest.requireActual('./chunks');
-  mockScreens.current = {
-    LazyApp: lazyChunk(() => mockLoads.app()),
-  };
-  mockSplash.mounts = 0;
-  mockLoads.app.mockReset();
-});
 
 afterEach(() => jest.useRealTimers());
 
+// The chunk's download is shared by every start-up in the process, so the
+// cases run in order: a failure first, then the chunk in, then a second start.
 describe('Startup', () => {
-  it('draws the splash at once and keeps that one splash up through the download and the restore', async () => {
-    const app = deferred<typeof FakeApp>();
-    mockLoads.app.mockReturnValue(app.promise);
+  it('shows the failure after three tries a second apart; Try again keeps one splash up through the download and the restore', async () => {
+    jest.useFakeTimers();
+    mockLoads.app.mockImplementation(() => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
     render(<Startup />);
     expect(screen.getByTestId('splash')).toBeTruthy();
+    await act(async () => {});
     expect(mockLoads.app).toHaveBeenCalledTimes(1);
+    await act(() => jest.advanceTimersByTimeAsync(999));
+    expect(mockLoads.app).toHaveBeenCalledTimes(1);
+    await act(() => jest.advanceTimersByTimeAsync(1001));
+    expect(mockLoads.app).toHaveBeenCalledTimes(3);
+    expect(screen.getByText(CHUNK_FAILURE_TEXT)).toBeTruthy();
+    expect(screen.queryByTestId('splash')).toBeNull();
+    jest.useRealTimers();
+
+    // The network is back, slowly.
+    const app = deferred<typeof FakeApp>();
+    mockLoads.app.mockReturnValue(app.promise);
+    mockSplash.mounts = 0;
+    fireEvent.press(screen.getByText('Try again'));
+    await act(async () => {});
+    expect(mockLoads.app).toHaveBeenCalledTimes(4);
+    expect(screen.queryByText(CHUNK_FAILURE_TEXT)).toBeNull();
+    expect(screen.getByTestId('splash')).toBeTruthy();
 
     await act(async () => app.resolve(FakeApp));
     expect(screen.getByTestId('splash')).toBeTruthy();
@@ -76,34 +90,12 @@ describe('Startup', () => {
     expect(mockSplash.mounts).toBe(1);
   });
 
-  it('shows the failure after three tries a second apart, and Try again loads the chunk again', async () => {
-    jest.useFakeTimers();
-    mockLoads.app.mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+  it('draws a chunk already in at once, under the splash until the navigator has its page', async () => {
     render(<Startup />);
-    await act(async () => {});
-    expect(mockLoads.app).toHaveBeenCalledTimes(1);
-    await act(() => jest.advanceTimersByTimeAsync(999));
-    expect(mockLoads.app).toHaveBeenCalledTimes(1);
-    await act(() => jest.advanceTimersByTimeAsync(1001));
-    expect(mockLoads.app).toHaveBeenCalledTimes(3);
-    expect(screen.getByText(CHUNK_FAILURE_TEXT)).toBeTruthy();
-    expect(screen.queryByTestId('splash')).toBeNull();
-
-    // The network is back.
-    mockLoads.app.mockResolvedValue(FakeApp);
-    fireEvent.press(screen.getByText('Try again'));
-    await act(async () => {});
-    expect(mockLoads.app).toHaveBeenCalledTimes(4);
-    expect(screen.queryByText(CHUNK_FAILURE_TEXT)).toBeNull();
     expect(screen.getByTestId('splash')).toBeTruthy();
     await act(async () => session.finish());
     expect(screen.getByText('gate')).toBeTruthy();
-  });
-});
-
-describe('HeldSplash', () => {
-  it('draws a splash of its own when no start-up holds one', () => {
-    render(<HeldSplash />);
-    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(mockLoads.app).toHaveBeenCalledTimes(4);
   });
 });

@@ -1,8 +1,7 @@
 // Loading the app's later chunks. A chunk that fails on a flaky network is
 // tried twice more, a second apart, before the failure page takes its place;
 // a failed chunk stays failed until the provider asks to try again.
-import React, { createContext, lazy, useContext } from 'react';
-import { ChunkFailure } from './ChunkFailure';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 export const CHUNK_ATTEMPTS = 3;
 export const CHUNK_RETRY_MS = 1000;
@@ -35,69 +34,59 @@ export async function loadChunk<T>(load: () => Promise<T>, wanted: () => boolean
   throw new ChunkLoadError(failure);
 }
 
-const failedChunks = new Set<() => void>();
+export type ChunkState<P> =
+  | { status: 'idle' }
+  | { status: 'loading' }
+  | { status: 'loaded'; Component: React.ComponentType<P> }
+  | { status: 'failed' };
 
-// "Try again": every chunk that failed loads afresh the next time it is drawn.
-export function retryFailedChunks(): void {
-  for (const forget of failedChunks) {
-    forget();
-  }
-  failedChunks.clear();
-}
+// One chunk's component and where its download stands: a small store that the
+// pages drawing it follow. `load` starts the download unless it is running or
+// done; after a failure it starts afresh.
+export type Chunk<P> = {
+  state(): ChunkState<P>;
+  load(): void;
+  subscribe(listener: () => void): () => void;
+};
 
-// What "Try again" does where a failed chunk was to be drawn; the start-up
-// provides one that also draws the part again.
-export const ChunkRetry = createContext<() => void>(retryFailedChunks);
-
-function FailedChunk(): React.JSX.Element {
-  const retry = useContext(ChunkRetry);
-  return <ChunkFailure onRetry={retry} />;
-}
-
-export type LazyChunk<P> = React.FC<P> & { preload(): Promise<unknown> };
-
-// A component from a later chunk. Drawing it suspends until the chunk is in;
-// `preload` starts the download earlier (and runs the chunk once it is in).
-export function lazyChunk<P extends object>(load: () => Promise<React.ComponentType<P>>): LazyChunk<P> {
-  let pending: Promise<React.ComponentType<P>> | undefined;
-  let loaded: React.ComponentType<P> | undefined;
-  let Current: React.LazyExoticComponent<React.ComponentType<P>> | undefined;
-  const start = () => {
-    if (!pending) {
-      const loading = loadChunk(load);
-      pending = loading;
-      loading.then(
-        (component) => {
-          loaded = component;
-        },
-        () => {
-          failedChunks.add(() => {
-            if (pending === loading) {
-              pending = undefined;
-              Current = undefined;
-            }
-          });
-        },
-      );
-    }
-    return pending;
+export function chunk<P extends object>(load: () => Promise<React.ComponentType<P>>): Chunk<P> {
+  let state: ChunkState<P> = { status: 'idle' };
+  const listeners = new Set<() => void>();
+  const set = (next: ChunkState<P>) => {
+    state = next;
+    listeners.forEach((listener) => listener());
   };
-  function Chunk(props: P): React.JSX.Element {
-    // A chunk already in is drawn at once: suspending on it would hold the
-    // reveal back for React's fallback throttle (about 300 ms).
-    if (loaded) {
-      return React.createElement(loaded, props);
+  return {
+    state: () => state,
+    load() {
+      if (state.status === 'loading' || state.status === 'loaded') {
+        return;
+      }
+      set({ status: 'loading' });
+      loadChunk(load).then(
+        (Component) => set({ status: 'loaded', Component }),
+        () => set({ status: 'failed' }),
+      );
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+// The chunk's state, its download started once `wanted`; `retry` is the
+// failure page's "Try again".
+export function useChunk<P extends object>(
+  of: Chunk<P>,
+  wanted = true,
+): { state: ChunkState<P>; retry: () => void } {
+  const state = useSyncExternalStore(of.subscribe, of.state);
+  useEffect(() => {
+    if (wanted && of.state().status === 'idle') {
+      of.load();
     }
-    // A failure is drawn, not thrown: nothing for an error boundary to report.
-    Current ??= lazy(() =>
-      start().then(
-        (component) => ({ default: component }),
-        () => ({ default: FailedChunk as React.ComponentType<P> }),
-      ),
-    );
-    return React.createElement(Current, props);
-  }
-  return Object.assign(Chunk, {
-    preload: () => start().catch(() => undefined),
-  });
+  }, [of, wanted]);
+  const retry = useCallback(() => of.load(), [of]);
+  return { state, retry };
 }

@@ -1,11 +1,11 @@
 // The browser downloads (and compiles) a group's chunks without running them,
 // so nothing is evaluated before its time. The build lists each group's files
 // in a meta tag of index.html.
-import type { PreloadChunks } from './chunkPreload.types';
+import type { ChunkGroup, PreloadChunks } from './chunkPreload.types';
 
 export type { ChunkGroup } from './chunkPreload.types';
 
-export const preloadChunks: PreloadChunks = (group) => {
+function addLinks(group: ChunkGroup): void {
   const list = document.querySelector<HTMLMetaElement>(`meta[name="chunks:${group}"]`)?.content ?? '';
   for (const href of list.split(' ').filter(Boolean)) {
     if (document.querySelector(`link[rel="modulepreload"][href="${href}"]`)) {
@@ -16,5 +16,15 @@ export const preloadChunks: PreloadChunks = (group) => {
     link.href = href;
     link.crossOrigin = '';
     document.head.appendChild(link);
+  }
+}
+
+export const preloadChunks: PreloadChunks = (group, when = 'now') => {
+  if (when === 'now') {
+    addLinks(group);
+  } else if ('requestIdleCallback' in window) {
+    window.requestIdleCallback(() => addLinks(group), { timeout: 5000 });
+  } else {
+    setTimeout(() => addLinks(group), 1000);
   }
 };

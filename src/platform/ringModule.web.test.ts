@@ -49,6 +49,12 @@ class FakeContext {
     }
     return Promise.resolve();
   }
+  suspend() {
+    // Like a browser: the state changes once the promise settles.
+    return Promise.resolve().then(() => {
+      this.state = 'suspended';
+    });
+  }
   createGain() {
     const node = new FakeNode();
     this.outputs.push(node);
@@ -187,6 +193,39 @@ describe('web ring module', () => {
     expect(world.started).toBe(2);
     expect(world.vibrate).toHaveBeenCalledWith(700);
     ring?.stop();
+  });
+
+  it('unlocks audio on the first gesture and suspends it at once; it runs only while a ring plays', async () => {
+    const mod = load({ used: false });
+    const ring = mod.loadRingModule();
+    gesture();
+    await settle();
+    await settle();
+    expect(world.contexts).toHaveLength(1);
+    const ctx = world.contexts[0];
+    expect(ctx?.state).toBe('suspended');
+
+    ring?.start();
+    await settle();
+    expect(ctx?.state).toBe('running');
+    // The first cycle chimes as soon as the context runs again.
+    expect(world.started).toBe(2);
+    ring?.stop();
+    await settle();
+    expect(ctx?.state).toBe('suspended');
+
+    // Stopped and started again at once: the ring keeps its context running.
+    ring?.start();
+    await settle();
+    ring?.stop();
+    ring?.start();
+    for (let i = 0; i < 4; i++) {
+      await settle();
+    }
+    expect(ctx?.state).toBe('running');
+    ring?.stop();
+    await settle();
+    expect(ctx?.state).toBe('suspended');
   });
 
   it('queues no chimes while the context stays suspended', async () => {

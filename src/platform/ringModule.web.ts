@@ -1,7 +1,9 @@
 // Browser: the ring is a tone played with Web Audio, looping until `stop`,
 // with a vibration pulse per cycle where the browser can vibrate. Browsers
-// keep audio suspended until the page has had a user gesture, so the audio
-// context is made on first need and resumed on the first gesture.
+// keep audio suspended until the page has had a user gesture, so the first
+// gesture makes the audio context and unlocks it; it is suspended again at
+// once and runs only while a ring plays (a running context keeps the audio
+// thread busy even in silence).
 import type { PushMessage } from './pushClient.types';
 import { createHandOver } from './ringHandOver';
 import type { LoadRingModule, RingModule } from './ringModule.types';
@@ -25,6 +27,7 @@ let context: AudioContext | undefined;
 let output: GainNode | undefined;
 let timer: ReturnType<typeof setInterval> | undefined;
 let vibrating = false;
+let ringing = false;
 
 function audioContext(): AudioContext | undefined {
   if (context) {
@@ -43,17 +46,27 @@ function audioContext(): AudioContext | undefined {
   return context;
 }
 
-function resume(ctx: AudioContext): void {
-  if (ctx.state === 'suspended') {
-    ctx.resume().catch(() => {});
+// Runs the context while a ring plays and suspends it otherwise; `then`
+// follows once it runs.
+function follow(ctx: AudioContext, then?: () => void): void {
+  if (ringing && ctx.state === 'suspended') {
+    ctx.resume().then(then, () => {});
+  } else if (!ringing && ctx.state === 'running') {
+    // A ring that started meanwhile wants it running again.
+    ctx.suspend().then(
+      () => ringing && follow(ctx, () => chimes(ctx)),
+      () => {},
+    );
   }
 }
 
 function onGesture(): void {
   const ctx = audioContext();
-  if (ctx) {
-    resume(ctx);
-  }
+  // Resumed within the gesture, which unlocks it for later rings.
+  ctx?.resume().then(
+    () => follow(ctx),
+    () => {},
+  );
   const doc = globalThis.document as Document | undefined;
   for (const name of GESTURES) {
     doc?.removeEventListener(name, onGesture, true);
@@ -87,24 +100,32 @@ function chime(ctx: AudioContext, into: AudioNode, at: number, freq: number): vo
   osc.stop(at + CHIME_S + 0.05);
 }
 
+function chimes(ctx: AudioContext): void {
+  if (!ringing || ctx.state !== 'running') {
+    return;
+  }
+  if (!output) {
+    output = ctx.createGain();
+    output.gain.value = VOLUME;
+    output.connect(ctx.destination);
+  }
+  const now = ctx.currentTime;
+  for (const { at, freq } of CHIMES) {
+    chime(ctx, output, now + at, freq);
+  }
+}
+
 function cycle(): void {
   // Before any gesture a new context could not start (and the browser would
   // complain), so it is made only once the page has been used.
   const ctx = hasBeenActive() ? audioContext() : context;
   // While suspended the audio clock stands still: queued chimes would pile up
-  // and all sound at once on resume, so a suspended cycle stays silent.
+  // and all sound at once on resume, so a suspended cycle chimes only once
+  // the context runs.
   if (ctx && ctx.state === 'running') {
-    if (!output) {
-      output = ctx.createGain();
-      output.gain.value = VOLUME;
-      output.connect(ctx.destination);
-    }
-    const now = ctx.currentTime;
-    for (const { at, freq } of CHIMES) {
-      chime(ctx, output, now + at, freq);
-    }
+    chimes(ctx);
   } else if (ctx) {
-    resume(ctx);
+    follow(ctx, () => chimes(ctx));
   }
   const nav = globalThis.navigator as Navigator | undefined;
   if (typeof nav?.vibrate === 'function' && hasBeenActive()) {
@@ -112,7 +133,7 @@ function cycle(): void {
   }
 }
 
-function stop(): void {
+function silence(): void {
   if (timer !== undefined) {
     clearInterval(timer);
     timer = undefined;
@@ -128,8 +149,17 @@ function stop(): void {
   }
 }
 
+function stop(): void {
+  silence();
+  ringing = false;
+  if (context) {
+    follow(context);
+  }
+}
+
 function start(): void {
-  stop();
+  silence();
+  ringing = true;
   cycle();
   timer = setInterval(cycle, RING_CYCLE_MS);
 }

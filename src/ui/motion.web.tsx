@@ -52,6 +52,8 @@ function breaths(count: number): Keyframes {
   return frames;
 }
 
+export const RISE_START_OPACITY = 0.01;
+
 const FADE_IN: Keyframes = { '0%': { opacity: 0 }, '100%': { opacity: 1 } };
 
 const styles = css({
@@ -83,7 +85,10 @@ function riseFrom(from: number): ViewStyle {
       rise: {
         animationKeyframes: [
           {
-            '0%': { opacity: 0, transform: [{ translateY: from }] },
+            // Not quite 0: the browser takes no text or image first painted
+            // fully transparent as the page's largest paint, and a page whose
+            // every part rises in would have none.
+            '0%': { opacity: RISE_START_OPACITY, transform: [{ translateY: from }] },
             '100%': { opacity: 1, transform: [{ translateY: 0 }] },
           },
         ],

@@ -161,6 +161,41 @@ describe('start-up restore', () => {
     expect(state()).toBe('signed in as Asha Car Wash');
   });
 
+  it('lets what the shell needs start beside the profile, in the restored session, and not without one', async () => {
+    const alongside = jest.fn(() => {
+      api.get('/provider/dashboard').catch(() => undefined);
+    });
+    const view = render(
+      <AuthProvider onRestoring={alongside}>
+        <Probe />
+      </AuthProvider>,
+    );
+    await waitFor(() => expect(state()).toBe('signed out'));
+    expect(alongside).not.toHaveBeenCalled();
+    view.unmount();
+
+    await tokenStore.save('A1', 'R1');
+    let answerMe = () => {};
+    holdMe = new Promise((resolve) => (answerMe = resolve));
+    render(
+      <AuthProvider onRestoring={alongside}>
+        <Probe />
+      </AuthProvider>,
+    );
+    await waitFor(() => expect(count('/provider/me')).toBe(1));
+    // Both asked before the profile answers, with the stored access token.
+    expect(alongside).toHaveBeenCalledTimes(1);
+    expect(sent.map((r) => [r.path, r.auth])).toEqual(
+      expect.arrayContaining([
+        ['/provider/me', 'Bearer A1'],
+        ['/provider/dashboard', 'Bearer A1'],
+      ]),
+    );
+    expect(state()).toBe('restoring');
+    answerMe();
+    await waitFor(() => expect(state()).toBe('signed in as Asha Car Wash'));
+  });
+
   it('with no stored tokens asks the server nothing and opens the gate', async () => {
     show();
     await waitFor(() => expect(state()).toBe('signed out'));

@@ -30,9 +30,11 @@ export type AuthProviderProps = {
   children: React.ReactNode;
   /** Runs first at sign-out, while the access token still opens the server's door. Never fails. */
   onSigningOut?: () => Promise<void>;
+  /** Runs when a stored session starts to restore, so what the shell needs can start alongside. */
+  onRestoring?: () => void;
 };
 
-export function AuthProvider({ children, onSigningOut }: AuthProviderProps): React.JSX.Element {
+export function AuthProvider({ children, onSigningOut, onRestoring }: AuthProviderProps): React.JSX.Element {
   const [me, setMe] = useState<ProviderProfile | undefined>(undefined);
   const [initializing, setInitializing] = useState(true);
   const [restoreFailure, setRestoreFailure] = useState<string | undefined>(undefined);
@@ -40,6 +42,8 @@ export function AuthProvider({ children, onSigningOut }: AuthProviderProps): Rea
   const period = useRef(0);
   const signingOut = useRef(onSigningOut);
   signingOut.current = onSigningOut;
+  const restoring = useRef(onRestoring);
+  restoring.current = onRestoring;
 
   const over = (mark: number) => !alive.current || mark !== period.current;
 
@@ -51,6 +55,7 @@ export function AuthProvider({ children, onSigningOut }: AuthProviderProps): Rea
     }
     // Without an access token the request draws a 401 and the client renews the pair.
     startSession(access);
+    restoring.current?.();
     try {
       const profile = await providerMe();
       if (!over(mark)) {

@@ -6,6 +6,19 @@ import { authValue } from '../../testing/auth';
 import { serverError } from '../../testing/kit';
 import { LoginScreen } from './LoginScreen';
 
+// Counts the page frame's renders: a key press must redraw its field only.
+const mockFrameRenders = { count: 0 };
+jest.mock('./formKit', () => {
+  const actual = jest.requireActual('./formKit');
+  return {
+    ...actual,
+    AuthLayout: (props: Parameters<typeof actual.AuthLayout>[0]) => {
+      mockFrameRenders.count += 1;
+      return actual.AuthLayout(props);
+    },
+  };
+});
+
 function setup(signIn: AuthValue['signIn'], onRegister?: () => void) {
   const value: AuthValue = authValue({ me: undefined, signIn });
   const view = render(
@@ -69,6 +82,21 @@ describe('LoginScreen', () => {
     await press('Sign in');
     expect(signIn).toHaveBeenCalledWith(sentId, sentPassword);
     expect(screen.queryByTestId('error-banner')).toBeNull();
+  });
+
+  it('redraws only the field on each key press, and sends what the fields show', async () => {
+    const signIn = jest.fn(async () => {});
+    setup(signIn);
+    const before = mockFrameRenders.count;
+    for (const text of ['9', '98', '987']) {
+      fireEvent.changeText(screen.getByLabelText('Phone number or email'), text);
+    }
+    fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+    expect(mockFrameRenders.count).toBe(before);
+    expect(screen.getByLabelText('Phone number or email').props.value).toBe('987');
+    expect(screen.getByLabelText('Password').props.value).toBe('pw');
+    await press('Sign in');
+    expect(signIn).toHaveBeenCalledWith('987', 'pw');
   });
 
   it('shows the failure text, keeps both fields and returns to idle; the next submit clears it first', async () => {

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 import { useAuth } from '../../app/hooks/session';
 import { useAction } from '../../app/hooks/useAction';
@@ -14,8 +14,9 @@ export type LoginScreenProps = { onRegister?: () => void };
 export function LoginScreen({ onRegister }: LoginScreenProps): React.JSX.Element {
   const { signIn } = useAuth();
   const action = useAction({ single: true });
-  const [identifier, setIdentifier] = useState('');
-  const [password, setPassword] = useState('');
+  // Read only on submit: a key press redraws its field alone, not the page.
+  const identifier = useRef('');
+  const password = useRef('');
   const passwordRef = useRef<TextInput>(null);
   const message = action.error;
   const busy = action.busy !== '';
@@ -25,12 +26,13 @@ export function LoginScreen({ onRegister }: LoginScreenProps): React.JSX.Element
       return;
     }
     action.clearError();
-    const id = identifier.trim();
-    if (id.length < 3 || password.length === 0) {
+    const id = identifier.current.trim();
+    const secret = password.current;
+    if (id.length < 3 || secret.length === 0) {
       action.fail(LOGIN_INVALID);
       return;
     }
-    action.run('signin', () => signIn(id, password), { holdAfterSuccess: true });
+    action.run('signin', () => signIn(id, secret), { holdAfterSuccess: true });
   };
 
   return (
@@ -43,8 +45,9 @@ export function LoginScreen({ onRegister }: LoginScreenProps): React.JSX.Element
         label="Phone number or email"
         icon="person-outline"
         placeholder="9876543210"
-        value={identifier}
-        onChangeText={setIdentifier}
+        onChangeText={(text) => {
+          identifier.current = text;
+        }}
         keyboardType="email-address"
         returnKeyType="next"
         submitBehavior="submit"
@@ -57,8 +60,9 @@ export function LoginScreen({ onRegister }: LoginScreenProps): React.JSX.Element
         label="Password"
         icon="lock-closed-outline"
         placeholder="Your password"
-        value={password}
-        onChangeText={setPassword}
+        onChangeText={(text) => {
+          password.current = text;
+        }}
         secure
         inputRef={passwordRef}
         returnKeyType="done"

@@ -149,7 +149,8 @@ export type TextFieldProps = Omit<TextInputProps, 'style' | 'secureTextEntry'> &
 };
 
 // A labelled field with focus and error borders. A secure field starts hidden
-// and carries a show/hide toggle (`<testID>-toggle`).
+// and carries a show/hide toggle (`<testID>-toggle`). Without a `value` the
+// field holds its own text, so a key press draws this field alone.
 export function TextField({
   label,
   icon,
@@ -160,8 +161,18 @@ export function TextField({
   onFocus,
   onBlur,
   testID,
+  value,
+  defaultValue,
+  onChangeText,
   ...rest
 }: TextFieldProps): React.JSX.Element {
+  const [ownText, setOwnText] = useState(defaultValue ?? '');
+  const changeText = (text: string) => {
+    if (value === undefined) {
+      setOwnText(text);
+    }
+    onChangeText?.(text);
+  };
   const [focused, setFocused] = useState(false);
   const [hidden, setHidden] = useState(() => !!secure);
   const hasError = !!error;
@@ -190,6 +201,8 @@ export function TextField({
           placeholderTextColor={PLACEHOLDER}
           accessibilityLabel={label}
           {...rest}
+          value={value ?? ownText}
+          onChangeText={changeText}
           ref={inputRef}
           testID={testID}
           secureTextEntry={canToggle && hidden}
