@@ -316,6 +316,8 @@ test('a page hidden with a live offer it was handed has the worker ring for it, 
   const origin = new URL(baseURL as string).origin;
   await context.grantPermissions(['notifications'], { origin });
   await installed(page);
+  // The ring, and its hand-over, load with the signed-in frame.
+  await signIn(page, await createProvider());
   const { cdp, id } = await workerSession(context, page);
   const got = () => page.evaluate(() => (window as unknown as { got: unknown[] }).got.length);
   await page.evaluate(() => {
