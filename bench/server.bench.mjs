@@ -6,10 +6,10 @@ import autocannon from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { hashPassword } from '../server/src/auth.ts';
+import { hashPassword } from '../server/src/core/auth.ts';
 import { createServer } from '../server/src/app.ts';
-import { insertProvider } from '../server/src/domain/providers.ts';
-import { ensureCategory, insertListing } from '../server/src/domain/services.ts';
+import { insertProvider } from '../server/src/features/session/store.ts';
+import { ensureCategory, insertListing } from '../server/src/features/services/store.ts';
 
 const PROVIDERS = 1000;
 const BOOKINGS = 20000;

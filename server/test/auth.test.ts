@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { REFRESH_GRACE_MS } from '../src/auth';
+import { REFRESH_GRACE_MS } from '../src/core/auth';
 import { testServer, type TestServer } from './helpers';
 
 describe('sign-in and tokens', () => {

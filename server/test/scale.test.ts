@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { RING_QUERY } from '../src/domain/dispatch';
+import { RING_QUERY } from '../src/features/dispatch/store';
 import { testServer, type TestServer } from './helpers';
 
 type Ring = { dispatchId: string }[];

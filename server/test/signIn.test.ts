@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { createServer } from '../src/app';
-import { hashPassword, REFRESH_GRACE_MS, verifyPassword } from '../src/auth';
+import { hashPassword, REFRESH_GRACE_MS, verifyPassword } from '../src/core/auth';
 import { testServer, type TestServer } from './helpers';
 
 type Pair = { accessToken: string; refreshToken: string };

@@ -10,8 +10,8 @@ import Fastify from 'fastify';
 import { generate } from 'selfsigned';
 import type { DeviceBook, PushDevice, RingPush } from '../src/push/ring';
 import { loadVapidKeys, ringMessage, webPushSender, type VapidKeys } from '../src/push/webPush';
-import { registerPushRoutes } from '../src/routes/push';
-import { clock } from '../src/util';
+import { registerPushRoutes } from '../src/features/devices/routes';
+import { clock } from '../src/core/util';
 import { testServer } from './helpers';
 
 const b64url = (buf: Buffer) => buf.toString('base64url');
