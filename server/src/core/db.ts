@@ -3,6 +3,7 @@
 import Database, { type Statement } from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { installFigures } from './figures';
 
 export type DB = Database.Database;
 
@@ -181,6 +182,53 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX uploads_provider ON uploads(provider_id, at);
   `,
+  `
+  -- Running figures, kept by triggers in the same transaction as each write,
+  -- so the ring, dispatch, the wallet and the dashboard read one row instead
+  -- of summing a provider's whole history. repairFigures() checks them
+  -- against the sums on start.
+  CREATE TABLE wallets (
+    provider_id TEXT PRIMARY KEY REFERENCES providers(id),
+    balance_paise INTEGER NOT NULL DEFAULT 0,
+    -- commission booked less commission paid and confirmed (may not go below 0 on read)
+    due_paise INTEGER NOT NULL DEFAULT 0,
+    due_pending_paise INTEGER NOT NULL DEFAULT 0,
+    withdraw_pending_paise INTEGER NOT NULL DEFAULT 0,
+    paid_out_paise INTEGER NOT NULL DEFAULT 0
+  ) WITHOUT ROWID;
+  INSERT INTO wallets (provider_id) SELECT id FROM providers;
+  CREATE TRIGGER providers_wallet AFTER INSERT ON providers BEGIN
+    INSERT INTO wallets (provider_id) VALUES (NEW.id);
+  END;
+
+  CREATE TABLE booking_tallies (
+    provider_id TEXT NOT NULL,
+    status TEXT NOT NULL,
+    payment_method TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    final_paise INTEGER NOT NULL,
+    net_paise INTEGER NOT NULL,
+    PRIMARY KEY (provider_id, status, payment_method)
+  ) WITHOUT ROWID;
+
+  CREATE INDEX bookings_provider_status ON bookings(provider_id, status, created_at);
+  CREATE INDEX wallet_txns_kind ON wallet_txns(provider_id, kind, status);
+  CREATE INDEX refresh_tokens_family ON refresh_tokens(family_id);
+  CREATE INDEX refresh_tokens_expiry ON refresh_tokens(expires_at);
+  CREATE INDEX token_families_revoked ON token_families(revoked_at) WHERE revoked_at IS NOT NULL;
+  DROP INDEX bookings_status;
+
+  CREATE TABLE idempotency (
+    key TEXT NOT NULL,
+    scope TEXT NOT NULL,
+    body_hash TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    reply TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    PRIMARY KEY (scope, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotency_at ON idempotency(at);
+  `,
 ];
 
 // Statements are prepared once per connection and text: preparing on every
@@ -221,6 +269,9 @@ export function openDatabase(dataDir: string): Opened {
     }
   }
   db.pragma('foreign_keys = ON');
+  // Every commit reaches the disk before it is acknowledged: a booking's
+  // money must survive a power cut, not only a crash of the process.
+  db.pragma('synchronous = FULL');
   // The version is read inside the write transaction, so two processes
   // opening a new file at once never both run the same migration.
   const fresh = db
@@ -233,5 +284,6 @@ export function openDatabase(dataDir: string): Opened {
       return version === 0;
     })
     .immediate();
+  installFigures(db);
   return { db, fresh };
 }

@@ -52,9 +52,10 @@ export function dashboardFigures(db: DB, providerId: string, todayFrom: string):
     db,
     'SELECT COUNT(*) AS total, COALESCE(SUM(is_active), 0) AS active FROM services WHERE provider_id = ?',
   ).get(providerId) as { total: number; active: number };
+  // Counts and earnings are running tallies (see core/figures).
   const byStatus = sql(
     db,
-    'SELECT status, COUNT(*) AS n FROM bookings WHERE provider_id = ? GROUP BY status',
+    'SELECT status, SUM(n) AS n FROM booking_tallies WHERE provider_id = ? GROUP BY status HAVING SUM(n) > 0',
   ).all(providerId) as { status: string; n: number }[];
   const today = sql(db, 'SELECT COUNT(*) AS n FROM bookings WHERE provider_id = ? AND created_at >= ?').get(
     providerId,
@@ -62,7 +63,7 @@ export function dashboardFigures(db: DB, providerId: string, todayFrom: string):
   ) as { n: number };
   const earned = sql(
     db,
-    "SELECT COALESCE(SUM(COALESCE(final_price_paise, price_paise) - COALESCE(commission_paise, 0)), 0) AS paise FROM bookings WHERE provider_id = ? AND status = 'completed'",
+    "SELECT COALESCE(SUM(net_paise), 0) AS paise FROM booking_tallies WHERE provider_id = ? AND status = 'completed'",
   ).get(providerId) as { paise: number };
   return { services, byStatus, today: today.n, earnedPaise: earned.paise };
 }

@@ -9,11 +9,11 @@ import { AppError, formatRupees, toRupees } from '../../core/util';
 import {
   addTxn,
   cashTotals,
-  commissionSums,
   confirmPayment,
-  passbookSums,
+  dueOf,
   pendingDuesPayments,
   rejectPayment,
+  walletRow,
 } from './store';
 
 export type WalletFigures = {
@@ -27,10 +27,10 @@ export type WalletFigures = {
 };
 
 // Commission booked less what was paid and confirmed; a payment the provider
-// only recorded counts once the office confirms it.
+// only recorded counts once the office confirms it. A running figure, so the
+// ring poll and dispatch read it in one row lookup.
 export function duePaise(db: DB, providerId: string): number {
-  const { charged, paid } = commissionSums(db, providerId);
-  return Math.max(0, charged - paid);
+  return Math.max(0, dueOf(db, providerId));
 }
 
 // New bookings stop while the confirmed due is above the limit.
@@ -43,16 +43,16 @@ export function isBlocked(db: DB, providerId: string): boolean {
 }
 
 export function walletFigures(db: DB, providerId: string): WalletFigures {
-  const sums = passbookSums(db, providerId);
+  const w = walletRow(db, providerId);
   const cash = cashTotals(db, providerId);
   return {
-    balancePaise: sums.credit - sums.withdrawn - sums.fromWallet,
-    duePaise: duePaise(db, providerId),
-    duePendingPaise: sums.commissionPending,
+    balancePaise: w.balance_paise,
+    duePaise: Math.max(0, w.due_paise),
+    duePendingPaise: w.due_pending_paise,
     cashCollectedPaise: cash.total,
     cashBookings: cash.n,
-    paidOutPaise: sums.paidOut,
-    pendingWithdrawPaise: sums.pendingWithdraw,
+    paidOutPaise: w.paid_out_paise,
+    pendingWithdrawPaise: w.withdraw_pending_paise,
   };
 }
 

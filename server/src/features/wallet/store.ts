@@ -38,45 +38,44 @@ export function addTxn(db: DB, t: NewTxn): string {
   return id;
 }
 
-export type PassbookSums = {
-  credit: number;
-  withdrawn: number;
-  paidOut: number;
-  pendingWithdraw: number;
-  fromWallet: number;
-  commissionPending: number;
+export type WalletRow = {
+  balance_paise: number;
+  due_paise: number;
+  due_pending_paise: number;
+  withdraw_pending_paise: number;
+  paid_out_paise: number;
 };
 
-export function passbookSums(db: DB, providerId: string): PassbookSums {
-  return sql(
-    db,
-    `SELECT
-        COALESCE(SUM(CASE WHEN kind IN ('earning', 'adjustment') AND status = 'done' THEN amount_paise END), 0) AS credit,
-        COALESCE(SUM(CASE WHEN kind = 'withdrawal' AND status IN ('pending', 'paid') THEN amount_paise END), 0) AS withdrawn,
-        COALESCE(SUM(CASE WHEN kind = 'withdrawal' AND status = 'paid' THEN amount_paise END), 0) AS paidOut,
-        COALESCE(SUM(CASE WHEN kind = 'withdrawal' AND status = 'pending' THEN amount_paise END), 0) AS pendingWithdraw,
-        COALESCE(SUM(CASE WHEN kind = 'commission_paid' AND method = 'wallet' AND status = 'done' THEN amount_paise END), 0) AS fromWallet,
-        COALESCE(SUM(CASE WHEN kind = 'commission_paid' AND status = 'pending' THEN amount_paise END), 0) AS commissionPending
-       FROM wallet_txns WHERE provider_id = ?`,
-  ).get(providerId) as PassbookSums;
+const NO_WALLET: WalletRow = {
+  balance_paise: 0,
+  due_paise: 0,
+  due_pending_paise: 0,
+  withdraw_pending_paise: 0,
+  paid_out_paise: 0,
+};
+
+// The running figures of the passbook (see core/figures): one row, however
+// long the history.
+export function walletRow(db: DB, providerId: string): WalletRow {
+  return (
+    (sql(
+      db,
+      'SELECT balance_paise, due_paise, due_pending_paise, withdraw_pending_paise, paid_out_paise FROM wallets WHERE provider_id = ?',
+    ).get(providerId) as WalletRow | undefined) ?? NO_WALLET
+  );
 }
 
-/** Commission booked, and commission paid and confirmed. */
-export function commissionSums(db: DB, providerId: string): { charged: number; paid: number } {
-  return sql(
-    db,
-    `SELECT
-      COALESCE(SUM(CASE WHEN kind = 'commission' THEN amount_paise END), 0) AS charged,
-      COALESCE(SUM(CASE WHEN kind = 'commission_paid' AND status = 'done' THEN amount_paise END), 0) AS paid
-     FROM wallet_txns WHERE provider_id = ? AND kind IN ('commission', 'commission_paid')`,
-  ).get(providerId) as { charged: number; paid: number };
+export function dueOf(db: DB, providerId: string): number {
+  const row = sql(db, 'SELECT due_paise FROM wallets WHERE provider_id = ?').get(providerId) as
+    { due_paise: number } | undefined;
+  return row?.due_paise ?? 0;
 }
 
 export function cashTotals(db: DB, providerId: string): { n: number; total: number } {
   return sql(
     db,
-    `SELECT COUNT(*) AS n, COALESCE(SUM(COALESCE(final_price_paise, price_paise)), 0) AS total
-       FROM bookings WHERE provider_id = ? AND status = 'completed' AND payment_method = 'cod'`,
+    `SELECT COALESCE(SUM(n), 0) AS n, COALESCE(SUM(final_paise), 0) AS total
+       FROM booking_tallies WHERE provider_id = ? AND status = 'completed' AND payment_method = 'cod'`,
   ).get(providerId) as { n: number; total: number };
 }
 
