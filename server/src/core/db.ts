@@ -214,6 +214,7 @@ const MIGRATIONS: string[] = [
   CREATE INDEX bookings_provider_status ON bookings(provider_id, status, created_at);
   CREATE INDEX wallet_txns_kind ON wallet_txns(provider_id, kind, status);
   CREATE INDEX refresh_tokens_family ON refresh_tokens(family_id);
+  CREATE INDEX token_families_provider ON token_families(provider_id);
   CREATE INDEX refresh_tokens_expiry ON refresh_tokens(expires_at);
   CREATE INDEX token_families_revoked ON token_families(revoked_at) WHERE revoked_at IS NOT NULL;
   DROP INDEX bookings_status;
@@ -247,6 +248,11 @@ export function sql(db: DB, text: string): Statement {
     byText.set(text, stmt);
   }
   return stmt;
+}
+
+/** Every statement text prepared on this connection so far (for query-plan checks). */
+export function preparedTexts(db: DB): string[] {
+  return [...(prepared.get(db)?.keys() ?? [])];
 }
 
 export type Opened = { db: DB; fresh: boolean };
