@@ -6,7 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { hashPassword, loadSigningKey, Tokens } from './core/auth';
-import { ring, type Ctx } from './core/context';
+import { ring, ringEnd, type Ctx } from './core/context';
 import { sql, openDatabase } from './core/db';
 import { DEFAULT_LIMITS, forgetOldAttempts, type Limits } from './core/limits';
 import { setSettings, setSettingsRaw } from './core/settings';
@@ -67,6 +67,8 @@ export type MarketServer = {
   ctx: Ctx;
   listen(): Promise<RunningServer>;
   close(): Promise<void>;
+  /** Lapses offers past their time and stops their rings: what the timer does. */
+  sweep(): void;
 };
 
 const NOT_FOUND = 'This address does not exist on the server.';
@@ -234,12 +236,13 @@ export async function createServer(opts: ServerOptions): Promise<MarketServer> {
     });
     await app.ready();
     let sweeps = 0;
+    const sweep = () => ringEnd(ctx, sweepOffers(db));
     const sweeper =
       opts.sweepMs === 0
         ? undefined
         : setInterval(() => {
             try {
-              sweepOffers(db);
+              sweep();
               if (++sweeps % 600 === 0) {
                 forgetOldAttempts(db);
               }
@@ -268,6 +271,7 @@ export async function createServer(opts: ServerOptions): Promise<MarketServer> {
       app,
       ctx,
       close,
+      sweep,
       listen: async () => {
         const host = opts.host ?? '127.0.0.1';
         await app.listen({ port: opts.port ?? 0, host });

@@ -4,7 +4,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type MarketServer, type ServerOptions } from '../src/app';
-import { sweepOffers } from '../src/features/dispatch/rules';
 import { clock } from '../src/core/util';
 
 // Paths that are not under /api/v1.
@@ -113,7 +112,7 @@ export async function testServer(
       now += ms;
     },
     sweep: () => {
-      sweepOffers(server.ctx.db);
+      server.sweep();
     },
     stop: async () => {
       await server.close();

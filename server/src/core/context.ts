@@ -5,7 +5,7 @@ import type { Tokens } from './auth';
 import type { DB } from './db';
 import type { Limits } from './limits';
 import type { ProviderRow } from './rows';
-import { ringAll, type DeviceBook, type RingPush, type RingSender } from '../push/ring';
+import { endAll, ringAll, type DeviceBook, type RingEnd, type RingPush, type RingSender } from '../push/ring';
 
 export type Ctx = {
   db: DB;
@@ -44,6 +44,11 @@ export function signedIn(ctx: Ctx, routes: (app: FastifyInstance) => void) {
 // After the transaction that made the offers has committed.
 export function ring(ctx: Ctx, pushes: readonly RingPush[]): void {
   ringAll(ctx.ringSenders, pushes);
+}
+
+// After the transaction that ended the offers has committed.
+export function ringEnd(ctx: Ctx, ended: readonly RingEnd[]): void {
+  endAll(ctx.ringSenders, ended);
 }
 
 // The base of media addresses: PUBLIC_URL, else the address the request

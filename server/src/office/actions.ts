@@ -8,6 +8,8 @@ import { AppError, toPaise, toRupees } from '../core/util';
 import type { BookingRow } from '../core/rows';
 import { madeUpAddress, madeUpCustomer } from '../demo/people';
 import { bookingRecord } from '../features/bookings/records';
+import { returnBookingsOf } from '../features/bookings/rules';
+import type { RingEnd, RingPush } from '../push/ring';
 import { createBooking, withdrawOffers, type Dispatched } from '../features/dispatch/rules';
 import { planStatus } from '../features/plans/records';
 import { extendPlan } from '../features/plans/store';
@@ -208,24 +210,29 @@ export function bookingReport(db: DB, bookingNumber: string): Record<string, unk
   return out;
 }
 
-// A rejected provider stops at once: its open offers are taken back and it
-// goes offline. It can still sign in and see its status.
+// A rejected provider stops at once: its open offers are taken back, the
+// bookings it accepted and has not completed go back to dispatch, and it
+// goes offline. It can still sign in and see its status. The caller sends
+// the ring ends and the new offers once this has committed.
 export function setStatus(
   db: DB,
   phone: string,
   status: 'approved' | 'rejected',
-): { providerStatus: string } {
+): { providerStatus: string; ended: RingEnd[]; pushes: RingPush[] } {
   const p = providerByPhone(db, phone);
-  db.transaction(() => {
-    sql(
-      db,
-      "UPDATE providers SET status = ?, busy = CASE WHEN ? = 'rejected' THEN 1 ELSE busy END WHERE id = ?",
-    ).run(status, status, p.id);
-    if (status === 'rejected') {
-      withdrawOffers(db, p.id);
-    }
-  }).immediate();
-  return { providerStatus: status };
+  return db
+    .transaction(() => {
+      sql(
+        db,
+        "UPDATE providers SET status = ?, busy = CASE WHEN ? = 'rejected' THEN 1 ELSE busy END WHERE id = ?",
+      ).run(status, status, p.id);
+      if (status !== 'rejected') {
+        return { providerStatus: status, ended: [], pushes: [] };
+      }
+      const ended = withdrawOffers(db, p.id);
+      return { providerStatus: status, ended, pushes: returnBookingsOf(db, p.id).pushes };
+    })
+    .immediate();
 }
 
 export function providerList(db: DB): unknown[] {

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
-import { ring, type Ctx } from '../core/context';
+import { ring, ringEnd, type Ctx } from '../core/context';
 import {
   bookAsOffice,
   bookingReport,
@@ -50,12 +50,17 @@ export function registerOfficeRoutes(app: FastifyInstance, ctx: Ctx, officeKey: 
   app.get('/providers/:phone', async (req, reply) =>
     ok(reply, providerReport(db, check(phoneParam, req.params, 'params').phone)),
   );
-  app.post('/providers/:phone/approve', async (req, reply) =>
-    ok(reply, setStatus(db, check(phoneParam, req.params, 'params').phone, 'approved')),
-  );
-  app.post('/providers/:phone/reject', async (req, reply) =>
-    ok(reply, setStatus(db, check(phoneParam, req.params, 'params').phone, 'rejected')),
-  );
+  for (const [action, status] of [
+    ['approve', 'approved'],
+    ['reject', 'rejected'],
+  ] as const) {
+    app.post(`/providers/:phone/${action}`, async (req, reply) => {
+      const { ended, pushes, ...done } = setStatus(db, check(phoneParam, req.params, 'params').phone, status);
+      ringEnd(ctx, ended);
+      ring(ctx, pushes);
+      return ok(reply, done);
+    });
+  }
   app.post('/bookings', async (req, reply) => {
     const { pushes, ...booked } = bookAsOffice(db, check(officeBooking, req.body));
     ring(ctx, pushes);

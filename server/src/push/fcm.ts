@@ -4,12 +4,14 @@
 import { createSign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { z } from 'zod';
-import type { DeviceBook, RingPush, RingSender } from './ring';
+import type { DeviceBook, RingEnd, RingPush, RingSender } from './ring';
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 const SEND_BASE = 'https://fcm.googleapis.com';
 const DEFAULT_TOKEN_URI = 'https://oauth2.googleapis.com/token';
 const ASSERTION_TTL_S = 3600;
+// A ring-end outlives any ring it could stop.
+const RING_END_TTL_S = 120;
 // A token this close to its end is renewed before use.
 const TOKEN_MARGIN_MS = 60_000;
 
@@ -136,19 +138,29 @@ export function createFcmSender(opts: FcmOptions): RingSender {
     return pending;
   }
 
-  function message(push: RingPush, deviceToken: string) {
-    const ttlSeconds = Math.max(0, Math.ceil((push.expiresAt - now()) / 1000));
+  // Data only: the app's own messaging service rings (and stops ringing); the
+  // system shows nothing by itself.
+  type Data = { data: Record<string, string>; ttlSeconds: number };
+  const ringData = (push: RingPush): Data => ({
+    data: { type: 'ring', dispatchId: push.dispatchId, expiresAt: String(push.expiresAt) },
+    ttlSeconds: Math.max(0, Math.ceil((push.expiresAt - now()) / 1000)),
+  });
+  const endData = (ended: RingEnd): Data => ({
+    data: { type: 'ring-end', dispatchId: ended.dispatchId },
+    ttlSeconds: RING_END_TTL_S,
+  });
+
+  function message(d: Data, deviceToken: string) {
     return {
       message: {
         token: deviceToken,
-        // Data only: the app's own messaging service rings; the system shows nothing by itself.
-        data: { type: 'ring', dispatchId: push.dispatchId, expiresAt: String(push.expiresAt) },
-        android: { priority: 'HIGH', ttl: `${ttlSeconds}s` },
+        data: d.data,
+        android: { priority: 'HIGH', ttl: `${d.ttlSeconds}s` },
       },
     };
   }
 
-  async function deliver(push: RingPush, deviceToken: string): Promise<void> {
+  async function deliver(d: Data, deviceToken: string): Promise<void> {
     let reauthorised = false;
     for (let attempt = 0; ; attempt += 1) {
       let outcome: Outcome;
@@ -156,7 +168,7 @@ export function createFcmSender(opts: FcmOptions): RingSender {
         const res = await fetch(sendUrl, {
           method: 'POST',
           headers: { authorization: `Bearer ${await accessToken()}`, 'content-type': 'application/json' },
-          body: JSON.stringify(message(push, deviceToken)),
+          body: JSON.stringify(message(d, deviceToken)),
         });
         outcome = await outcomeOf(res);
       } catch {
@@ -180,15 +192,18 @@ export function createFcmSender(opts: FcmOptions): RingSender {
     }
   }
 
+  async function toDevices(providerId: string, d: Data): Promise<void> {
+    try {
+      const targets = devices.list(providerId, 'android');
+      await Promise.all(targets.map((device) => deliver(d, device.token).catch(() => undefined)));
+    } catch {
+      // A failed delivery is the push service's loss, never the booking's.
+    }
+  }
+
   return {
-    async send(push) {
-      try {
-        const targets = devices.list(push.providerId, 'android');
-        await Promise.all(targets.map((d) => deliver(push, d.token).catch(() => undefined)));
-      } catch {
-        // A failed delivery is the push service's loss, never the booking's.
-      }
-    },
+    send: (push) => toDevices(push.providerId, ringData(push)),
+    end: (ended) => toDevices(ended.providerId, endData(ended)),
   };
 }
 

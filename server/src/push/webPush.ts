@@ -5,7 +5,7 @@ import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Agent } from 'node:https';
 import { join } from 'node:path';
 import { generateVAPIDKeys, sendNotification, WebPushError, type PushSubscription } from 'web-push';
-import type { DeviceBook, PushDevice, RingPush, RingSender } from './ring';
+import type { DeviceBook, PushDevice, RingEnd, RingPush, RingSender } from './ring';
 
 export const WEB_PLATFORM = 'web';
 
@@ -84,6 +84,15 @@ export function ringMessage(push: RingPush): Record<string, unknown> {
   };
 }
 
+// Closes that offer's notification; the page's worker knows it by the offer id.
+export function ringEndMessage(ended: RingEnd): Record<string, unknown> {
+  return { data: { type: 'ring-end', dispatchId: ended.dispatchId } };
+}
+
+// How long a ring-end is worth keeping at the push service: the ring it
+// stops lives at most this long.
+const RING_END_TTL_S = 120;
+
 // A web device's token is the browser's subscription as JSON.
 function subscriptionOf(device: PushDevice): PushSubscription | undefined {
   try {
@@ -111,7 +120,7 @@ export function webPushSender(opts: WebPushOptions): RingSender {
     throw new Error('The Web Push subject must be a mailto: or https: address.');
   }
   const now = opts.now ?? Date.now;
-  const deliver = async (device: PushDevice, push: RingPush, ttlS: number): Promise<void> => {
+  const deliver = async (device: PushDevice, message: Record<string, unknown>, ttlS: number): Promise<void> => {
     const subscription = subscriptionOf(device);
     if (!subscription) {
       // Nothing can ever be delivered to it.
@@ -119,7 +128,7 @@ export function webPushSender(opts: WebPushOptions): RingSender {
       return;
     }
     try {
-      await sendNotification(subscription, JSON.stringify(ringMessage(push)), {
+      await sendNotification(subscription, JSON.stringify(message), {
         vapidDetails: { subject: opts.subject, ...opts.keys },
         TTL: ttlS,
         urgency: 'high',
@@ -141,7 +150,13 @@ export function webPushSender(opts: WebPushOptions): RingSender {
         return;
       }
       const devices = opts.devices.list(push.providerId, WEB_PLATFORM);
-      await Promise.all(devices.map((device) => deliver(device, push, ttlS)));
+      const message = ringMessage(push);
+      await Promise.all(devices.map((device) => deliver(device, message, ttlS)));
+    },
+    async end(ended) {
+      const message = ringEndMessage(ended);
+      const devices = opts.devices.list(ended.providerId, WEB_PLATFORM);
+      await Promise.all(devices.map((device) => deliver(device, message, RING_END_TTL_S)));
     },
   };
 }

@@ -11,7 +11,7 @@ import { bookingById } from '../dispatch/store';
 import { planActive } from '../plans/rules';
 import { getProvider } from '../session/store';
 import { addTxn } from '../wallet/store';
-import { backToRequested, markCompleted, ownBooking, setStatus } from './store';
+import { activeBookingsOf, backToRequested, markCompleted, ownBooking, setStatus } from './store';
 
 export const WRONG_CODE = 'The completion code is not correct. Ask the customer for the 4-digit code.';
 
@@ -75,6 +75,22 @@ export function releaseBooking(
       return { booking: bookingById(db, b.id), ...sent };
     })
     .immediate();
+}
+
+// A provider turned down by the office keeps none of its open work: each
+// booking it accepted and has not completed goes back to the others.
+export function returnBookingsOf(db: DB, providerId: string): Dispatched {
+  return db.transaction(() => {
+    const out: Dispatched = { offeredTo: [], pushes: [] };
+    for (const b of activeBookingsOf(db, providerId)) {
+      const excluded = [...new Set([...parseJson<string[]>(b.excluded, []), providerId])];
+      backToRequested(db, b, excluded, b.note);
+      const sent = dispatch(db, b.id);
+      out.offeredTo.push(...sent.offeredTo);
+      out.pushes.push(...sent.pushes);
+    }
+    return out;
+  })();
 }
 
 export type Advance = { status: string; otp?: string; distanceKm?: number };

@@ -68,6 +68,13 @@ export function dashboardFigures(db: DB, providerId: string, todayFrom: string):
   return { services, byStatus, today: today.n, earnedPaise: earned.paise };
 }
 
+export function activeBookingsOf(db: DB, providerId: string): BookingRow[] {
+  return sql(
+    db,
+    "SELECT * FROM bookings WHERE provider_id = ? AND status IN ('accepted', 'on_the_way', 'in_progress')",
+  ).all(providerId) as BookingRow[];
+}
+
 export function backToRequested(db: DB, b: BookingRow, excluded: string[], note: string | null): void {
   sql(
     db,

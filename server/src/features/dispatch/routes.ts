@@ -1,6 +1,6 @@
 // The signed-in provider's ring: open offers, accept and decline.
 import type { DB } from '../../core/db';
-import { signedIn, type Ctx } from '../../core/context';
+import { ringEnd, signedIn, type Ctx } from '../../core/context';
 import { check, idParam, ok } from '../../core/http';
 import type { ProviderRow } from '../../core/rows';
 import { bookingRecord } from '../bookings/records';
@@ -10,24 +10,31 @@ import { ringRows } from './store';
 
 // A pure read: offers past their time are left out here and lapsed by the
 // sweep, so a poll never waits for the write lock.
-export function ringItems(db: DB, p: ProviderRow): RingRecord[] {
-  if (takeRefusal(db, p)) {
-    return [];
+export function ringItems(db: DB, p: ProviderRow): { items: RingRecord[]; refusal?: string } {
+  const refusal = takeRefusal(db, p);
+  if (refusal) {
+    return { items: [], refusal };
   }
-  return ringRows(db, p.id).map((r) => ringRecord(p, r));
+  return { items: ringRows(db, p.id).map((r) => ringRecord(p, r)) };
 }
 
 export function dispatchRoutes(ctx: Ctx) {
   const { db } = ctx;
   return signedIn(ctx, (app) => {
-    app.get('/provider/ring', async (req, reply) => ok(reply, ringItems(db, req.provider)));
+    // An empty ring says why when the provider may not take bookings now.
+    app.get('/provider/ring', async (req, reply) => {
+      const { items, refusal } = ringItems(db, req.provider);
+      return ok(reply, items, refusal ? { reason: refusal } : undefined);
+    });
     app.post('/provider/ring/:id/accept', async (req, reply) => {
       const { id } = check(idParam, req.params, 'params');
-      return ok(reply, bookingRecord(db, acceptOffer(db, req.provider.id, id)));
+      const { booking, ended } = acceptOffer(db, req.provider.id, id);
+      ringEnd(ctx, ended);
+      return ok(reply, bookingRecord(db, booking));
     });
     app.post('/provider/ring/:id/decline', async (req, reply) => {
       const { id } = check(idParam, req.params, 'params');
-      declineOffer(db, req.provider.id, id);
+      ringEnd(ctx, declineOffer(db, req.provider.id, id));
       return ok(reply, { declined: true });
     });
   });

@@ -5,9 +5,9 @@ import type { DB } from '../../core/db';
 import type { Address, BookingRow, ProviderRow, ServiceRow, Snapshot } from '../../core/rows';
 import { getSettings } from '../../core/settings';
 import { AppError, formatRupees, haversineKm, nowMs, parseJson, roundToRupeePaise } from '../../core/util';
-import type { RingPush } from '../../push/ring';
+import type { RingEnd, RingPush } from '../../push/ring';
 import { planLockedOut } from '../plans/rules';
-import { AWAITING_APPROVAL } from '../session/rules';
+import { approvalRefusal } from '../session/rules';
 import { getProvider } from '../session/store';
 import { isBlocked } from '../wallet/rules';
 import {
@@ -80,7 +80,8 @@ function quotedPricePaise(snap: Snapshot, distanceKm: number | null): number {
 
 // Why this provider may not take a booking right now, if it may not.
 export function takeRefusal(db: DB, p: ProviderRow): string | undefined {
-  if (p.status !== 'approved') return AWAITING_APPROVAL;
+  const approval = approvalRefusal(p);
+  if (approval) return approval;
   if (p.busy === 1) return GO_ONLINE;
   if (isBlocked(db, p.id)) return DUES_BLOCK;
   if (planLockedOut(db, p)) return PLAN_TO_TAKE;
@@ -171,22 +172,32 @@ export function createBooking(db: DB, input: NewBooking): Dispatched & { booking
 // Lapses offers past their time and the bookings left without an open offer.
 // Runs on the server's timer; it reads through an index first and takes the
 // write lock only when something has lapsed.
-export function sweepOffers(db: DB, now = nowMs()): number {
+export function sweepOffers(db: DB, now = nowMs()): RingEnd[] {
   const due = lapsedOffers(db, now);
   if (due.length === 0) {
-    return 0;
+    return [];
   }
-  db.transaction(() => endOffers(db, due, 'lapsed')).immediate();
-  return due.length;
+  return db.transaction(() => endOffers(db, due, 'lapsed')).immediate();
 }
 
 // One immediate transaction: the booking must still be "requested", so of
 // any number of accepts exactly one wins. The booking takes the terms the
-// offer was made on, whatever the listing says now.
-export function acceptOffer(db: DB, providerId: string, dispatchId: string): BookingRow {
+// offer was made on, whatever the listing says now. The winner asking again
+// (its answer was lost) gets the same booking.
+export function acceptOffer(
+  db: DB,
+  providerId: string,
+  dispatchId: string,
+): { booking: BookingRow; ended: RingEnd[] } {
   return db
     .transaction(() => {
       const offer = ownOffer(db, providerId, dispatchId);
+      if (offer.status === 'accepted') {
+        const taken = bookingById(db, offer.booking_id);
+        if (taken.provider_id === providerId) {
+          return { booking: taken, ended: [] };
+        }
+      }
       const refusal = takeRefusal(db, getProvider(db, providerId));
       if (refusal) {
         throw new AppError(409, refusal);
@@ -200,29 +211,30 @@ export function acceptOffer(db: DB, providerId: string, dispatchId: string): Boo
       }
       const snap = readSnapshot(offer.snapshot ?? booking.snapshot);
       const price = offer.price_paise ?? quotedPricePaise(snap, booking.distance_km);
-      if (!takeBooking(db, offer, providerId, JSON.stringify(snap), price)) {
+      const ended = takeBooking(db, offer, providerId, JSON.stringify(snap), price);
+      if (!ended) {
         throw new AppError(409, ALREADY_TAKEN);
       }
-      return bookingById(db, booking.id);
+      return { booking: bookingById(db, booking.id), ended };
     })
     .immediate();
 }
 
-export function declineOffer(db: DB, providerId: string, dispatchId: string): void {
-  db.transaction(() => {
-    const offer = ownOffer(db, providerId, dispatchId);
-    if (offer.status === 'pending') {
-      markDeclined(db, offer.id);
+export function declineOffer(db: DB, providerId: string, dispatchId: string): RingEnd[] {
+  return db
+    .transaction(() => {
+      const offer = ownOffer(db, providerId, dispatchId);
+      if (offer.status !== 'pending') {
+        return [];
+      }
+      const ended = markDeclined(db, offer);
       expireIfUnoffered(db, offer.booking_id);
-    }
-  }).immediate();
+      return ended;
+    })
+    .immediate();
 }
 
 // Takes back every open offer of a provider who may no longer work.
-export function withdrawOffers(db: DB, providerId: string): number {
-  return db.transaction(() => {
-    const open = openOffersOf(db, providerId);
-    endOffers(db, open, 'withdrawn');
-    return open.length;
-  })();
+export function withdrawOffers(db: DB, providerId: string): RingEnd[] {
+  return db.transaction(() => endOffers(db, openOffersOf(db, providerId), 'withdrawn'))();
 }

@@ -1,6 +1,7 @@
 // Bookings waiting for a provider and their ring offers.
 import { sql, type DB } from '../../core/db';
 import type { Address, BookingRow, OfferRow, ServiceRow } from '../../core/rows';
+import type { RingEnd } from '../../push/ring';
 import { AppError, newId, nowIso, nowMs, randomDigits } from '../../core/util';
 
 export function bookingById(db: DB, id: string): BookingRow {
@@ -117,31 +118,36 @@ export function expireIfUnoffered(db: DB, bookingId: string): void {
   ).run(nowIso(), bookingId, bookingId);
 }
 
+export type OpenOffer = { id: string; booking_id: string; provider_id: string };
+
+const ended = (o: { id: string; provider_id: string }): RingEnd => ({
+  providerId: o.provider_id,
+  dispatchId: o.id,
+});
+
 // Ends open offers with `status`, and the bookings they leave without one.
-export function endOffers(
-  db: DB,
-  offers: readonly { id: string; booking_id: string }[],
-  status: string,
-): void {
+// Returns the offers this call ended.
+export function endOffers(db: DB, offers: readonly OpenOffer[], status: string): RingEnd[] {
   const end = sql(db, "UPDATE offers SET status = ? WHERE id = ? AND status = 'pending'");
-  for (const offer of offers) {
-    end.run(status, offer.id);
-  }
+  const out = offers.filter((offer) => end.run(status, offer.id).changes === 1).map(ended);
   for (const bookingId of new Set(offers.map((o) => o.booking_id))) {
     expireIfUnoffered(db, bookingId);
   }
+  return out;
 }
 
-export function lapsedOffers(db: DB, now: number): { id: string; booking_id: string }[] {
-  return sql(db, "SELECT id, booking_id FROM offers WHERE status = 'pending' AND expires_at <= ?").all(
-    now,
-  ) as { id: string; booking_id: string }[];
+export function lapsedOffers(db: DB, now: number): OpenOffer[] {
+  return sql(
+    db,
+    "SELECT id, booking_id, provider_id FROM offers WHERE status = 'pending' AND expires_at <= ?",
+  ).all(now) as OpenOffer[];
 }
 
-export function openOffersOf(db: DB, providerId: string): { id: string; booking_id: string }[] {
-  return sql(db, "SELECT id, booking_id FROM offers WHERE provider_id = ? AND status = 'pending'").all(
-    providerId,
-  ) as { id: string; booking_id: string }[];
+export function openOffersOf(db: DB, providerId: string): OpenOffer[] {
+  return sql(
+    db,
+    "SELECT id, booking_id, provider_id FROM offers WHERE provider_id = ? AND status = 'pending'",
+  ).all(providerId) as OpenOffer[];
 }
 
 export type RingRow = {
@@ -187,30 +193,35 @@ export function ownOffer(db: DB, providerId: string, dispatchId: string): OfferR
   return offer;
 }
 
-/** True when this accept took the booking. */
+/** The offers this accept ended (its own among them), or undefined when it lost. */
 export function takeBooking(
   db: DB,
   offer: OfferRow,
   providerId: string,
   snapshot: string,
   pricePaise: number,
-): boolean {
+): RingEnd[] | undefined {
   const won = sql(
     db,
     "UPDATE bookings SET status = 'accepted', provider_id = ?, service_id = ?, snapshot = ?, price_paise = ?, updated_at = ? WHERE id = ? AND status = 'requested'",
   ).run(providerId, offer.service_id, snapshot, pricePaise, nowIso(), offer.booking_id);
   if (won.changes !== 1) {
-    return false;
+    return undefined;
   }
+  const others = sql(
+    db,
+    "SELECT id, provider_id FROM offers WHERE booking_id = ? AND id <> ? AND status = 'pending'",
+  ).all(offer.booking_id, offer.id) as { id: string; provider_id: string }[];
   sql(db, "UPDATE offers SET status = 'accepted' WHERE id = ?").run(offer.id);
   sql(db, "UPDATE offers SET status = 'closed' WHERE booking_id = ? AND id <> ? AND status = 'pending'").run(
     offer.booking_id,
     offer.id,
   );
   sql(db, 'UPDATE services SET booking_count = booking_count + 1 WHERE id = ?').run(offer.service_id);
-  return true;
+  return [offer, ...others].map(ended);
 }
 
-export function markDeclined(db: DB, offerId: string): void {
-  sql(db, "UPDATE offers SET status = 'declined' WHERE id = ?").run(offerId);
+export function markDeclined(db: DB, offer: OfferRow): RingEnd[] {
+  sql(db, "UPDATE offers SET status = 'declined' WHERE id = ?").run(offer.id);
+  return [ended(offer)];
 }

@@ -24,10 +24,19 @@ export function identifierKey(identifier: string): string {
 }
 
 export const AWAITING_APPROVAL = 'Your account is waiting for approval.';
+export const NOT_APPROVED =
+  'Your application was not approved, so you cannot take bookings. Contact the Trevik team to know why.';
+
+/** Why an account that is not approved may not work: waiting, or turned down. */
+export function approvalRefusal(p: ProviderRow): string | undefined {
+  if (p.status === 'approved') return undefined;
+  return p.status === 'rejected' ? NOT_APPROVED : AWAITING_APPROVAL;
+}
 
 export function mustBeApproved(p: ProviderRow): void {
-  if (p.status !== 'approved') {
-    throw new AppError(403, AWAITING_APPROVAL);
+  const refusal = approvalRefusal(p);
+  if (refusal) {
+    throw new AppError(403, refusal);
   }
 }
 
