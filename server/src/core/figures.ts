@@ -32,8 +32,7 @@ const WALLET: Record<string, Share> = {
 const TALLY: Record<string, Share> = {
   n: () => '1',
   final_paise: (t) => `COALESCE(${t}final_price_paise, ${t}price_paise)`,
-  net_paise: (t) =>
-    `COALESCE(${t}final_price_paise, ${t}price_paise) - COALESCE(${t}commission_paise, 0)`,
+  net_paise: (t) => `COALESCE(${t}final_price_paise, ${t}price_paise) - COALESCE(${t}commission_paise, 0)`,
 };
 
 const cols = (shares: Record<string, Share>) => Object.keys(shares);
@@ -103,8 +102,9 @@ export function installFigures(db: DB): number {
     .transaction(() => {
       for (const [name, body] of Object.entries(TRIGGERS)) {
         const text = `CREATE TRIGGER ${name} ${body}`;
-        const stored = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = ?").get(name) as
-          { sql: string } | undefined;
+        const stored = db
+          .prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = ?")
+          .get(name) as { sql: string } | undefined;
         if (stored?.sql !== text) {
           db.exec(`DROP TRIGGER IF EXISTS ${name}; ${text};`);
         }

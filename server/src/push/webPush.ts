@@ -120,7 +120,11 @@ export function webPushSender(opts: WebPushOptions): RingSender {
     throw new Error('The Web Push subject must be a mailto: or https: address.');
   }
   const now = opts.now ?? Date.now;
-  const deliver = async (device: PushDevice, message: Record<string, unknown>, ttlS: number): Promise<void> => {
+  const deliver = async (
+    device: PushDevice,
+    message: Record<string, unknown>,
+    ttlS: number,
+  ): Promise<void> => {
     const subscription = subscriptionOf(device);
     if (!subscription) {
       // Nothing can ever be delivered to it.
