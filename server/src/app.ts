@@ -245,6 +245,7 @@ export async function createServer(opts: ServerOptions): Promise<MarketServer> {
               sweep();
               if (++sweeps % 600 === 0) {
                 forgetOldAttempts(db);
+                ctx.tokens.prune();
               }
             } catch {
               // a busy database skips this round; the next one tries again

@@ -158,9 +158,12 @@ export class Tokens {
       .immediate();
   }
 
-  // Every refresh token buys one new pair. Presenting it again inside the
-  // grace period returns that same pair; later, it means the token leaked, so
-  // the whole family is revoked.
+  // Every refresh token buys one new pair. Presenting it again while its
+  // successor has never been used (an answer lost on the way) returns that
+  // same successor, for as long as the token is valid; inside the grace
+  // period, even the same access token (two windows renewing at once). A
+  // repeat after the successor was used means the token leaked, so the whole
+  // family is revoked.
   refresh(token: string): TokenPair {
     const outcome = this.db
       .transaction((): TokenPair | 'reused' => {
@@ -173,13 +176,17 @@ export class Tokens {
           throw new AppError(401, SESSION_EXPIRED);
         }
         const now = nowMs();
+        const next = this.successor(token);
         if (row.used_at) {
           const usedAt = Date.parse(row.used_at);
           if (now - usedAt <= REFRESH_GRACE_MS) {
-            return {
-              accessToken: this.access(row.provider_id, row.family_id, usedAt),
-              refreshToken: this.successor(token),
-            };
+            return { accessToken: this.access(row.provider_id, row.family_id, usedAt), refreshToken: next };
+          }
+          const successor = sql(this.db, 'SELECT used_at FROM refresh_tokens WHERE token_hash = ?').get(
+            sha256(next),
+          ) as { used_at: string | null } | undefined;
+          if (successor && !successor.used_at && Date.parse(row.expires_at) > now) {
+            return { accessToken: this.access(row.provider_id, row.family_id, now), refreshToken: next };
           }
           this.revokeFamily(row.family_id);
           return 'reused';
@@ -187,11 +194,11 @@ export class Tokens {
         if (Date.parse(row.expires_at) <= now) {
           throw new AppError(401, SESSION_EXPIRED);
         }
-        sql(this.db, 'UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(
+        sql(this.db, 'UPDATE refresh_tokens SET used_at = ?, next_hash = ? WHERE token_hash = ?').run(
           new Date(now).toISOString(),
+          sha256(next),
           row.token_hash,
         );
-        const next = this.successor(token);
         this.storeRefresh(next, row.family_id, now);
         return { accessToken: this.access(row.provider_id, row.family_id, now), refreshToken: next };
       })
@@ -201,6 +208,39 @@ export class Tokens {
       throw new AppError(401, SESSION_EXPIRED);
     }
     return outcome;
+  }
+
+  // Drops what can never be used again: expired refresh tokens, used ones
+  // whose successor was used in turn (a repeat of those could only be
+  // refused), and revoked families once every access token of theirs has
+  // expired. Returns how many rows went.
+  prune(): number {
+    const now = nowMs();
+    const nowText = new Date(now).toISOString();
+    const graceAgo = new Date(now - REFRESH_GRACE_MS).toISOString();
+    const revokedBefore = new Date(now - this.accessTtlS * 1000).toISOString();
+    return this.db
+      .transaction(() => {
+        let n = sql(
+          this.db,
+          `DELETE FROM refresh_tokens WHERE expires_at <= ? OR (used_at < ? AND next_hash IN
+             (SELECT token_hash FROM refresh_tokens WHERE used_at IS NOT NULL))`,
+        ).run(nowText, graceAgo).changes;
+        n += sql(
+          this.db,
+          `DELETE FROM refresh_tokens WHERE family_id IN
+             (SELECT id FROM token_families WHERE revoked_at IS NOT NULL AND revoked_at < ?)`,
+        ).run(revokedBefore).changes;
+        // A family with no refresh token left can never be renewed; its access
+        // tokens outlive it by at most their lifetime.
+        n += sql(
+          this.db,
+          `DELETE FROM token_families WHERE ((revoked_at IS NOT NULL AND revoked_at < ?) OR created_at < ?)
+             AND NOT EXISTS (SELECT 1 FROM refresh_tokens t WHERE t.family_id = token_families.id)`,
+        ).run(revokedBefore, revokedBefore).changes;
+        return n;
+      })
+      .immediate();
   }
 
   revokeFamily(familyId: string): void {

@@ -213,6 +213,7 @@ const MIGRATIONS: string[] = [
 
   CREATE INDEX bookings_provider_status ON bookings(provider_id, status, created_at);
   CREATE INDEX wallet_txns_kind ON wallet_txns(provider_id, kind, status);
+  ALTER TABLE refresh_tokens ADD COLUMN next_hash TEXT;
   CREATE INDEX refresh_tokens_family ON refresh_tokens(family_id);
   CREATE INDEX token_families_provider ON token_families(provider_id);
   CREATE INDEX refresh_tokens_expiry ON refresh_tokens(expires_at);
