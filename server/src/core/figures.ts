@@ -62,6 +62,11 @@ const TRIGGERS: Record<string, string> = {
   wallet_txns_added: `AFTER INSERT ON wallet_txns BEGIN ${walletUpdate('NEW', '+')} END`,
   wallet_txns_changed: `AFTER UPDATE ON wallet_txns BEGIN ${walletUpdate('OLD', '-')} ${walletUpdate('NEW', '+')} END`,
   wallet_txns_removed: `AFTER DELETE ON wallet_txns BEGIN ${walletUpdate('OLD', '-')} END`,
+  // A checkout opened for a due that was then paid another way (the wallet,
+  // cash the office confirmed) can no longer be paid, so nothing is paid twice.
+  wallets_due_settled: `AFTER UPDATE OF due_paise ON wallets WHEN NEW.due_paise <= 0 AND OLD.due_paise > 0 BEGIN
+    UPDATE orders SET status = 'cancelled' WHERE provider_id = NEW.provider_id AND kind = 'dues' AND status = 'created';
+  END`,
   bookings_added: `AFTER INSERT ON bookings BEGIN ${tallyAdd('NEW')} END`,
   bookings_changed: `AFTER UPDATE OF provider_id, status, payment_method, price_paise, final_price_paise, commission_paise
     ON bookings BEGIN ${tallyRemove('OLD')} ${tallyAdd('NEW')} END`,

@@ -53,6 +53,9 @@ export function createPlanOrder(db: DB, providerId: string, planId: string): Ord
   return insertOrder(db, providerId, 'plan', plan.price_paise, plan.id);
 }
 
+export const DUES_ORDER_CANCELLED =
+  'This payment was cancelled because your commission due was paid another way. Nothing was charged.';
+
 // Marks the order paid (the test checkout's "success") and settles it.
 export function confirmOrder(db: DB, providerId: string, orderId: string): { status: string; kind: string } {
   return db
@@ -60,6 +63,10 @@ export function confirmOrder(db: DB, providerId: string, orderId: string): { sta
       const order = ownOrder(db, providerId, orderId);
       if (!order) {
         throw new AppError(404, 'This payment order was not found.');
+      }
+      // Cancelled when the due was paid another way (see core/figures).
+      if (order.status === 'cancelled') {
+        throw new AppError(409, DUES_ORDER_CANCELLED);
       }
       if (order.status === 'replaced') {
         throw new AppError(409, 'This payment was replaced by a newer one. Please start the payment again.');
