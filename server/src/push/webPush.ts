@@ -1,7 +1,8 @@
 // Web Push for browser devices: each ring is encrypted for every web
 // subscription of the provider and handed to the subscription's push service,
 // signed with the server's VAPID key pair.
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, linkSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import type { Agent } from 'node:https';
 import { join } from 'node:path';
 import { generateVAPIDKeys, sendNotification, WebPushError, type PushSubscription } from 'web-push';
@@ -44,23 +45,30 @@ export function loadVapidKeys(dataDir: string, fromSettings?: Partial<VapidKeys>
     return { publicKey: stored.publicKey, privateKey: stored.privateKey };
   }
   // A damaged file held no usable pair, so no subscription can depend on it.
+  // The pair is written whole to a file of its own and only then put in
+  // place, so another server starting at the same moment never reads half of
+  // it: a new file is linked (the first pair in place wins, and both use it),
+  // a damaged one replaced by rename.
   const keys = generateVAPIDKeys();
-  if (!exists) {
-    // Two servers starting on a new folder: the first pair written is the one both use.
-    try {
-      writeFileSync(file, JSON.stringify(keys), { mode: 0o600, flag: 'wx' });
-    } catch (err) {
-      const raced = readJson(file);
-      if ((err as NodeJS.ErrnoException).code === 'EEXIST' && isKeys(raced)) {
-        return { publicKey: raced.publicKey, privateKey: raced.privateKey };
-      }
-      throw err;
+  const temp = join(dataDir, `.${KEY_FILE}-${randomBytes(6).toString('hex')}`);
+  writeFileSync(temp, JSON.stringify(keys), { mode: 0o600 });
+  chmodSync(temp, 0o600);
+  try {
+    if (exists) {
+      renameSync(temp, file);
+      return keys;
     }
-  } else {
-    writeFileSync(file, JSON.stringify(keys), { mode: 0o600 });
+    linkSync(temp, file);
+    return keys;
+  } catch (err) {
+    const raced = readJson(file);
+    if ((err as NodeJS.ErrnoException).code === 'EEXIST' && isKeys(raced)) {
+      return { publicKey: raced.publicKey, privateKey: raced.privateKey };
+    }
+    throw err;
+  } finally {
+    rmSync(temp, { force: true });
   }
-  chmodSync(file, 0o600);
-  return keys;
 }
 
 export type WebPushOptions = {
