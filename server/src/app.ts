@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { hashPassword, loadSigningKey, Tokens } from './core/auth';
 import { ring, ringEnd, type Ctx } from './core/context';
 import { sql, openDatabase } from './core/db';
+import { forgetOldAnswers, registerIdempotency } from './core/idempotency';
 import { DEFAULT_LIMITS, forgetOldAttempts, type Limits } from './core/limits';
 import { setSettings, setSettingsRaw } from './core/settings';
 import { AppError } from './core/util';
@@ -142,6 +143,7 @@ function build(opts: ServerOptions, ctx: Ctx, webPushKey: string): FastifyInstan
     reply.code(status).send(body);
   });
 
+  registerIdempotency(app, ctx.db);
   app.register(fastifyMultipart, { limits: { fileSize: VIDEO_MAX_BYTES, files: 8, fields: 20 } });
   // Each feature is one plugin under the provider API's prefix.
   const api = { prefix: '/api/v1' };
@@ -246,6 +248,7 @@ export async function createServer(opts: ServerOptions): Promise<MarketServer> {
               if (++sweeps % 600 === 0) {
                 forgetOldAttempts(db);
                 ctx.tokens.prune();
+                forgetOldAnswers(db);
               }
             } catch {
               // a busy database skips this round; the next one tries again

@@ -79,13 +79,13 @@ describe('paying commission dues never takes more than is due', () => {
         await t.call('POST', '/provider/wallet/pay-dues', { token: p.token, body: { method: 'cash' } });
         await t.office('POST', '/dues/confirm', { phone: p.phone });
       }
-      const before = await wallet(p.token);
-      assert.equal(before.due, 0, settle);
+      const settled = await wallet(p.token);
+      assert.equal(settled.due, 0, settle);
       for (let i = 0; i < 2; i++) {
         const late = await confirm(p.token, order.razorpayOrderId);
         assert.deepEqual([late.status, late.body.message], [409, DUES_ORDER_CANCELLED], settle);
       }
-      assert.deepEqual(await wallet(p.token), before, settle);
+      assert.deepEqual(await wallet(p.token), settled, settle);
       const txns = (await t.call<Txn[]>('GET', '/provider/wallet/txns', { token: p.token })).body.data;
       assert.ok(!txns.some((x) => x.kind === 'adjustment' && x.amount === 500), settle);
       await assertPassbookAddsUp(p.token);
