@@ -1,21 +1,28 @@
-// Ring-poll throughput of the development server on loopback: a fresh
-// database beside one grown to 20,000 bookings and 200,000 offers over 1,000
-// providers, each alone and under a flood of made-up sign-ins. Prints
-// figures only; each run is bounded by its duration.
+// Throughput of the development server on loopback: ring poll, dashboard
+// and wallet of one provider on a fresh database, one whose history is
+// spread over 1,000 providers, and one where the polled provider itself has
+// a long history; the ring poll also beside two connections loading
+// dashboards and beside a flood of made-up sign-ins; and what durable
+// commits cost a money write. Prints figures only; each run is bounded by
+// its duration.
 import autocannon from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { hashPassword } from '../server/src/auth.ts';
+import { hashPassword } from '../server/src/core/auth.ts';
 import { createServer } from '../server/src/app.ts';
-import { insertProvider } from '../server/src/domain/providers.ts';
-import { ensureCategory, insertListing } from '../server/src/domain/services.ts';
+import { insertProvider } from '../server/src/features/session/store.ts';
+import { ensureCategory, insertListing } from '../server/src/features/services/store.ts';
 
 const PROVIDERS = 1000;
 const BOOKINGS = 20000;
 const OFFERS_PER_BOOKING = 10;
+// The polled provider's own history on the heavy database.
+const HEAVY = { bookings: 5000, offers: 25000, passbook: 5000 };
 const CONNECTIONS = 50;
 const FLOOD_CONNECTIONS = 10;
+const DASHBOARD_LOADERS = 2;
+const WRITE_CONNECTIONS = 10;
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 
 const AT = { lat: 26.85, lng: 80.95 };
@@ -24,7 +31,9 @@ function id(prefix, n) {
   return `${prefix}${String(n).padStart(8, '0')}`;
 }
 
-async function build(grown) {
+// history: 'none' (fresh), 'spread' (over every provider) or 'heavy' (spread,
+// and a long history of the polled provider's own).
+async function build(history) {
   const dataDir = mkdtempSync(join(tmpdir(), 'trevik-bench-'));
   const server = await createServer({
     dataDir,
@@ -62,7 +71,7 @@ async function build(grown) {
       });
       providers.push({ id: p.id, phone: p.phone, service: s.id });
     }
-    if (!grown) return;
+    if (history === 'none') return;
     const customer = db.prepare('INSERT INTO customers (id, name, phone) VALUES (?, ?, ?)');
     const booking = db.prepare(
       `INSERT INTO bookings (id, booking_number, customer_id, category_id, provider_id, service_id, status, price_paise,
@@ -100,6 +109,68 @@ async function build(grown) {
         offer.run(id(`o${o}`, b), id('b', b), to.id, to.service, status, at, Date.parse(at) + 60000);
       }
     }
+    if (history !== 'heavy') return;
+    const me = providers[0];
+    const txn = db.prepare(
+      `INSERT INTO wallet_txns (id, provider_id, kind, method, amount_paise, status, note, booking_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, 'Booking', ?, ?)`,
+    );
+    for (let b = 0; b < HEAVY.bookings; b++) {
+      const n = BOOKINGS + b;
+      const at = new Date(start + b * 6000000).toISOString();
+      const cash = b % 2 === 0;
+      customer.run(id('c', n), 'Customer', '8000000000');
+      booking.run(
+        id('b', n),
+        id('TRV', n),
+        id('c', n),
+        category._id,
+        me.id,
+        me.service,
+        'completed',
+        49900,
+        4990,
+        AT.lat,
+        AT.lng,
+        at,
+        at,
+      );
+      if (!cash) db.prepare("UPDATE bookings SET payment_method = 'online' WHERE id = ?").run(id('b', n));
+      for (let o = 0; o < HEAVY.offers / HEAVY.bookings; o++) {
+        offer.run(
+          id(`h${o}`, n),
+          id('b', n),
+          me.id,
+          me.service,
+          o === 0 ? 'accepted' : 'lapsed',
+          at,
+          Date.parse(at) + 60000,
+        );
+      }
+    }
+    // Commission on the cash jobs, earnings on the online ones, and what was paid.
+    for (let e = 0; e < HEAVY.passbook; e++) {
+      const at = new Date(start + e * 6000000).toISOString();
+      const [kind, method, amount] =
+        e % 4 === 0
+          ? ['commission', null, 4990]
+          : e % 4 === 1
+            ? ['earning', null, 44910]
+            : e % 4 === 2
+              ? ['commission_paid', 'wallet', 4990]
+              : ['withdrawal', 'upi', 10000];
+      const status = kind === 'withdrawal' ? 'paid' : 'done';
+      txn.run(
+        id('t', e),
+        me.id,
+        kind,
+        method,
+        amount,
+        status,
+        kind === 'withdrawal' ? null : id('b', BOOKINGS + e),
+        at,
+      );
+    }
   }).immediate();
   db.pragma('wal_checkpoint(TRUNCATE)');
   const running = await server.listen();
@@ -117,6 +188,8 @@ async function build(grown) {
   return {
     url: running.url,
     token,
+    db,
+    providerId: providers[0].id,
     stop: async () => {
       await running.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -128,39 +201,93 @@ function run(opts) {
   return autocannon({ duration: SECONDS, ...opts });
 }
 
-async function measure(label, target, withFlood) {
-  const poll = run({
-    url: `${target.url}/api/v1/provider/ring`,
-    connections: CONNECTIONS,
-    headers: { authorization: `Bearer ${target.token}` },
-  });
-  const flood = withFlood
-    ? run({
-        url: `${target.url}/api/v1/provider/auth/login`,
-        connections: FLOOD_CONNECTIONS,
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ identifier: '9999999999', password: 'made-up' }),
-      })
-    : undefined;
-  const [p, f] = await Promise.all([poll, flood]);
+const auth = (target) => ({ authorization: `Bearer ${target.token}` });
+
+function figures(result) {
   return {
-    label,
-    rps: Math.round(p.requests.average),
-    p50: p.latency.p50,
-    p99: p.latency.p99,
-    errors: p.non2xx + p.errors,
-    signIns: f ? Math.round(f.requests.average) : undefined,
+    rps: Math.round(result.requests.average),
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.non2xx + result.errors,
   };
 }
 
-const rows = [];
-for (const grown of [false, true]) {
-  const target = await build(grown);
-  const name = grown ? 'grown' : 'fresh';
+// One route at 50 connections, optionally beside a second load.
+async function measure(target, path, beside) {
+  const main = run({ url: `${target.url}${path}`, connections: CONNECTIONS, headers: auth(target) });
+  const other = beside ? run(beside(target)) : undefined;
+  const [m, o] = await Promise.all([main, other]);
+  return { ...figures(m), beside: o ? Math.round(o.requests.average) : undefined };
+}
+
+const flood = (target) => ({
+  url: `${target.url}/api/v1/provider/auth/login`,
+  connections: FLOOD_CONNECTIONS,
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify({ identifier: '9999999999', password: 'made-up' }),
+});
+
+const dashboards = (target) => ({
+  url: `${target.url}/api/v1/provider/dashboard`,
+  connections: DASHBOARD_LOADERS,
+  headers: auth(target),
+});
+
+const CASES = [
+  ['ring poll', '/api/v1/provider/ring'],
+  ['dashboard', '/api/v1/provider/dashboard'],
+  ['wallet', '/api/v1/provider/wallet'],
+  ['ring poll + 2 dashboards', '/api/v1/provider/ring', dashboards],
+  ['ring poll + sign-in flood', '/api/v1/provider/ring', flood],
+];
+
+// What a durable commit costs: withdrawals of ₹100 (one money transaction
+// each) with every commit synced to disk, against the setting that syncs
+// only at checkpoints.
+async function writeCost(target) {
+  target.db
+    .prepare(
+      "INSERT INTO wallet_txns (id, provider_id, kind, amount_paise, status, created_at) VALUES ('bench-credit', ?, 'adjustment', 100000000000, 'done', ?)",
+    )
+    .run(target.providerId, new Date().toISOString());
+  target.db.prepare("UPDATE providers SET upi = 'bench@bank' WHERE id = ?").run(target.providerId);
+  const out = {};
+  for (const mode of ['FULL', 'NORMAL']) {
+    target.db.pragma(`synchronous = ${mode}`);
+    const r = await run({
+      url: `${target.url}/api/v1/provider/wallet/withdraw`,
+      connections: WRITE_CONNECTIONS,
+      method: 'POST',
+      headers: { ...auth(target), 'content-type': 'application/json' },
+      body: JSON.stringify({ amount: 100, method: 'upi' }),
+    });
+    out[mode] = figures(r);
+  }
+  target.db.pragma('synchronous = FULL');
+  return out;
+}
+
+const DATABASES = ['fresh', 'spread', 'heavy'];
+const results = {};
+let writes;
+for (const name of DATABASES) {
+  const target = await build(name === 'fresh' ? 'none' : name);
   try {
-    rows.push(await measure(`${name}`, target, false));
-    rows.push(await measure(`${name} + sign-in flood`, target, true));
+    results[name] = {};
+    // Warm: the first second of a new server measures the JIT, not the route.
+    await run({
+      url: `${target.url}/api/v1/provider/ring`,
+      connections: CONNECTIONS,
+      headers: auth(target),
+      duration: 1,
+    });
+    for (const [label, path, beside] of CASES) {
+      results[name][label] = await measure(target, path, beside);
+    }
+    if (name === 'fresh') {
+      writes = await writeCost(target);
+    }
   } finally {
     await target.stop();
   }
@@ -168,20 +295,31 @@ for (const grown of [false, true]) {
 
 const pad = (text, n) => String(text).padEnd(n);
 console.log(
-  `\nRing poll, ${CONNECTIONS} connections, ${SECONDS} s each (grown: ${BOOKINGS} bookings, ${BOOKINGS * OFFERS_PER_BOOKING} offers, ${PROVIDERS} providers)`,
+  `\nServer on loopback, ${CONNECTIONS} connections, ${SECONDS} s each. fresh: ${PROVIDERS} providers, no history; ` +
+    `spread: ${BOOKINGS} bookings and ${BOOKINGS * OFFERS_PER_BOOKING} offers over them; heavy: spread, and the polled ` +
+    `provider's own ${HEAVY.bookings} bookings, ${HEAVY.offers} offers and ${HEAVY.passbook} passbook entries.`,
 );
 console.log(
-  `${pad('database', 24)}${pad('req/s', 9)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('non-2xx', 9)}sign-ins/s`,
+  `${pad('request', 28)}${DATABASES.map((d) => pad(`${d} req/s`, 14) + pad('p99 ms', 8)).join('')}heavy/fresh`,
 );
-for (const r of rows) {
-  console.log(
-    `${pad(r.label, 24)}${pad(r.rps, 9)}${pad(r.p50, 9)}${pad(r.p99, 9)}${pad(r.errors, 9)}${r.signIns ?? '-'}`,
-  );
+const ratios = [];
+for (const [label] of CASES) {
+  const cells = DATABASES.map((d) => pad(results[d][label].rps, 14) + pad(results[d][label].p99, 8)).join('');
+  const ratio = results.heavy[label].rps / results.fresh[label].rps;
+  ratios.push([label, ratio]);
+  console.log(`${pad(label, 28)}${cells}${Math.round(ratio * 100)} %`);
 }
-const by = Object.fromEntries(rows.map((r) => [r.label, r]));
-const pct = (a, b) => `${Math.round((a / b) * 100)} %`;
-console.log(`grown / fresh: ${pct(by.grown.rps, by.fresh.rps)} of the throughput (target at least 80 %)`);
+const errors = DATABASES.flatMap((d) => CASES.map(([l]) => results[d][l].errors)).reduce((a, b) => a + b, 0);
+const worstP99 = Math.max(...DATABASES.flatMap((d) => CASES.slice(0, 3).map(([l]) => results[d][l].p99)));
+console.log(`non-2xx or failed requests: ${errors}`);
 console.log(
-  `with a sign-in flood: ${pct(by['fresh + sign-in flood'].rps, by.fresh.rps)} fresh, ${pct(by['grown + sign-in flood'].rps, by.grown.rps)} grown (target at least 80 %)`,
+  `heavy against fresh: ${ratios
+    .slice(0, 3)
+    .map(([l, r]) => `${l} ${Math.round(r * 100)} %`)
+    .join(', ')} (target at least 80 % each)`,
 );
-console.log(`p99 on the grown database: ${by.grown.p99} ms (target under 50 ms)`);
+console.log(`worst p99 of ring poll, dashboard and wallet: ${worstP99} ms (target under 50 ms)`);
+console.log(
+  `withdrawals (${WRITE_CONNECTIONS} connections): synchronous=FULL ${writes.FULL.rps} req/s, p99 ${writes.FULL.p99} ms; ` +
+    `NORMAL ${writes.NORMAL.rps} req/s, p99 ${writes.NORMAL.p99} ms`,
+);

@@ -5,24 +5,32 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { hashPassword, loadSigningKey, Tokens } from './auth';
-import { ring, type Ctx } from './context';
-import { sql, openDatabase } from './db';
-import { startDemo } from './demo';
-import { deviceBook } from './domain/devices';
-import { sweepOffers } from './domain/dispatch';
-import { DEFAULT_LIMITS, forgetOldAttempts, type Limits } from './domain/limits';
+import { hashPassword, loadSigningKey, Tokens } from './core/auth';
+import { ring, ringEnd, type Ctx } from './core/context';
+import { sql, openDatabase } from './core/db';
+import { forgetOldAnswers, registerIdempotency } from './core/idempotency';
+import { DEFAULT_LIMITS, forgetOldAttempts, type Limits } from './core/limits';
+import { setSettings, setSettingsRaw } from './core/settings';
+import { AppError } from './core/util';
+import { startDemo } from './demo/customer';
+import { seedDemo } from './demo/seed';
+import { bookingsRoutes } from './features/bookings/routes';
+import { devicesRoutes } from './features/devices/routes';
+import { deviceBook } from './features/devices/store';
+import { dispatchRoutes } from './features/dispatch/routes';
+import { sweepOffers } from './features/dispatch/rules';
+import { ordersRoutes } from './features/orders/routes';
+import { plansRoutes } from './features/plans/routes';
+import { servicesRoutes } from './features/services/routes';
+import { sessionRoutes } from './features/session/routes';
+import { uploadsRoutes } from './features/uploads/routes';
+import { VIDEO_MAX_BYTES } from './features/uploads/rules';
+import { walletRoutes } from './features/wallet/routes';
+import { registerOfficeRoutes } from './office/routes';
 import type { DeviceBook, RingSender } from './push/ring';
 import { loadVapidKeys, webPushSender, type VapidKeys } from './push/webPush';
-import { registerOfficeRoutes } from './routes/office';
-import { registerPages } from './routes/pages';
-import { registerProviderRoutes } from './routes/provider';
-import { registerPushRoutes } from './routes/push';
-import { registerWeb } from './routes/web';
-import { VIDEO_MAX_BYTES } from './routes/uploads';
-import { seedDemo } from './seed';
-import { setSettings, setSettingsRaw } from './settings';
-import { AppError } from './util';
+import { registerPages } from './web/pages';
+import { registerWeb } from './web/webApp';
 
 export type ServerOptions = {
   port?: number;
@@ -60,6 +68,8 @@ export type MarketServer = {
   ctx: Ctx;
   listen(): Promise<RunningServer>;
   close(): Promise<void>;
+  /** Lapses offers past their time and stops their rings: what the timer does. */
+  sweep(): void;
 };
 
 const NOT_FOUND = 'This address does not exist on the server.';
@@ -133,9 +143,19 @@ function build(opts: ServerOptions, ctx: Ctx, webPushKey: string): FastifyInstan
     reply.code(status).send(body);
   });
 
+  registerIdempotency(app, ctx.db);
   app.register(fastifyMultipart, { limits: { fileSize: VIDEO_MAX_BYTES, files: 8, fields: 20 } });
-  app.register(async (api) => registerProviderRoutes(api, ctx), { prefix: '/api/v1' });
-  app.register(async (api) => registerPushRoutes(api, webPushKey), { prefix: '/api/v1' });
+  // Each feature is one plugin under the provider API's prefix.
+  const api = { prefix: '/api/v1' };
+  app.register(sessionRoutes(ctx), api);
+  app.register(dispatchRoutes(ctx), api);
+  app.register(bookingsRoutes(ctx), api);
+  app.register(servicesRoutes(ctx), api);
+  app.register(uploadsRoutes(ctx), api);
+  app.register(walletRoutes(ctx), api);
+  app.register(ordersRoutes(ctx), api);
+  app.register(plansRoutes(ctx), api);
+  app.register(devicesRoutes(ctx, webPushKey), api);
   if (opts.officeKey) {
     const key = opts.officeKey;
     app.register(async (office) => registerOfficeRoutes(office, ctx, key), { prefix: '/office' });
@@ -218,14 +238,17 @@ export async function createServer(opts: ServerOptions): Promise<MarketServer> {
     });
     await app.ready();
     let sweeps = 0;
+    const sweep = () => ringEnd(ctx, sweepOffers(db));
     const sweeper =
       opts.sweepMs === 0
         ? undefined
         : setInterval(() => {
             try {
-              sweepOffers(db);
+              sweep();
               if (++sweeps % 600 === 0) {
                 forgetOldAttempts(db);
+                ctx.tokens.prune();
+                forgetOldAnswers(db);
               }
             } catch {
               // a busy database skips this round; the next one tries again
@@ -252,6 +275,7 @@ export async function createServer(opts: ServerOptions): Promise<MarketServer> {
       app,
       ctx,
       close,
+      sweep,
       listen: async () => {
         const host = opts.host ?? '127.0.0.1';
         await app.listen({ port: opts.port ?? 0, host });

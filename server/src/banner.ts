@@ -1,5 +1,5 @@
 // What `npm start` prints once the server listens.
-import { DEMO_PHONE } from './seed';
+import { DEMO_PHONE } from './demo/seed';
 
 // 60000 → "1 min", 90000 → "90 s", 1500 → "1.5 s".
 export function describeInterval(ms: number): string {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { REFRESH_GRACE_MS } from '../src/auth';
+import { REFRESH_GRACE_MS } from '../src/core/auth';
 import { testServer, type TestServer } from './helpers';
 
 describe('sign-in and tokens', () => {
@@ -76,17 +76,21 @@ describe('sign-in and tokens', () => {
     assert.notEqual(second.body.data.refreshToken, r1);
     assert.equal((await t.call('GET', '/provider/me', { token: second.body.data.accessToken })).status, 200);
 
+    // The successor is used, so the first token coming back later is a leak.
+    const third = await t.call<{ accessToken: string; refreshToken: string }>('POST', '/auth/refresh', {
+      body: { refreshToken: second.body.data.refreshToken },
+    });
     t.advance(REFRESH_GRACE_MS + 1);
     const reuse = await t.call('POST', '/auth/refresh', { body: { refreshToken: r1 } });
     assert.equal(reuse.status, 401);
     assert.match(reuse.body.message ?? '', /sign in again/);
-    // The whole family is gone: the newer refresh token and its access token too.
+    // The whole family is gone: the newest refresh token and its access token too.
     assert.equal(
-      (await t.call('POST', '/auth/refresh', { body: { refreshToken: second.body.data.refreshToken } }))
+      (await t.call('POST', '/auth/refresh', { body: { refreshToken: third.body.data.refreshToken } }))
         .status,
       401,
     );
-    assert.equal((await t.call('GET', '/provider/me', { token: second.body.data.accessToken })).status, 401);
+    assert.equal((await t.call('GET', '/provider/me', { token: third.body.data.accessToken })).status, 401);
   });
 
   it('log-out revokes the session, with or without the refresh token in the body', async () => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { DUES_ORDER_CANCELLED } from '../src/features/orders/rules';
 import { testServer, type TestServer } from './helpers';
 
 type Wallet = { balance: number; due: number };
@@ -68,18 +69,27 @@ describe('paying commission dues never takes more than is due', () => {
     await assertPassbookAddsUp(p.token);
   });
 
-  it('credits an order paid after the due was settled from the wallet back to the balance', async () => {
-    const p = await provider({ due: 500, balance: 800 });
-    const order = (await t.call<Order>('POST', '/dues/pay', { token: p.token, body: {} })).body.data;
-    await t.call('POST', '/provider/wallet/pay-dues', { token: p.token, body: { method: 'wallet' } });
-    assert.deepEqual([(await wallet(p.token)).due, (await wallet(p.token)).balance], [0, 300]);
-
-    assert.equal((await confirm(p.token, order.razorpayOrderId)).status, 200);
-    const w = await wallet(p.token);
-    assert.deepEqual([w.due, w.balance], [0, 800]);
-    const txns = (await t.call<Txn[]>('GET', '/provider/wallet/txns', { token: p.token })).body.data;
-    assert.ok(txns.some((x) => x.kind === 'adjustment' && x.amount === 500));
-    await assertPassbookAddsUp(p.token);
+  it('cancels an open order once the due is paid another way, and refuses to confirm it', async () => {
+    for (const settle of ['wallet', 'office'] as const) {
+      const p = await provider({ due: 500, balance: 800 });
+      const order = (await t.call<Order>('POST', '/dues/pay', { token: p.token, body: {} })).body.data;
+      if (settle === 'wallet') {
+        await t.call('POST', '/provider/wallet/pay-dues', { token: p.token, body: { method: 'wallet' } });
+      } else {
+        await t.call('POST', '/provider/wallet/pay-dues', { token: p.token, body: { method: 'cash' } });
+        await t.office('POST', '/dues/confirm', { phone: p.phone });
+      }
+      const settled = await wallet(p.token);
+      assert.equal(settled.due, 0, settle);
+      for (let i = 0; i < 2; i++) {
+        const late = await confirm(p.token, order.razorpayOrderId);
+        assert.deepEqual([late.status, late.body.message], [409, DUES_ORDER_CANCELLED], settle);
+      }
+      assert.deepEqual(await wallet(p.token), settled, settle);
+      const txns = (await t.call<Txn[]>('GET', '/provider/wallet/txns', { token: p.token })).body.data;
+      assert.ok(!txns.some((x) => x.kind === 'adjustment' && x.amount === 500), settle);
+      await assertPassbookAddsUp(p.token);
+    }
   });
 
   it('credits a cash payment the office confirms after the due was paid online to the balance', async () => {

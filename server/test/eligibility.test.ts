@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { NOT_APPROVED } from '../src/features/session/rules';
 import { testServer, type TestServer } from './helpers';
 
 type Ring = { dispatchId: string }[];
@@ -39,7 +40,7 @@ describe('who may take an offer at the moment it asks', () => {
       async (p) => {
         await t.office('POST', `/providers/${p.phone}/reject`);
       },
-      'Your account is waiting for approval.',
+      NOT_APPROVED,
     ],
   ];
   for (const [label, change, message] of cases) {

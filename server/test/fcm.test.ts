@@ -8,7 +8,12 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { createFcmSender, fcmSenderFromEnv, type ServiceAccount } from '../src/push/fcm';
+import {
+  createFcmSender,
+  fcmSenderFromEnv,
+  serviceAccountTokens,
+  type ServiceAccount,
+} from '../src/push/fcm';
 import type { DeviceBook, PushDevice, RingPush } from '../src/push/ring';
 
 const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
@@ -64,7 +69,7 @@ class StandIn {
       const ok =
         valid &&
         c.iss === account.client_email &&
-        c.aud === `${this.base}/token` &&
+        c.aud === 'https://oauth2.googleapis.com/token' &&
         c.scope === 'https://www.googleapis.com/auth/firebase.messaging' &&
         c.exp - c.iat === 3600;
       if (!ok || this.tokenStatus !== 200) {
@@ -125,6 +130,7 @@ describe('FCM ring sender', () => {
       account,
       devices,
       endpoint: standIn.base,
+      tokens: serviceAccountTokens(account, `${standIn.base}/token`),
       now: () => NOW,
       retryDelaysMs: [100, 400],
       sleep: async (ms) => {
@@ -167,6 +173,17 @@ describe('FCM ring sender', () => {
       data: { type: 'ring', dispatchId: 'd-42', expiresAt: String(NOW + 45_000) },
       android: { priority: 'HIGH', ttl: '45s' },
     });
+
+    // The offer ended: the same phones are told to stop ringing, on the cached token.
+    await s.end?.({ providerId: 'p1', dispatchId: 'd-42' });
+    assert.equal(standIn.tokensIssued, 1);
+    assert.deepEqual(
+      standIn.sent.slice(4).map((m) => [m.body.message.token, m.body.message.data]),
+      [
+        ['phone-a', { type: 'ring-end', dispatchId: 'd-42' }],
+        ['phone-b', { type: 'ring-end', dispatchId: 'd-42' }],
+      ],
+    );
   });
 
   it('retries a 5xx, a 429 and a dropped connection with backoff, a bounded number of times', async () => {

@@ -4,8 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type MarketServer, type ServerOptions } from '../src/app';
-import { sweepOffers } from '../src/domain/dispatch';
-import { clock } from '../src/util';
+import { clock } from '../src/core/util';
 
 // Paths that are not under /api/v1.
 const OUTSIDE_API = /^\/(office|pay|shop|media)(\/|\?|#|$)/;
@@ -113,7 +112,7 @@ export async function testServer(
       now += ms;
     },
     sweep: () => {
-      sweepOffers(server.ctx.db);
+      server.sweep();
     },
     stop: async () => {
       await server.close();

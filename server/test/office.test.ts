@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { openDatabase } from '../src/db';
-import { demoTick } from '../src/demo';
+import { openDatabase } from '../src/core/db';
+import { demoTick } from '../src/demo/customer';
 import { runOffice } from '../src/office/cli';
 import { testServer, type TestServer } from './helpers';
 

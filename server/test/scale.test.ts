@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { RING_QUERY } from '../src/domain/dispatch';
+import { preparedTexts } from '../src/core/db';
+import { RING_QUERY } from '../src/features/dispatch/store';
 import { testServer, type TestServer } from './helpers';
 
 type Ring = { dispatchId: string }[];
@@ -53,5 +54,64 @@ describe('the ring poll as history grows', () => {
       const scans = steps.filter((s) => /^SCAN (o|b|offers|bookings)\b/.test(s.detail));
       assert.deepEqual(scans, [], `${label}: ${steps.map((s) => s.detail).join('; ')}`);
     }
+  });
+
+  // Every statement a provider's requests prepare, from the dashboard to the
+  // accept: none may walk a table that grows with the marketplace's history.
+  it('runs every query of the provider routes on an index', async () => {
+    const at = { lat: 71, lng: 71 };
+    const p = await t.provider({ ...at, online: true, due: 300, balance: 400 });
+    const token = p.token;
+    for (let i = 0; i < 3; i++) {
+      await t.office('POST', '/bookings', { category: 'Car wash', ...at });
+    }
+    const ring = (await t.call<Ring>('GET', '/provider/ring', { token })).body.data;
+    const accepted = await t.call<{ _id: string }>('POST', `/provider/ring/${ring[0].dispatchId}/accept`, {
+      token,
+    });
+    await t.call('POST', `/provider/ring/${ring[1].dispatchId}/decline`, { token });
+    const id = accepted.body.data._id;
+    await t.call('PATCH', `/provider/bookings/${id}/status`, { token, body: { status: 'on_the_way' } });
+    const requests: [string, string, unknown?][] = [
+      ['GET', '/provider/dashboard'],
+      ['GET', '/provider/wallet'],
+      ['GET', '/provider/wallet/txns?page=2&limit=5'],
+      ['GET', '/provider/bookings'],
+      ['GET', '/provider/bookings?status=completed'],
+      ['GET', `/provider/bookings/${id}`],
+      ['GET', '/provider/me'],
+      ['GET', '/provider/services'],
+      ['GET', '/subscription'],
+      ['POST', '/dues/pay', {}],
+      ['POST', '/dues/sync', {}],
+      ['POST', '/provider/wallet/account', { upi: 'me@bank' }],
+      ['POST', '/provider/wallet/withdraw', { amount: 100, method: 'upi' }],
+      ['POST', '/provider/wallet/pay-dues', { method: 'upi', reference: 'UTR1' }],
+      ['POST', `/provider/bookings/${id}/cancel`, {}],
+      ['POST', '/auth/refresh', { refreshToken: 'none' }],
+    ];
+    for (const [method, path, body] of requests) {
+      await t.call(method, path, { token, body });
+    }
+    const grows =
+      /^(SCAN|SEARCH) (bookings|offers|wallet_txns|orders|refresh_tokens|token_families|attempts|devices|services|customers|booking_tallies|wallets|idempotency|uploads|providers|[a-z])\b/;
+    const { db } = t.server.ctx;
+    const walks: string[] = [];
+    for (const text of preparedTexts(db)) {
+      if (!/^\s*(SELECT|UPDATE|DELETE|INSERT)/i.test(text)) continue;
+      const args = (text.replace(/'[^']*'/g, '').match(/\?/g) ?? []).map(() => null);
+      const steps = db.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...args) as { detail: string }[];
+      for (const step of steps) {
+        // A walk of the table, or a search by status alone (every completed
+        // booking of the marketplace) where the provider's own rows were meant.
+        const byStatus = /^SEARCH \w+ USING (COVERING )?INDEX \w+ \(status[=<>]/.test(step.detail);
+        const sweep = /expires_at <= \?/.test(text);
+        if (grows.test(step.detail) && (/^SCAN/.test(step.detail) || (byStatus && !sweep))) {
+          walks.push(`${step.detail} in: ${text.replace(/\s+/g, ' ').slice(0, 140)}`);
+        }
+      }
+    }
+    assert.ok(preparedTexts(db).length > 40);
+    assert.deepEqual(walks, []);
   });
 });

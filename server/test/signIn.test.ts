@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { createServer } from '../src/app';
-import { hashPassword, REFRESH_GRACE_MS, verifyPassword } from '../src/auth';
+import { hashPassword, REFRESH_GRACE_MS, verifyPassword } from '../src/core/auth';
 import { testServer, type TestServer } from './helpers';
 
 type Pair = { accessToken: string; refreshToken: string };
@@ -139,13 +139,46 @@ describe('tokens', () => {
     assert.equal((await me(next.body.data.accessToken)).status, 200);
   });
 
-  it('still revokes the family when a used refresh token comes back after the grace period', async () => {
+  it('answers a renewal whose answer was lost with the same successor until that successor is used', async () => {
     const { refreshToken } = await pair();
     const renewed = (await refresh(refreshToken)).body.data;
+    // The answer never arrived; the app tries again long after the grace period.
+    t.advance(REFRESH_GRACE_MS + 10 * 60000);
+    const repeat = await refresh(refreshToken);
+    assert.equal(repeat.status, 200);
+    assert.equal(repeat.body.data.refreshToken, renewed.refreshToken);
+    assert.equal((await me(repeat.body.data.accessToken)).status, 200);
+    // Once the successor was used, the old token coming back means a leak.
+    const next = (await refresh(renewed.refreshToken)).body.data;
     t.advance(REFRESH_GRACE_MS + 1);
     assert.equal((await refresh(refreshToken)).status, 401);
-    assert.equal((await me(renewed.accessToken)).status, 401);
-    assert.equal((await refresh(renewed.refreshToken)).status, 401);
+    assert.equal((await me(next.accessToken)).status, 401);
+    assert.equal((await refresh(next.refreshToken)).status, 401);
+  });
+
+  it('prunes spent refresh tokens and old revoked families, and keeps what a session still needs', async () => {
+    const { db } = t.server.ctx;
+    const rows = () => (db.prepare('SELECT COUNT(*) AS n FROM refresh_tokens').get() as { n: number }).n;
+    const families = () => (db.prepare('SELECT COUNT(*) AS n FROM token_families').get() as { n: number }).n;
+    // What the tests before left behind, settled first.
+    t.advance(24 * 3600000);
+    t.server.ctx.tokens.prune();
+    const [tokensBefore, familiesBefore] = [rows(), families()];
+    // One renewing client: 50 renewals leave one live token and the one before it.
+    let live = (await pair()).refreshToken;
+    for (let i = 0; i < 50; i++) {
+      live = (await refresh(live)).body.data.refreshToken;
+      t.advance(60000);
+    }
+    const gone = await pair();
+    await t.call('POST', '/auth/logout', { body: { refreshToken: gone.refreshToken } });
+    t.advance(24 * 3600000);
+    t.server.ctx.tokens.prune();
+    assert.ok(rows() - tokensBefore <= 2, `${rows() - tokensBefore} tokens kept`);
+    assert.equal(families() - familiesBefore, 1);
+    const renewed = await refresh(live);
+    assert.equal(renewed.status, 200);
+    assert.equal((await me(renewed.body.data.accessToken)).status, 200);
   });
 
   it('takes only the exact token it issued', async () => {

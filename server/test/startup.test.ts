@@ -47,15 +47,11 @@ describe('starting and stopping', () => {
     }
   });
 
-  it('runs `npm start` as one process that stops cleanly on SIGTERM', async () => {
-    const script = (
-      JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { scripts: { start: string } }
-    ).scripts.start;
-    const [command, ...args] = script.split(' ');
+  it('stops the server when the `npm start` process is signalled, leaving nothing running', async () => {
     const web = mkdtempSync(join(tmpdir(), 'trevik-web-'));
     mkdirSync(web, { recursive: true });
     writeFileSync(join(web, 'index.html'), '<!doctype html><title>Trevik</title>');
-    const child = spawn(command === 'node' ? process.execPath : command, [...args, '--demo', '--no-open'], {
+    const npm = spawn('npm', ['start', '--', '--demo', '--no-open'], {
       cwd: ROOT,
       env: {
         ...process.env,
@@ -66,14 +62,28 @@ describe('starting and stopping', () => {
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
-    const exited = exitCode(child);
-    const demoLine = await firstLine(child, /^ {2}demo /);
+    const exited = exitCode(npm);
+    const seen = { text: '' };
+    npm.stdout.on('data', (chunk: Buffer) => (seen.text += chunk.toString()));
+    const demoLine = await firstLine(npm, /^ {2}demo /);
     assert.match(demoLine, /every 15 s \(DEMO_INTERVAL_MS\)/);
-    // No wrapper: the process we started is the server and has no children.
-    const children = readFileSync(`/proc/${child.pid}/task/${child.pid}/children`, 'utf8').trim();
-    assert.equal(children, '');
-    child.kill('SIGTERM');
+    const url = /development server on (http:\/\/\S+)/.exec(seen.text)?.[1];
+    assert.ok(url, seen.text);
+    // npm's child is the server itself (no shell in between), and it has no children.
+    const [server, ...more] = readFileSync(`/proc/${npm.pid}/task/${npm.pid}/children`, 'utf8')
+      .trim()
+      .split(' ');
+    assert.deepEqual(more, []);
+    assert.match(
+      readFileSync(`/proc/${server}/cmdline`, 'utf8'),
+      /^node\0--import\0tsx\0server\/src\/main\.ts/,
+    );
+    assert.equal(readFileSync(`/proc/${server}/task/${server}/children`, 'utf8').trim(), '');
+    assert.equal((await fetch(`${url}/api/v1/settings/public`)).status, 200);
+    npm.kill('SIGTERM');
     assert.equal(await exited, 0);
+    // Nothing is left answering on its address.
+    await assert.rejects(fetch(`${url}/api/v1/settings/public`));
   });
 
   it('answers the requests in flight before it closes the database', async () => {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { APP_CSP, registerWeb } from '../src/routes/web';
+import { APP_CSP, registerWeb } from '../src/web/webApp';
 
 const INDEX = '<!doctype html><title>app</title><script type="module" src="/assets/index-Ab12.js"></script>';
 const SCRIPT = `export const app = ${JSON.stringify('x'.repeat(2000))};`;

@@ -1,17 +1,19 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { createECDH, createPublicKey, hkdfSync, randomBytes, createDecipheriv, verify } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, Agent, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import Fastify from 'fastify';
 import { generate } from 'selfsigned';
 import type { DeviceBook, PushDevice, RingPush } from '../src/push/ring';
 import { loadVapidKeys, ringMessage, webPushSender, type VapidKeys } from '../src/push/webPush';
-import { registerPushRoutes } from '../src/routes/push';
-import { clock } from '../src/util';
+import { registerPushRoutes } from '../src/features/devices/routes';
+import { clock } from '../src/core/util';
 import { testServer } from './helpers';
 
 const b64url = (buf: Buffer) => buf.toString('base64url');
@@ -292,6 +294,37 @@ describe('VAPID keys', () => {
     assert.deepEqual(loadVapidKeys(dir, given), given);
     assert.deepEqual(loadVapidKeys(dir, { publicKey: 'only-public' }), stored);
     assert.deepEqual(JSON.parse(readFileSync(join(dir, 'vapid-keys.json'), 'utf8')), stored);
+  });
+
+  it('are one pair for every server starting at once on a new data folder, never a half-written file', async () => {
+    const copies = Array.from({ length: 4 }, () =>
+      spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'fixtures', 'vapidTogether.ts')], {
+        stdio: ['pipe', 'pipe', 'inherit'],
+      }),
+    );
+    const lines = copies.map((c) => createInterface({ input: c.stdout })[Symbol.asyncIterator]());
+    try {
+      const next = async (i: number) => String((await lines[i].next()).value);
+      assert.deepEqual(await Promise.all(copies.map((_, i) => next(i))), [
+        'ready',
+        'ready',
+        'ready',
+        'ready',
+      ]);
+      for (let trial = 0; trial < 40; trial++) {
+        const folder = mkdtempSync(join(dir, 'together-'));
+        for (const c of copies) c.stdin.write(`${folder}\n`);
+        const answers = await Promise.all(copies.map((_, i) => next(i)));
+        const stored = JSON.parse(readFileSync(join(folder, 'vapid-keys.json'), 'utf8')) as VapidKeys;
+        assert.deepEqual(
+          answers,
+          copies.map(() => `ok ${stored.publicKey}`),
+          `trial ${trial}`,
+        );
+      }
+    } finally {
+      for (const c of copies) c.kill();
+    }
   });
 
   for (const damaged of ['{"publicKey": ""}', 'not json']) {

@@ -202,6 +202,29 @@ describe('booking workflow', () => {
     assert.deepEqual(dash.bookingsByStatus, { completed: 6 });
   });
 
+  it('rounds a half paisa of commission up, on cash and online jobs alike', async () => {
+    // 10 % of 333.35 is 33.335 and of 1000.05 is 100.005: both end in half a paisa.
+    for (const [price, commission] of [
+      [333.35, 33.34],
+      [1000.05, 100.01],
+    ]) {
+      for (const paymentMethod of ['cod', 'online']) {
+        const at = place();
+        const p = await t.provider({ ...at, online: true, listing: { price } });
+        const b = await acceptedBooking(t, p.token, at, { paymentMethod });
+        const done = await complete(t, p.token, b.id, b.otp);
+        const w = (await t.call<Wallet>('GET', '/provider/wallet', { token: p.token })).body.data;
+        const label = `${price} ${paymentMethod}`;
+        assert.equal(done.commission, commission, label);
+        assert.deepEqual(
+          [w.due, w.balance],
+          paymentMethod === 'cod' ? [commission, 0] : [0, Math.round((price - commission) * 100) / 100],
+          label,
+        );
+      }
+    }
+  });
+
   it('takes no commission while a plan runs', async () => {
     const at = place();
     const p = await t.provider({ ...at, online: true, plan: true });

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ZodTypeAny, z } from 'zod';
-import { openDatabase } from '../db';
+import { openDatabase } from '../core/db';
 import {
   bookAsOffice,
   breakTheme,
@@ -13,9 +13,9 @@ import {
   payWithdrawals,
   providerList,
   setStatus,
-} from '../domain/office';
-import { clearTheme, setTheme } from '../settings';
-import { AppError } from '../util';
+} from './actions';
+import { clearTheme, setTheme } from '../core/settings';
+import { AppError } from '../core/util';
 
 const HELP = `Trevik office commands (npm run office -- <command>):
   providers                         list providers

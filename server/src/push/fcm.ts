@@ -1,17 +1,16 @@
-// Rings Android phones through Firebase Cloud Messaging (HTTP v1). The access
-// token comes from the service account's own signed assertion (RS256 with
-// node:crypto: the official auth library needs a newer Node than ours).
-import { createSign } from 'node:crypto';
+// Rings Android phones through Firebase Cloud Messaging (HTTP v1). The
+// service account's access token is signed for, cached and renewed by
+// Google's auth library; sending and retrying are ours.
 import { readFileSync } from 'node:fs';
+import { JWT } from 'google-auth-library';
 import { z } from 'zod';
-import type { DeviceBook, RingPush, RingSender } from './ring';
+import type { DeviceBook, RingEnd, RingPush, RingSender } from './ring';
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 const SEND_BASE = 'https://fcm.googleapis.com';
-const DEFAULT_TOKEN_URI = 'https://oauth2.googleapis.com/token';
-const ASSERTION_TTL_S = 3600;
-// A token this close to its end is renewed before use.
-const TOKEN_MARGIN_MS = 60_000;
+const GOOGLE_TOKEN_URL = 'https://oauth2.googleapis.com/token';
+// A ring-end outlives any ring it could stop.
+const RING_END_TTL_S = 120;
 
 const serviceAccountShape = z.object({
   project_id: z.string().min(1),
@@ -22,11 +21,19 @@ const serviceAccountShape = z.object({
 
 export type ServiceAccount = z.infer<typeof serviceAccountShape>;
 
+/** Where the sender gets its access token; the source caches and renews it. */
+export interface TokenSource {
+  /** A usable access token; `renew` when the service refused the last one. */
+  token(renew: boolean): Promise<string>;
+}
+
 export interface FcmOptions {
   account: ServiceAccount;
   devices: DeviceBook;
-  /** A stand-in for both the token and the send service: `{endpoint}/token`, `{endpoint}/v1/...`. */
+  /** A stand-in for the send service, `{endpoint}/v1/...` (and for the token, see fcmSenderFromEnv). */
   endpoint?: string;
+  /** The service account's tokens (default: Google's auth library). */
+  tokens?: TokenSource;
   /** Waits before the second, third, ... attempt after a 5xx, 429 or network failure. */
   retryDelaysMs?: readonly number[];
   sleep?: (ms: number) => Promise<void>;
@@ -49,23 +56,50 @@ export function readServiceAccount(path: string): ServiceAccount {
   return parsed.data;
 }
 
-const base64url = (data: string | Buffer) => Buffer.from(data).toString('base64url');
-
-/** The signed assertion exchanged for an access token (OAuth 2.0 JWT bearer grant). */
-export function signAssertion(account: ServiceAccount, audience: string, nowMs: number): string {
-  const iat = Math.floor(nowMs / 1000);
-  const header = base64url(JSON.stringify({ alg: 'RS256', typ: 'JWT' }));
-  const claims = base64url(
-    JSON.stringify({
-      iss: account.client_email,
-      scope: SCOPE,
-      aud: audience,
-      iat,
-      exp: iat + ASSERTION_TTL_S,
-    }),
-  );
-  const signature = createSign('RSA-SHA256').update(`${header}.${claims}`).sign(account.private_key);
-  return `${header}.${claims}.${base64url(signature)}`;
+/**
+ * The service account's access tokens through Google's auth library, which
+ * signs the assertion, caches the token and renews it before it ends.
+ * `tokenUrl` points the token request at a stand-in (tests, FCM_ENDPOINT).
+ */
+export function serviceAccountTokens(account: ServiceAccount, tokenUrl?: string): TokenSource {
+  const newClient = () =>
+    new JWT({
+      email: account.client_email,
+      key: account.private_key,
+      scopes: [SCOPE],
+      transporterOptions: tokenUrl
+        ? {
+            fetchImplementation: (input, init) =>
+              fetch(
+                String(input instanceof Request ? input.url : input).replace(GOOGLE_TOKEN_URL, tokenUrl),
+                init,
+              ),
+          }
+        : undefined,
+    });
+  let client = newClient();
+  let pending: Promise<string> | undefined;
+  const fetchToken = async (): Promise<string> => {
+    const { token } = await client.getAccessToken();
+    if (!token) {
+      throw new Error('token answer without access_token');
+    }
+    return token;
+  };
+  return {
+    token(renew) {
+      // The library renews a token only near its end; one the service
+      // refused early is dropped with the client that cached it.
+      if (renew && !pending) {
+        client = newClient();
+      }
+      // One token request in flight at a time, shared by every send.
+      pending ??= fetchToken().finally(() => {
+        pending = undefined;
+      });
+      return pending;
+    },
+  };
 }
 
 type Outcome = 'sent' | 'gone' | 'retry' | 'reauth' | 'failed';
@@ -98,67 +132,47 @@ export function createFcmSender(opts: FcmOptions): RingSender {
   const sleep = opts.sleep ?? ((ms: number) => new Promise<void>((done) => setTimeout(done, ms)));
   const delays = opts.retryDelaysMs ?? [500, 2000];
   const endpoint = opts.endpoint?.replace(/\/+$/, '');
-  const tokenUrl = endpoint ? `${endpoint}/token` : (account.token_uri ?? DEFAULT_TOKEN_URI);
   const sendUrl = `${endpoint ?? SEND_BASE}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`;
+  const tokens = opts.tokens ?? serviceAccountTokens(account);
 
-  // One token request in flight at a time, shared by every send.
-  let token: { value: string; until: number } | undefined;
-  let pending: Promise<string> | undefined;
+  // Data only: the app's own messaging service rings (and stops ringing); the
+  // system shows nothing by itself.
+  type Data = { data: Record<string, string>; ttlSeconds: number };
+  const ringData = (push: RingPush): Data => ({
+    data: { type: 'ring', dispatchId: push.dispatchId, expiresAt: String(push.expiresAt) },
+    ttlSeconds: Math.max(0, Math.ceil((push.expiresAt - now()) / 1000)),
+  });
+  const endData = (ended: RingEnd): Data => ({
+    data: { type: 'ring-end', dispatchId: ended.dispatchId },
+    ttlSeconds: RING_END_TTL_S,
+  });
 
-  async function fetchToken(): Promise<string> {
-    const res = await fetch(tokenUrl, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
-        assertion: signAssertion(account, tokenUrl, now()),
-      }),
-    });
-    if (!res.ok) {
-      throw new Error(`token request refused (${res.status})`);
-    }
-    const body = (await res.json()) as { access_token?: unknown; expires_in?: unknown };
-    if (typeof body.access_token !== 'string') {
-      throw new Error('token answer without access_token');
-    }
-    const life = typeof body.expires_in === 'number' ? body.expires_in * 1000 : ASSERTION_TTL_S * 1000;
-    token = { value: body.access_token, until: now() + life - TOKEN_MARGIN_MS };
-    return token.value;
-  }
-
-  function accessToken(): Promise<string> {
-    if (token && token.until > now()) {
-      return Promise.resolve(token.value);
-    }
-    pending ??= fetchToken().finally(() => {
-      pending = undefined;
-    });
-    return pending;
-  }
-
-  function message(push: RingPush, deviceToken: string) {
-    const ttlSeconds = Math.max(0, Math.ceil((push.expiresAt - now()) / 1000));
+  function message(d: Data, deviceToken: string) {
     return {
       message: {
         token: deviceToken,
-        // Data only: the app's own messaging service rings; the system shows nothing by itself.
-        data: { type: 'ring', dispatchId: push.dispatchId, expiresAt: String(push.expiresAt) },
-        android: { priority: 'HIGH', ttl: `${ttlSeconds}s` },
+        data: d.data,
+        android: { priority: 'HIGH', ttl: `${d.ttlSeconds}s` },
       },
     };
   }
 
-  async function deliver(push: RingPush, deviceToken: string): Promise<void> {
+  async function deliver(d: Data, deviceToken: string): Promise<void> {
     let reauthorised = false;
+    let renew = false;
     for (let attempt = 0; ; attempt += 1) {
       let outcome: Outcome;
       try {
         const res = await fetch(sendUrl, {
           method: 'POST',
-          headers: { authorization: `Bearer ${await accessToken()}`, 'content-type': 'application/json' },
-          body: JSON.stringify(message(push, deviceToken)),
+          headers: {
+            authorization: `Bearer ${await tokens.token(renew)}`,
+            'content-type': 'application/json',
+          },
+          body: JSON.stringify(message(d, deviceToken)),
         });
         outcome = await outcomeOf(res);
+        renew = false;
       } catch {
         outcome = 'retry';
       }
@@ -169,7 +183,7 @@ export function createFcmSender(opts: FcmOptions): RingSender {
       if (outcome === 'reauth' && !reauthorised) {
         // The token was revoked or expired early: one fresh token, one more try.
         reauthorised = true;
-        token = undefined;
+        renew = true;
         attempt -= 1;
         continue;
       }
@@ -180,15 +194,18 @@ export function createFcmSender(opts: FcmOptions): RingSender {
     }
   }
 
+  async function toDevices(providerId: string, d: Data): Promise<void> {
+    try {
+      const targets = devices.list(providerId, 'android');
+      await Promise.all(targets.map((device) => deliver(d, device.token).catch(() => undefined)));
+    } catch {
+      // A failed delivery is the push service's loss, never the booking's.
+    }
+  }
+
   return {
-    async send(push) {
-      try {
-        const targets = devices.list(push.providerId, 'android');
-        await Promise.all(targets.map((d) => deliver(push, d.token).catch(() => undefined)));
-      } catch {
-        // A failed delivery is the push service's loss, never the booking's.
-      }
-    },
+    send: (push) => toDevices(push.providerId, ringData(push)),
+    end: (ended) => toDevices(ended.providerId, endData(ended)),
   };
 }
 
@@ -205,10 +222,13 @@ export function fcmSenderFromEnv(
   if (!path) {
     return undefined;
   }
+  const account = readServiceAccount(path);
+  const endpoint = env.FCM_ENDPOINT?.trim().replace(/\/+$/, '') || undefined;
   return createFcmSender({
     ...extra,
-    account: readServiceAccount(path),
+    account,
     devices,
-    endpoint: env.FCM_ENDPOINT?.trim() || undefined,
+    endpoint,
+    tokens: serviceAccountTokens(account, endpoint && `${endpoint}/token`),
   });
 }

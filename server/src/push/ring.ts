@@ -11,6 +11,12 @@ export interface RingPush {
   line: string;
 }
 
+/** An offer that ended (taken, withdrawn, declined or lapsed): its provider's devices stop ringing. */
+export interface RingEnd {
+  providerId: string;
+  dispatchId: string;
+}
+
 export interface PushDevice {
   token: string;
   platform: string;
@@ -26,6 +32,17 @@ export interface DeviceBook {
 export interface RingSender {
   /** Never rejects: a failed delivery is the push service's loss, not the booking's. */
   send(push: RingPush): Promise<void>;
+  /** Never rejects, like send. A sender without it has nothing to stop. */
+  end?(ended: RingEnd): Promise<void>;
+}
+
+/** Tells every sender that offers ended, without waiting for any of them. */
+export function endAll(senders: readonly RingSender[], ended: readonly RingEnd[]): void {
+  for (const e of ended) {
+    for (const sender of senders) {
+      sender.end?.(e).catch(() => undefined);
+    }
+  }
 }
 
 /** Fans a ring out to every sender, without waiting for any of them. */

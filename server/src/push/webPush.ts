@@ -1,11 +1,12 @@
 // Web Push for browser devices: each ring is encrypted for every web
 // subscription of the provider and handed to the subscription's push service,
 // signed with the server's VAPID key pair.
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, linkSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import type { Agent } from 'node:https';
 import { join } from 'node:path';
 import { generateVAPIDKeys, sendNotification, WebPushError, type PushSubscription } from 'web-push';
-import type { DeviceBook, PushDevice, RingPush, RingSender } from './ring';
+import type { DeviceBook, PushDevice, RingEnd, RingPush, RingSender } from './ring';
 
 export const WEB_PLATFORM = 'web';
 
@@ -44,23 +45,30 @@ export function loadVapidKeys(dataDir: string, fromSettings?: Partial<VapidKeys>
     return { publicKey: stored.publicKey, privateKey: stored.privateKey };
   }
   // A damaged file held no usable pair, so no subscription can depend on it.
+  // The pair is written whole to a file of its own and only then put in
+  // place, so another server starting at the same moment never reads half of
+  // it: a new file is linked (the first pair in place wins, and both use it),
+  // a damaged one replaced by rename.
   const keys = generateVAPIDKeys();
-  if (!exists) {
-    // Two servers starting on a new folder: the first pair written is the one both use.
-    try {
-      writeFileSync(file, JSON.stringify(keys), { mode: 0o600, flag: 'wx' });
-    } catch (err) {
-      const raced = readJson(file);
-      if ((err as NodeJS.ErrnoException).code === 'EEXIST' && isKeys(raced)) {
-        return { publicKey: raced.publicKey, privateKey: raced.privateKey };
-      }
-      throw err;
+  const temp = join(dataDir, `.${KEY_FILE}-${randomBytes(6).toString('hex')}`);
+  writeFileSync(temp, JSON.stringify(keys), { mode: 0o600 });
+  chmodSync(temp, 0o600);
+  try {
+    if (exists) {
+      renameSync(temp, file);
+      return keys;
     }
-  } else {
-    writeFileSync(file, JSON.stringify(keys), { mode: 0o600 });
+    linkSync(temp, file);
+    return keys;
+  } catch (err) {
+    const raced = readJson(file);
+    if ((err as NodeJS.ErrnoException).code === 'EEXIST' && isKeys(raced)) {
+      return { publicKey: raced.publicKey, privateKey: raced.privateKey };
+    }
+    throw err;
+  } finally {
+    rmSync(temp, { force: true });
   }
-  chmodSync(file, 0o600);
-  return keys;
 }
 
 export type WebPushOptions = {
@@ -83,6 +91,15 @@ export function ringMessage(push: RingPush): Record<string, unknown> {
     notification: { title: 'New booking!', body: push.line },
   };
 }
+
+// Closes that offer's notification; the page's worker knows it by the offer id.
+export function ringEndMessage(ended: RingEnd): Record<string, unknown> {
+  return { data: { type: 'ring-end', dispatchId: ended.dispatchId } };
+}
+
+// How long a ring-end is worth keeping at the push service: the ring it
+// stops lives at most this long.
+const RING_END_TTL_S = 120;
 
 // A web device's token is the browser's subscription as JSON.
 function subscriptionOf(device: PushDevice): PushSubscription | undefined {
@@ -111,7 +128,11 @@ export function webPushSender(opts: WebPushOptions): RingSender {
     throw new Error('The Web Push subject must be a mailto: or https: address.');
   }
   const now = opts.now ?? Date.now;
-  const deliver = async (device: PushDevice, push: RingPush, ttlS: number): Promise<void> => {
+  const deliver = async (
+    device: PushDevice,
+    message: Record<string, unknown>,
+    ttlS: number,
+  ): Promise<void> => {
     const subscription = subscriptionOf(device);
     if (!subscription) {
       // Nothing can ever be delivered to it.
@@ -119,7 +140,7 @@ export function webPushSender(opts: WebPushOptions): RingSender {
       return;
     }
     try {
-      await sendNotification(subscription, JSON.stringify(ringMessage(push)), {
+      await sendNotification(subscription, JSON.stringify(message), {
         vapidDetails: { subject: opts.subject, ...opts.keys },
         TTL: ttlS,
         urgency: 'high',
@@ -141,7 +162,13 @@ export function webPushSender(opts: WebPushOptions): RingSender {
         return;
       }
       const devices = opts.devices.list(push.providerId, WEB_PLATFORM);
-      await Promise.all(devices.map((device) => deliver(device, push, ttlS)));
+      const message = ringMessage(push);
+      await Promise.all(devices.map((device) => deliver(device, message, ttlS)));
+    },
+    async end(ended) {
+      const message = ringEndMessage(ended);
+      const devices = opts.devices.list(ended.providerId, WEB_PLATFORM);
+      await Promise.all(devices.map((device) => deliver(device, message, RING_END_TTL_S)));
     },
   };
 }
