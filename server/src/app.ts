@@ -26,6 +26,7 @@ import { uploadsRoutes } from './features/uploads/routes';
 import { VIDEO_MAX_BYTES } from './features/uploads/rules';
 import { walletRoutes } from './features/wallet/routes';
 import { registerOfficeRoutes } from './office/routes';
+import { PUBLIC_PUSH, type EndpointPolicy } from './push/endpoints';
 import type { DeviceBook, RingSender } from './push/ring';
 import { loadVapidKeys, webPushSender, type VapidKeys } from './push/webPush';
 import { registerPages } from './web/pages';
@@ -53,6 +54,8 @@ export type ServerOptions = {
   vapid?: Partial<VapidKeys>;
   /** Who runs this server, for the push services (mailto: or https:). */
   vapidSubject?: string;
+  /** Where Web Push may deliver; the public push services unless a test says otherwise. */
+  pushEndpoints?: EndpointPolicy;
   /** Abuse limits; tests narrow them. */
   limits?: Partial<Limits>;
   /** How often offers are swept; 0 leaves sweeping to the caller. */
@@ -208,7 +211,12 @@ export async function createServer(opts: ServerOptions): Promise<MarketServer> {
     const vapid = loadVapidKeys(dataDir, opts.vapid);
     // Browsers are always rung; other channels (the phones' FCM) come from the caller.
     const senders = [
-      webPushSender({ keys: vapid, subject: opts.vapidSubject ?? 'mailto:office@trevik.invalid', devices }),
+      webPushSender({
+        keys: vapid,
+        subject: opts.vapidSubject ?? 'mailto:office@trevik.invalid',
+        devices,
+        endpoints: opts.pushEndpoints ?? PUBLIC_PUSH,
+      }),
       ...(typeof opts.ringSenders === 'function' ? opts.ringSenders(devices) : (opts.ringSenders ?? [])),
     ];
     const ctx: Ctx = {
@@ -221,6 +229,7 @@ export async function createServer(opts: ServerOptions): Promise<MarketServer> {
       limits: { ...DEFAULT_LIMITS, ...opts.limits },
       ringSenders: senders,
       devices,
+      pushEndpoints: opts.pushEndpoints ?? PUBLIC_PUSH,
     };
     const app = build(opts, ctx, vapid.publicKey);
     // Requests still being answered when the server closes, so the database

@@ -5,6 +5,7 @@ import type { Tokens } from './auth';
 import type { DB } from './db';
 import type { Limits } from './limits';
 import type { ProviderRow } from './rows';
+import type { EndpointPolicy } from '../push/endpoints';
 import { ringAll, type DeviceBook, type RingPush, type RingSender } from '../push/ring';
 
 export type Ctx = {
@@ -20,6 +21,8 @@ export type Ctx = {
   limits: Limits;
   ringSenders: readonly RingSender[];
   devices: DeviceBook;
+  /** Where browser subscriptions may point. */
+  pushEndpoints: EndpointPolicy;
 };
 
 declare module 'fastify' {
