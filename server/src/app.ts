@@ -3,7 +3,8 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { mkdirSync } from 'node:fs';
+import { createHmac } from 'node:crypto';
+import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { hashPassword, loadSigningKey, Tokens } from './core/auth';
 import { ring, type Ctx } from './core/context';
@@ -190,6 +191,15 @@ export async function createServer(opts: ServerOptions): Promise<MarketServer> {
   try {
     const mediaDir = join(dataDir, 'media');
     mkdirSync(mediaDir, { recursive: true });
+    const uploadTempDir = join(dataDir, 'uploading');
+    mkdirSync(uploadTempDir, { recursive: true });
+    // Files left by a process that stopped mid-upload are of no use.
+    for (const name of readdirSync(uploadTempDir)) {
+      const path = join(uploadTempDir, name);
+      if (statSync(path).mtimeMs < Date.now() - 3600000) {
+        rmSync(path, { force: true });
+      }
+    }
     const key = loadSigningKey(dataDir, opts.tokenSecret);
     if (opts.offerTimeoutMs !== undefined) {
       setSettings(db, { offerTimeoutMs: opts.offerTimeoutMs });
@@ -224,6 +234,8 @@ export async function createServer(opts: ServerOptions): Promise<MarketServer> {
       tokens: new Tokens(db, key, opts.accessTtlS ?? 900),
       dataDir,
       mediaDir,
+      uploadTempDir,
+      mediaKey: createHmac('sha256', key).update('media names').digest(),
       payKeyId: opts.payKeyId ?? 'rzp_test_trevikdev',
       publicUrl: opts.publicUrl?.replace(/\/+$/, '') || undefined,
       limits: { ...DEFAULT_LIMITS, ...opts.limits },

@@ -13,6 +13,10 @@ export type Ctx = {
   tokens: Tokens;
   dataDir: string;
   mediaDir: string;
+  /** Where uploads are received before they are kept. */
+  uploadTempDir: string;
+  /** Signs media names with the account they were issued to. */
+  mediaKey: Buffer;
   payKeyId: string;
   /** PUBLIC_URL, without a trailing slash. */
   publicUrl?: string;
