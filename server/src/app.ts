@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { hashPassword, loadSigningKey, Tokens } from './core/auth';
 import { ring, type Ctx } from './core/context';
 import { sql, openDatabase } from './core/db';
+import { BODY, jsonDepth, MAX_JSON_DEPTH } from './core/http';
 import { DEFAULT_LIMITS, forgetOldAttempts, type Limits } from './core/limits';
 import { setSettings, setSettingsRaw } from './core/settings';
 import { AppError } from './core/util';
@@ -104,7 +105,7 @@ function envelopeFor(err: FastifyError | AppError): { status: number; body: Reco
 function build(opts: ServerOptions, ctx: Ctx, webPushKey: string): FastifyInstance {
   const app = Fastify({
     logger: false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY.small,
     trustProxy: false,
     // Addresses the router cannot read get the envelope too, never a text
     // that echoes the address back.
@@ -125,6 +126,10 @@ function build(opts: ServerOptions, ctx: Ctx, webPushKey: string): FastifyInstan
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
       done(null, undefined);
+      return;
+    }
+    if (jsonDepth(text, MAX_JSON_DEPTH) > MAX_JSON_DEPTH) {
+      done(new AppError(400, 'The request body is nested too deeply.'), undefined);
       return;
     }
     try {

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { publicBase, signedIn, type Ctx } from '../../core/context';
 import { AppError } from '../../core/util';
 import { NOT_OUR_UPLOAD, ownMedia } from '../uploads/rules';
-import { check, idParam, ok } from '../../core/http';
+import { BODY, check, idParam, ok } from '../../core/http';
 import { listing, listingRecord, listings, type ListingInput } from './records';
 import { mayAddListing } from './rules';
 import { categories, deleteListing, insertListing, ownListing, updateListing } from './store';
@@ -39,14 +39,14 @@ export function servicesRoutes(ctx: Ctx) {
     app.register(
       signedIn(ctx, (api) => {
         api.get('/provider/services', async (req, reply) => ok(reply, listings(db, req.provider.id)));
-        api.post('/provider/services', async (req, reply) => {
+        api.post('/provider/services', { bodyLimit: BODY.record }, async (req, reply) => {
           const p = req.provider;
           mayAddListing(db, p);
           const body = check(listing, req.body);
           mustBeOwnMedia(ctx, req, body);
           return reply.code(201).send({ data: listingRecord(db, insertListing(db, p.id, body)) });
         });
-        api.patch('/provider/services/:id', async (req, reply) => {
+        api.patch('/provider/services/:id', { bodyLimit: BODY.record }, async (req, reply) => {
           const { id } = check(idParam, req.params, 'params');
           ownListing(db, req.provider.id, id);
           // The app always sends the whole listing; members left out are cleared.
