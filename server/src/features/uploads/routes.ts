@@ -143,11 +143,11 @@ async function upload(ctx: Ctx, req: FastifyRequest, kind: Kind): Promise<string
   mustBeApproved(p);
   const left = quotaLeft(ctx.db, ctx.limits, p.id);
   const declared = Number(req.headers['content-length'] ?? NaN);
-  if (declared > kind.maxBytes * kind.maxFiles + FORM_OVERHEAD) {
-    throw new AppError(413, kind.tooLarge);
-  }
   if (declared > left.bytes + FORM_OVERHEAD) {
     throw quotaExceeded();
+  }
+  if (declared > kind.maxBytes * kind.maxFiles + FORM_OVERHEAD) {
+    throw new AppError(413, kind.tooLarge);
   }
   const files = await receive(ctx, req, kind, left.bytes);
   const moved: string[] = [];
