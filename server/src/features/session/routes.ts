@@ -10,10 +10,10 @@ import { AppError } from '../../core/util';
 import { categoryByName } from '../services/store';
 import * as R from './records';
 import {
-  identifierKey,
   mustBeApproved,
   registered,
   registrationAllowed,
+  signInAccount,
   signInAllowed,
   signInFailed,
   signInSucceeded,
@@ -46,11 +46,11 @@ export function sessionRoutes(ctx: Ctx) {
 
     app.post('/provider/auth/login', { bodyLimit: BODY.session }, async (req, reply) => {
       const body = check(R.login, req.body);
-      const account = identifierKey(body.identifier);
+      const p = findByIdentifier(db, body.identifier);
+      const account = signInAccount(p?.id, body.identifier);
       if (!signInAllowed(db, ctx.limits, account, req.ip)) {
         throw new AppError(429, TOO_MANY_SIGN_INS);
       }
-      const p = findByIdentifier(db, body.identifier);
       const good = await verifyPassword(body.password, p ? p.password_hash : DUMMY_HASH);
       if (!p || !good) {
         signInFailed(db, account, req.ip);
