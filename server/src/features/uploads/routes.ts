@@ -4,7 +4,7 @@
 // folder only once every file of the request passed, so a refused or broken
 // upload leaves no file behind and uses no quota.
 import type { FastifyRequest } from 'fastify';
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, type WriteStream } from 'node:fs';
 import { Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { publicBase, signedIn, type Ctx } from '../../core/context';
@@ -91,6 +91,7 @@ async function receive(ctx: Ctx, req: FastifyRequest, kind: Kind, bytesLeft: num
     throw new AppError(415, 'Send the files as a multipart form.');
   }
   const files: Received[] = [];
+  const sinks: WriteStream[] = [];
   let total = 0;
   try {
     const parts = req.parts({
@@ -117,15 +118,23 @@ async function receive(ctx: Ctx, req: FastifyRequest, kind: Kind, bytesLeft: num
         continue;
       }
       files.push(got);
+      const sink = createWriteStream(got.temp, { mode: 0o644 });
+      sinks.push(sink);
       await pipeline(
         part.file,
         meter(got, () => bytesLeft - total),
-        createWriteStream(got.temp, { mode: 0o644 }),
+        sink,
       );
       total += got.bytes;
     }
     return files;
   } catch (err) {
+    // A file still being opened would appear after its removal.
+    await Promise.all(
+      sinks.map((sink) =>
+        sink.closed ? undefined : new Promise<void>((closed) => sink.once('close', closed)),
+      ),
+    );
     removeFiles(files.map((f) => f.temp));
     const code = errorCode(err);
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new AppError(413, kind.tooLarge);
