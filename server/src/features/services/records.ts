@@ -8,25 +8,6 @@ import type { ServiceRow } from '../../core/rows';
 import { formatRupees, parseJson, toRupees } from '../../core/util';
 import { categoryById, listingRows } from './store';
 
-export type Day = { day: string; open: string; close: string };
-
-export type ListingInput = {
-  category: string;
-  title: string;
-  description?: string;
-  price: number;
-  mrp?: number;
-  priceUnit: 'fixed' | 'hourly' | 'visit' | 'per_km';
-  includedKm?: number;
-  perKmRate?: number;
-  durationMins: number;
-  serviceRadiusKm: number;
-  isActive: boolean;
-  availability: Day[];
-  images: string[];
-  video?: string;
-};
-
 export type ListingRecord = ServiceListing & { createdAt: string; updatedAt: string };
 
 export function listingRecord(db: DB, s: ServiceRow): ListingRecord {

@@ -5,9 +5,16 @@ import { publicBase, signedIn, type Ctx } from '../../core/context';
 import { AppError } from '../../core/util';
 import { NOT_OUR_UPLOAD, ownMedia } from '../uploads/rules';
 import { BODY, check, idParam, ok } from '../../core/http';
-import { listing, listingRecord, listings, type ListingInput } from './records';
+import { listing, listingRecord, listings } from './records';
 import { mayAddListing } from './rules';
-import { categories, deleteListing, insertListing, ownListing, updateListing } from './store';
+import {
+  categories,
+  deleteListing,
+  insertListing,
+  ownListing,
+  updateListing,
+  type ListingInput,
+} from './store';
 
 // Photos and video must be this provider's own uploads, at an address this
 // server handed out: nothing else is shown to customers.
