@@ -39,7 +39,7 @@ async function build(history) {
     dataDir,
     seed: false,
     // The flood below is meant to reach the hashing, not the limits.
-    limits: { signInPerAddress: Infinity, signInFree: Infinity },
+    limits: { signInFree: Infinity },
   });
   const { db } = server.ctx;
   const hash = await hashPassword('secret123');

@@ -3,11 +3,13 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { mkdirSync } from 'node:fs';
+import { createHmac } from 'node:crypto';
+import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { hashPassword, loadSigningKey, Tokens } from './core/auth';
 import { ring, ringEnd, type Ctx } from './core/context';
 import { sql, openDatabase } from './core/db';
+import { BODY, jsonDepth, MAX_JSON_DEPTH } from './core/http';
 import { forgetOldAnswers, registerIdempotency } from './core/idempotency';
 import { DEFAULT_LIMITS, forgetOldAttempts, type Limits } from './core/limits';
 import { setSettings, setSettingsRaw } from './core/settings';
@@ -27,6 +29,7 @@ import { uploadsRoutes } from './features/uploads/routes';
 import { VIDEO_MAX_BYTES } from './features/uploads/rules';
 import { walletRoutes } from './features/wallet/routes';
 import { registerOfficeRoutes } from './office/routes';
+import { PUBLIC_PUSH, type EndpointPolicy } from './push/endpoints';
 import type { DeviceBook, RingSender } from './push/ring';
 import { loadVapidKeys, webPushSender, type VapidKeys } from './push/webPush';
 import { registerPages } from './web/pages';
@@ -54,6 +57,8 @@ export type ServerOptions = {
   vapid?: Partial<VapidKeys>;
   /** Who runs this server, for the push services (mailto: or https:). */
   vapidSubject?: string;
+  /** Where Web Push may deliver; the public push services unless a test says otherwise. */
+  pushEndpoints?: EndpointPolicy;
   /** Abuse limits; tests narrow them. */
   limits?: Partial<Limits>;
   /** How often offers are swept; 0 leaves sweeping to the caller. */
@@ -103,7 +108,7 @@ function envelopeFor(err: FastifyError | AppError): { status: number; body: Reco
 function build(opts: ServerOptions, ctx: Ctx, webPushKey: string): FastifyInstance {
   const app = Fastify({
     logger: false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY.small,
     trustProxy: false,
     // Addresses the router cannot read get the envelope too, never a text
     // that echoes the address back.
@@ -124,6 +129,10 @@ function build(opts: ServerOptions, ctx: Ctx, webPushKey: string): FastifyInstan
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
       done(null, undefined);
+      return;
+    }
+    if (jsonDepth(text, MAX_JSON_DEPTH) > MAX_JSON_DEPTH) {
+      done(new AppError(400, 'The request body is nested too deeply.'), undefined);
       return;
     }
     try {
@@ -191,6 +200,15 @@ export async function createServer(opts: ServerOptions): Promise<MarketServer> {
   try {
     const mediaDir = join(dataDir, 'media');
     mkdirSync(mediaDir, { recursive: true });
+    const uploadTempDir = join(dataDir, 'uploading');
+    mkdirSync(uploadTempDir, { recursive: true });
+    // Files left by a process that stopped mid-upload are of no use.
+    for (const name of readdirSync(uploadTempDir)) {
+      const path = join(uploadTempDir, name);
+      if (statSync(path).mtimeMs < Date.now() - 3600000) {
+        rmSync(path, { force: true });
+      }
+    }
     const key = loadSigningKey(dataDir, opts.tokenSecret);
     if (opts.offerTimeoutMs !== undefined) {
       setSettings(db, { offerTimeoutMs: opts.offerTimeoutMs });
@@ -212,7 +230,12 @@ export async function createServer(opts: ServerOptions): Promise<MarketServer> {
     const vapid = loadVapidKeys(dataDir, opts.vapid);
     // Browsers are always rung; other channels (the phones' FCM) come from the caller.
     const senders = [
-      webPushSender({ keys: vapid, subject: opts.vapidSubject ?? 'mailto:office@trevik.invalid', devices }),
+      webPushSender({
+        keys: vapid,
+        subject: opts.vapidSubject ?? 'mailto:office@trevik.invalid',
+        devices,
+        endpoints: opts.pushEndpoints ?? PUBLIC_PUSH,
+      }),
       ...(typeof opts.ringSenders === 'function' ? opts.ringSenders(devices) : (opts.ringSenders ?? [])),
     ];
     const ctx: Ctx = {
@@ -220,11 +243,14 @@ export async function createServer(opts: ServerOptions): Promise<MarketServer> {
       tokens: new Tokens(db, key, opts.accessTtlS ?? 900),
       dataDir,
       mediaDir,
+      uploadTempDir,
+      mediaKey: createHmac('sha256', key).update('media names').digest(),
       payKeyId: opts.payKeyId ?? 'rzp_test_trevikdev',
       publicUrl: opts.publicUrl?.replace(/\/+$/, '') || undefined,
       limits: { ...DEFAULT_LIMITS, ...opts.limits },
       ringSenders: senders,
       devices,
+      pushEndpoints: opts.pushEndpoints ?? PUBLIC_PUSH,
     };
     const app = build(opts, ctx, vapid.publicKey);
     // Requests still being answered when the server closes, so the database

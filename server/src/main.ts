@@ -3,7 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { startServer } from './app';
+import { startServer, type RunningServer } from './app';
 import { banner } from './banner';
 import { fcmSenderFromEnv } from './push/fcm';
 
@@ -69,7 +69,27 @@ async function main(): Promise<void> {
     }
   }
 
-  const server = await startServer({
+  // Stops taking connections, lets requests in flight finish, closes the
+  // database and exits; a request that hangs cannot hold the exit past 5 s.
+  // Listening for the signals before anything is printed, so a supervisor
+  // that stops the server as soon as it reads the banner is heard.
+  let server: RunningServer | undefined;
+  let stopping = false;
+  const stop = () => {
+    if (stopping) {
+      return;
+    }
+    stopping = true;
+    setTimeout(() => process.exit(0), 5000).unref();
+    (server ? server.close() : Promise.resolve()).then(
+      () => process.exit(0),
+      () => process.exit(0),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  server = await startServer({
     port: numberSetting('PORT', 8787),
     host: process.env.HOST || '127.0.0.1',
     dataDir,
@@ -108,23 +128,6 @@ async function main(): Promise<void> {
   if (process.stdout.isTTY && !process.env.CI && !process.argv.includes('--no-open')) {
     openInBrowser(`${server.url}/`);
   }
-
-  // Stops taking connections, lets requests in flight finish, closes the
-  // database and exits; a request that hangs cannot hold the exit past 5 s.
-  let stopping = false;
-  const stop = () => {
-    if (stopping) {
-      return;
-    }
-    stopping = true;
-    setTimeout(() => process.exit(0), 5000).unref();
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(0),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
 
 main().catch((err: unknown) => {

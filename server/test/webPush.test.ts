@@ -10,6 +10,7 @@ import { createInterface } from 'node:readline';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import Fastify from 'fastify';
 import { generate } from 'selfsigned';
+import type { EndpointPolicy } from '../src/push/endpoints';
 import type { DeviceBook, PushDevice, RingPush } from '../src/push/ring';
 import { loadVapidKeys, ringMessage, webPushSender, type VapidKeys } from '../src/push/webPush';
 import { registerPushRoutes } from '../src/features/devices/routes';
@@ -72,12 +73,24 @@ function vapidClaims(header: string, publicKey: string): Record<string, unknown>
   return JSON.parse(unb64url(claims).toString('utf8')) as Record<string, unknown>;
 }
 
+// A name only the tests' resolver knows, for the stand-in's certificate.
+const STAND_IN_HOST = 'push.stand-in.test';
+const LOOPBACK: EndpointPolicy = { hosts: ['127.0.0.1'], privateAddresses: true };
+
 type Received = { path: string; headers: Record<string, string | string[] | undefined>; body: Buffer };
 
 // A loopback stand-in for a push service over TLS, answering each path as told.
 async function standInPushService() {
   const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
-    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
+    extensions: [
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 7, ip: '127.0.0.1' },
+          { type: 2, value: STAND_IN_HOST },
+        ],
+      },
+    ],
   });
   const received: Received[] = [];
   const answers = new Map<string, number | 'hang'>();
@@ -165,6 +178,7 @@ describe('Web Push ring sender', () => {
       agent: service.agent,
       now: () => NOW,
       timeoutMs,
+      endpoints: LOOPBACK,
     });
 
   it('sends each web subscription of the provider an encrypted, signed ring', async () => {
@@ -267,6 +281,114 @@ describe('Web Push ring sender', () => {
       devices.map((d) => d.token),
       [good.token],
     );
+  });
+});
+
+describe('Web Push endpoints', () => {
+  let service: Awaited<ReturnType<typeof standInPushService>>;
+  let dir: string;
+  let keys: VapidKeys;
+  before(async () => {
+    service = await standInPushService();
+    dir = mkdtempSync(join(tmpdir(), 'trevik-endpoints-'));
+    keys = loadVapidKeys(dir);
+  });
+  after(async () => {
+    await service.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  beforeEach(() => {
+    service.received.length = 0;
+  });
+
+  const port = () => new URL(service.origin).port;
+  const send = async (endpoints: string[], policy?: EndpointPolicy) => {
+    const { book, devices } = deviceBook(
+      endpoints.map((e) => ({ providerId: 'p1', platform: 'web', token: browserSubscription(e).token })),
+    );
+    await webPushSender({
+      keys,
+      subject: 'mailto:office@trevik.test',
+      devices: book,
+      agent: service.agent,
+      now: () => NOW,
+      timeoutMs: 2000,
+      endpoints: policy,
+    }).send(ring());
+    return devices.map((d) => JSON.parse(d.token).endpoint as string);
+  };
+  const resolvesTo =
+    (...addresses: string[]): EndpointPolicy['resolve'] =>
+    async () =>
+      addresses.map((address) => ({ address, family: address.includes(':') ? 6 : 4 }));
+
+  it('delivers nothing inside the network and forgets such subscriptions', async () => {
+    const inside = [
+      `${service.origin}/push/a`,
+      `https://localhost:${port()}/push/b`,
+      `https://[::1]:${port()}/push/c`,
+      `https://[::ffff:127.0.0.1]:${port()}/push/d`,
+      'https://169.254.169.254/latest/meta-data',
+      'https://10.0.0.7/push',
+      'https://push.example.com/not-a-push-service',
+    ];
+    assert.deepEqual(await send(inside), []);
+    assert.equal(service.received.length, 0);
+  });
+
+  it('resolves a listed host before each send and connects only to the address it checked', async () => {
+    const at = `https://${STAND_IN_HOST}:${port()}/push/named`;
+    const listed = { hosts: [STAND_IN_HOST] };
+    // A listed name that resolves inside, even beside a public address, is refused.
+    for (const resolve of [resolvesTo('127.0.0.1'), resolvesTo('93.184.216.34', '127.0.0.1')]) {
+      assert.deepEqual(await send([at], { ...listed, resolve }), []);
+    }
+    assert.equal(service.received.length, 0);
+    // A name that does not resolve right now keeps its subscription for the next ring.
+    const unresolved: EndpointPolicy['resolve'] = async () => {
+      throw new Error('no answer');
+    };
+    assert.deepEqual(await send([at], { ...listed, resolve: unresolved }), [at]);
+    // Where loopback is allowed (the stand-in), the checked address is the one
+    // connected to: the name exists nowhere but in this resolver.
+    assert.deepEqual(
+      await send([at], { ...listed, privateAddresses: true, resolve: resolvesTo('127.0.0.1') }),
+      [at],
+    );
+    assert.deepEqual(
+      service.received.map((r) => r.path),
+      ['/push/named'],
+    );
+  });
+
+  it('refuses to register a browser subscription outside the push services', async () => {
+    const t = await testServer();
+    try {
+      const p = await t.provider({ lat: 44, lng: 70 });
+      const register = (endpoint: string) =>
+        t.call('POST', '/devices', {
+          token: p.token,
+          body: { token: browserSubscription(endpoint).token, platform: 'web' },
+        });
+      for (const endpoint of [
+        'https://127.0.0.1:8443/push',
+        'http://fcm.googleapis.com/fcm/send/x',
+        'https://evil.test/p',
+      ]) {
+        const res = await register(endpoint);
+        assert.equal(res.status, 400, endpoint);
+        assert.equal(res.body.message, 'This browser subscription does not point at a known push service.');
+      }
+      for (const endpoint of [
+        'https://fcm.googleapis.com/fcm/send/abc',
+        'https://updates.push.services.mozilla.com/wpush/v2/abc',
+        'https://web.push.apple.com/abc',
+      ]) {
+        assert.equal((await register(endpoint)).status, 200, endpoint);
+      }
+    } finally {
+      await t.stop();
+    }
   });
 });
 

@@ -18,13 +18,69 @@ export const REFRESH_GRACE_MS = 30000;
 export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
 export const SIGN_IN_NEEDED = 'Please sign in to continue.';
 
-// scrypt runs in libuv's thread pool, so hashing never holds up the event loop.
+export const BUSY_HASHING = 'The server is busy signing people in. Please try again in a moment.';
+
+/**
+ * scrypt runs in libuv's thread pool, which also reads the files the server
+ * sends (the web app, /media). So only a few hashes run at once, below the
+ * pool's size, a short line waits behind them, and anything beyond is
+ * refused at once instead of starving the file reads.
+ */
+export class HashGate {
+  running = 0;
+  /** The most that ever ran at once, for the tests. */
+  peak = 0;
+  /** Hashes started since the gate was made. */
+  started = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    public concurrency: number,
+    public queue: number,
+  ) {}
+
+  get queued(): number {
+    return this.waiting.length;
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) {
+      if (this.waiting.length >= this.queue) {
+        throw new AppError(503, BUSY_HASHING);
+      }
+      // A finishing hash hands its place over, so the count stays the same.
+      await new Promise<void>((go) => this.waiting.push(go));
+    } else {
+      this.running++;
+    }
+    this.started++;
+    this.peak = Math.max(this.peak, this.running);
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) {
+        next();
+      } else {
+        this.running--;
+      }
+    }
+  }
+}
+
+// The pool has UV_THREADPOOL_SIZE threads (4 unless set); half of them hash.
+const POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+export const hashing = new HashGate(Math.max(1, Math.floor(POOL_SIZE / 2)), 16);
+
 function scryptAsync(password: string, salt: Buffer, length: number, n: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, length, { N: n }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return hashing.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, length, { N: n }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
 }
 
 export async function hashPassword(password: string): Promise<string> {

@@ -5,6 +5,7 @@ import type { Tokens } from './auth';
 import type { DB } from './db';
 import type { Limits } from './limits';
 import type { ProviderRow } from './rows';
+import type { EndpointPolicy } from '../push/endpoints';
 import { endAll, ringAll, type DeviceBook, type RingEnd, type RingPush, type RingSender } from '../push/ring';
 
 export type Ctx = {
@@ -12,6 +13,10 @@ export type Ctx = {
   tokens: Tokens;
   dataDir: string;
   mediaDir: string;
+  /** Where uploads are received before they are kept. */
+  uploadTempDir: string;
+  /** Signs media names with the account they were issued to. */
+  mediaKey: Buffer;
   payKeyId: string;
   /** PUBLIC_URL, without a trailing slash. */
   publicUrl?: string;
@@ -20,6 +25,8 @@ export type Ctx = {
   limits: Limits;
   ringSenders: readonly RingSender[];
   devices: DeviceBook;
+  /** Where browser subscriptions may point. */
+  pushEndpoints: EndpointPolicy;
 };
 
 declare module 'fastify' {

@@ -66,6 +66,50 @@ export function check<S extends ZodTypeAny>(
   throw new AppError(400, first, details);
 }
 
+// Body limits by what a route's records can hold; the server's default is
+// the smallest that fits every small record.
+export const BODY = {
+  /** Sign-in, renewal and sign-out: an identifier, a password or a token. */
+  session: 4 * 1024,
+  /** Everything else that is not a listing or a registration. */
+  small: 16 * 1024,
+  /** Registrations and service listings, with their free texts. */
+  record: 48 * 1024,
+  /** The office's theme and providers. */
+  office: 64 * 1024,
+} as const;
+
+/** No record the server takes is nested deeper than this. */
+export const MAX_JSON_DEPTH = 8;
+
+// How deep the arrays and objects of a JSON text go, read without parsing
+// it, so a body nested thousands deep is refused before any parse.
+export function jsonDepth(text: string, stopAbove: number): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      depth++;
+      if (depth > deepest) {
+        deepest = depth;
+        if (deepest > stopAbove) {
+          return deepest;
+        }
+      }
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return deepest;
+}
+
 export function ok(reply: FastifyReply, data: unknown, meta?: Record<string, unknown>): FastifyReply {
   return reply.send(meta ? { data, meta } : { data });
 }

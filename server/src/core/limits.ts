@@ -5,12 +5,13 @@ import { nowMs } from './util';
 
 export type Limits = {
   signInWindowMs: number;
-  /** Failures an account takes before its attempts are slowed. */
+  /**
+   * Failures one address takes on an account before it waits, and the number
+   * of different failing addresses after which every address is slowed.
+   */
   signInFree: number;
   signInBackoffMs: number;
   signInBackoffMaxMs: number;
-  /** Failures from one address, over all accounts, before it is refused. */
-  signInPerAddress: number;
   codeTries: number;
   codeWindowMs: number;
   registrationsPerHour: number;
@@ -24,7 +25,6 @@ export const DEFAULT_LIMITS: Limits = {
   signInFree: 10,
   signInBackoffMs: 30000,
   signInBackoffMaxMs: 15 * 60000,
-  signInPerAddress: 50,
   codeTries: 5,
   codeWindowMs: 10 * 60000,
   registrationsPerHour: 5,

@@ -55,11 +55,6 @@ export function toRupees(paise: number): number {
   return paise / 100;
 }
 
-// Whole-rupee rounding with halves upward, on paise.
-export function roundToRupeePaise(paise: number): number {
-  return Math.floor((paise + 50) / 100) * 100;
-}
-
 // Percentage of an amount in paise, halves upward.
 export function percentOf(paise: number, pct: number): number {
   return Math.floor((paise * pct) / 100 + 0.5);

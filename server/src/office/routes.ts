@@ -19,7 +19,7 @@ import {
   providerReport,
   setStatus,
 } from './actions';
-import { check, ok } from '../core/http';
+import { BODY, check, ok } from '../core/http';
 import { clearTheme, setTheme } from '../core/settings';
 import { AppError } from '../core/util';
 
@@ -43,7 +43,7 @@ export function registerOfficeRoutes(app: FastifyInstance, ctx: Ctx, officeKey: 
     }
   });
 
-  app.post('/providers', async (req, reply) =>
+  app.post('/providers', { bodyLimit: BODY.office }, async (req, reply) =>
     ok(reply, await createProviderAsOffice(db, check(officeProvider, req.body))),
   );
   app.get('/providers', async (_req, reply) => ok(reply, providerList(db)));
@@ -75,7 +75,7 @@ export function registerOfficeRoutes(app: FastifyInstance, ctx: Ctx, officeKey: 
   app.post('/withdrawals/pay', async (req, reply) =>
     ok(reply, payWithdrawals(db, check(phoneBody, req.body).phone)),
   );
-  app.put('/theme', async (req, reply) => {
+  app.put('/theme', { bodyLimit: BODY.office }, async (req, reply) => {
     const body = check(themeBody, req.body);
     setTheme(db, body.theme);
     return ok(reply, { theme: body.theme });

@@ -3,9 +3,10 @@
 // signed with the server's VAPID key pair.
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, linkSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import type { Agent } from 'node:https';
+import { Agent } from 'node:https';
 import { join } from 'node:path';
 import { generateVAPIDKeys, sendNotification, WebPushError, type PushSubscription } from 'web-push';
+import { checkedAddress, pinnedLookup, PUBLIC_PUSH, type EndpointPolicy } from './endpoints';
 import type { DeviceBook, PushDevice, RingEnd, RingPush, RingSender } from './ring';
 
 export const WEB_PLATFORM = 'web';
@@ -82,6 +83,8 @@ export type WebPushOptions = {
   agent?: Agent;
   /** The clock, for how long an offer is still worth delivering. */
   now?: () => number;
+  /** Which endpoints may be delivered to; the public push services unless told otherwise. */
+  endpoints?: EndpointPolicy;
 };
 
 // What the service worker reads: the same message shape a phone receives.
@@ -139,19 +142,31 @@ export function webPushSender(opts: WebPushOptions): RingSender {
       opts.devices.remove(device.token);
       return;
     }
+    // Checked before every send, as the name's addresses may change.
+    const address = await checkedAddress(subscription.endpoint, opts.endpoints ?? PUBLIC_PUSH);
+    if (address === 'refused') {
+      opts.devices.remove(device.token);
+      return;
+    }
+    if (address === 'unresolved') {
+      return;
+    }
+    const agent = new Agent({ ...(opts.agent?.options ?? {}), lookup: pinnedLookup(address) });
     try {
       await sendNotification(subscription, JSON.stringify(message), {
         vapidDetails: { subject: opts.subject, ...opts.keys },
         TTL: ttlS,
         urgency: 'high',
         timeout: opts.timeoutMs ?? 10000,
-        agent: opts.agent,
+        agent,
       });
     } catch (err) {
       if (err instanceof WebPushError && GONE.has(err.statusCode)) {
         opts.devices.remove(device.token);
       }
       // Any other failure is the push service's; the offer still reaches the app by polling.
+    } finally {
+      agent.destroy();
     }
   };
   return {

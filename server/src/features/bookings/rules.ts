@@ -5,8 +5,15 @@ import type { DB } from '../../core/db';
 import { countAttempts, forgetAttempts, recordAttempt, type Limits } from '../../core/limits';
 import type { BookingRow } from '../../core/rows';
 import { getSettings } from '../../core/settings';
-import { AppError, nowMs, parseJson, percentOf } from '../../core/util';
-import { dispatch, perKmFarePaise, readSnapshot, type Dispatched } from '../dispatch/rules';
+import { AppError, haversineKm, nowMs, parseJson, percentOf } from '../../core/util';
+import {
+  awayKm,
+  completionBoundKm,
+  dispatch,
+  perKmFarePaise,
+  readSnapshot,
+  type Dispatched,
+} from '../dispatch/rules';
 import { bookingById } from '../dispatch/store';
 import { planActive } from '../plans/rules';
 import { getProvider } from '../session/store';
@@ -124,8 +131,17 @@ export function advanceBooking(db: DB, providerId: string, bookingId: string, st
       const snap = readSnapshot(b.snapshot);
       const perKmCash = snap.priceUnit === 'per_km' && b.payment_method === 'cod';
       const km = perKmCash && step.distanceKm && step.distanceKm > 0 ? step.distanceKm : undefined;
+      const provider = getProvider(db, providerId);
+      if (km !== undefined) {
+        const booked = b.distance_km ?? awayKm(haversineKm(provider.lat, provider.lng, b.lat, b.lng));
+        const bound = completionBoundKm(booked);
+        if (km > bound) {
+          const text = `The distance can be at most ${bound} km for this booking: three times the ${booked} km it was booked at, plus 20 km.`;
+          throw new AppError(400, text, { distanceKm: [text] });
+        }
+      }
       const finalPaise = km !== undefined ? perKmFarePaise(snap, km) : b.price_paise;
-      const hasPlan = planActive(getProvider(db, providerId));
+      const hasPlan = planActive(provider);
       const commission = hasPlan ? 0 : percentOf(finalPaise, getSettings(db).commissionPct);
       markCompleted(db, b.id, { finalPaise, km: km ?? null, commissionPaise: commission });
       if (b.payment_method === 'cod') {

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn, type Ctx } from '../../core/context';
 import { check, ok } from '../../core/http';
 import * as R from './records';
-import { registerDevice, removeDevice } from './store';
+import { registerDevice } from './rules';
+import { removeDevice } from './store';
 
 // The server's public VAPID key is public by design, so no sign-in is asked for.
 export function registerPushRoutes(app: FastifyInstance, publicKey: string): void {
@@ -19,7 +20,7 @@ export function devicesRoutes(ctx: Ctx, webPushKey: string) {
       signedIn(ctx, (api) => {
         api.post('/devices', async (req, reply) => {
           const body = check(R.device, req.body);
-          registerDevice(db, req.provider.id, body, ctx.limits.devicesPerAccount);
+          registerDevice(db, req.provider.id, body, ctx.limits.devicesPerAccount, ctx.pushEndpoints);
           return ok(reply, { registered: true });
         });
         api.delete('/devices', async (req, reply) => {

@@ -4,26 +4,33 @@ import { sql, type DB } from '../../core/db';
 import type { DeviceBook, PushDevice } from '../../push/ring';
 import { nowIso } from '../../core/util';
 
-export function registerDevice(
+export function deviceOwner(db: DB, token: string): string | undefined {
+  return (
+    sql(db, 'SELECT provider_id FROM devices WHERE token = ?').get(token) as
+      { provider_id: string } | undefined
+  )?.provider_id;
+}
+
+// Saves the device as the account's newest and drops its oldest beyond the
+// limit. The caller holds the transaction.
+export function saveDevice(
   db: DB,
   providerId: string,
   d: { token: string; platform: string; app: string },
   maxPerAccount: number,
 ): void {
-  db.transaction(() => {
-    sql(
-      db,
-      `INSERT INTO devices (token, provider_id, platform, app, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(token) DO UPDATE SET provider_id = excluded.provider_id, platform = excluded.platform,
-         app = excluded.app, updated_at = excluded.updated_at`,
-    ).run(d.token, providerId, d.platform, d.app, nowIso());
-    // rowid breaks ties between registrations in the same millisecond.
-    sql(
-      db,
-      `DELETE FROM devices WHERE provider_id = ? AND rowid NOT IN
-         (SELECT rowid FROM devices WHERE provider_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
-    ).run(providerId, providerId, maxPerAccount);
-  }).immediate();
+  sql(
+    db,
+    `INSERT INTO devices (token, provider_id, platform, app, updated_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(token) DO UPDATE SET provider_id = excluded.provider_id, platform = excluded.platform,
+       app = excluded.app, updated_at = excluded.updated_at`,
+  ).run(d.token, providerId, d.platform, d.app, nowIso());
+  // rowid breaks ties between registrations in the same millisecond.
+  sql(
+    db,
+    `DELETE FROM devices WHERE provider_id = ? AND rowid NOT IN
+       (SELECT rowid FROM devices WHERE provider_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+  ).run(providerId, providerId, maxPerAccount);
 }
 
 // Another provider's device is never touched.

@@ -4,7 +4,7 @@
 import type { DB } from '../../core/db';
 import type { Address, BookingRow, ProviderRow, ServiceRow, Snapshot } from '../../core/rows';
 import { getSettings } from '../../core/settings';
-import { AppError, formatRupees, haversineKm, nowMs, parseJson, roundToRupeePaise } from '../../core/util';
+import { AppError, formatRupees, haversineKm, nowMs, parseJson } from '../../core/util';
 import type { RingEnd, RingPush } from '../../push/ring';
 import { planLockedOut } from '../plans/rules';
 import { approvalRefusal } from '../session/rules';
@@ -68,10 +68,19 @@ export function readSnapshot(text: string | null): Snapshot {
 
 const EMPTY_SNAPSHOT_JSON = JSON.stringify(EMPTY_SNAPSHOT);
 
-// Base fee plus every km beyond the included ones, rounded to whole rupees.
+// Base fee plus every km beyond the included ones, rounded to whole rupees
+// with halves up. Distances are counted in hundredths of a km, so the sum is
+// a whole number of hundredths of a paisa and no float noise moves a half.
 export function perKmFarePaise(snap: Snapshot, km: number): number {
-  const extra = Math.max(0, km - snap.includedKm);
-  return roundToRupeePaise(snap.pricePaise + extra * snap.perKmRatePaise);
+  const extraHundredths = Math.max(0, Math.round(km * 100) - Math.round(snap.includedKm * 100));
+  const hundredthsOfPaise = snap.pricePaise * 100 + extraHundredths * snap.perKmRatePaise;
+  return Math.floor((hundredthsOfPaise + 5000) / 10000) * 100;
+}
+
+// How far a per-km job may have gone in the end: three times the distance it
+// was booked at (or the straight line from the provider's base) plus 20 km.
+export function completionBoundKm(bookedKm: number): number {
+  return Math.round((3 * bookedKm + 20) * 10) / 10;
 }
 
 function quotedPricePaise(snap: Snapshot, distanceKm: number | null): number {

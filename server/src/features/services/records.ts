@@ -5,27 +5,8 @@ import type { ServiceListing } from '../../../../src/api/contract/records';
 import type { DB } from '../../core/db';
 import { optional, rupees } from '../../core/http';
 import type { ServiceRow } from '../../core/rows';
-import { parseJson, toRupees } from '../../core/util';
+import { formatRupees, parseJson, toRupees } from '../../core/util';
 import { categoryById, listingRows } from './store';
-
-export type Day = { day: string; open: string; close: string };
-
-export type ListingInput = {
-  category: string;
-  title: string;
-  description?: string;
-  price: number;
-  mrp?: number;
-  priceUnit: 'fixed' | 'hourly' | 'visit' | 'per_km';
-  includedKm?: number;
-  perKmRate?: number;
-  durationMins: number;
-  serviceRadiusKm: number;
-  isActive: boolean;
-  availability: Day[];
-  images: string[];
-  video?: string;
-};
 
 export type ListingRecord = ServiceListing & { createdAt: string; updatedAt: string };
 
@@ -60,6 +41,11 @@ export function listings(db: DB, providerId: string): ListingRecord[] {
   return listingRows(db, providerId).map((s) => listingRecord(db, s));
 }
 
+// Beyond any local trip's rate: a slip of the finger, not a listing. The
+// completion's distance bound keeps the fare in reach of the booked one.
+export const MAX_PER_KM = 1000;
+export const MAX_INCLUDED_KM = 100;
+
 const hhmm = z.string().regex(/^([01]\d|2[0-3]):[0-5]\d$/, 'Times are written as HH:MM.');
 
 const day = z
@@ -90,8 +76,14 @@ const listingFields = {
   priceUnit: z.enum(['fixed', 'hourly', 'visit', 'per_km'], {
     errorMap: () => ({ message: 'Choose how the price is counted.' }),
   }),
-  includedKm: z.number().min(0, 'Included km cannot be negative.').max(1000).optional(),
-  perKmRate: rupees.optional(),
+  includedKm: z
+    .number()
+    .min(0, 'Included km cannot be negative.')
+    .max(MAX_INCLUDED_KM, `Include at most ${MAX_INCLUDED_KM} km.`)
+    .optional(),
+  perKmRate: rupees
+    .refine((v) => v <= MAX_PER_KM, `The rate per km can be at most ${formatRupees(MAX_PER_KM * 100)}.`)
+    .optional(),
   durationMins: z
     .number()
     .int('Enter the duration in whole minutes.')

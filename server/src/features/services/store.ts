@@ -3,7 +3,26 @@ import type { ServiceCategory } from '../../../../src/api/contract/records';
 import { sql, type DB } from '../../core/db';
 import type { ServiceRow } from '../../core/rows';
 import { AppError, newId, nowIso, toPaise } from '../../core/util';
-import type { ListingInput } from './records';
+
+export type Day = { day: string; open: string; close: string };
+
+/** A listing as the routes and the seed hand it over, in rupees. */
+export type ListingInput = {
+  category: string;
+  title: string;
+  description?: string;
+  price: number;
+  mrp?: number;
+  priceUnit: 'fixed' | 'hourly' | 'visit' | 'per_km';
+  includedKm?: number;
+  perKmRate?: number;
+  durationMins: number;
+  serviceRadiusKm: number;
+  isActive: boolean;
+  availability: Day[];
+  images: string[];
+  video?: string;
+};
 
 export type Category = ServiceCategory;
 

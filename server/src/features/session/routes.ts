@@ -4,22 +4,23 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword, verifyPassword } from '../../core/auth';
 import { signedIn, type Ctx } from '../../core/context';
 import { reverseGeocode } from '../../core/geo';
-import { check, ok } from '../../core/http';
+import { BODY, check, ok } from '../../core/http';
 import { publicSettings } from '../../core/settings';
 import { AppError } from '../../core/util';
 import { categoryByName } from '../services/store';
 import * as R from './records';
 import {
-  identifierKey,
   mustBeApproved,
   registered,
   registrationAllowed,
+  signInAccount,
   signInAllowed,
   signInFailed,
   signInSucceeded,
 } from './rules';
 import {
   approvedReferrals,
+  assertFree,
   findByIdentifier,
   insertProvider,
   providerByReferralCode,
@@ -43,13 +44,13 @@ export function sessionRoutes(ctx: Ctx) {
       return ok(reply, reverseGeocode(q.lat, q.lng));
     });
 
-    app.post('/provider/auth/login', async (req, reply) => {
+    app.post('/provider/auth/login', { bodyLimit: BODY.session }, async (req, reply) => {
       const body = check(R.login, req.body);
-      const account = identifierKey(body.identifier);
+      const p = findByIdentifier(db, body.identifier);
+      const account = signInAccount(p?.id, body.identifier);
       if (!signInAllowed(db, ctx.limits, account, req.ip)) {
         throw new AppError(429, TOO_MANY_SIGN_INS);
       }
-      const p = findByIdentifier(db, body.identifier);
       const good = await verifyPassword(body.password, p ? p.password_hash : DUMMY_HASH);
       if (!p || !good) {
         signInFailed(db, account, req.ip);
@@ -59,12 +60,12 @@ export function sessionRoutes(ctx: Ctx) {
       return ok(reply, ctx.tokens.issue(p.id));
     });
 
-    app.post('/auth/refresh', async (req, reply) => {
+    app.post('/auth/refresh', { bodyLimit: BODY.session }, async (req, reply) => {
       const body = check(R.refresh, req.body);
       return ok(reply, ctx.tokens.refresh(body.refreshToken));
     });
 
-    app.post('/auth/logout', async (req, reply) => {
+    app.post('/auth/logout', { bodyLimit: BODY.session }, async (req, reply) => {
       const body = check(R.logout, req.body);
       const revoked = body.refreshToken ? ctx.tokens.revokeByRefresh(body.refreshToken) : false;
       if (!revoked && req.headers.authorization) {
@@ -77,11 +78,15 @@ export function sessionRoutes(ctx: Ctx) {
       return ok(reply, { loggedOut: true });
     });
 
-    app.post('/provider/register', async (req, reply) => {
+    app.post('/provider/register', { bodyLimit: BODY.record }, async (req, reply) => {
       const body = check(R.registration, req.body);
+      // Every attempt counts, and a taken number or address is refused
+      // before any hashing, so registrations cannot be used to load the pool.
       if (!registrationAllowed(db, ctx.limits, req.ip)) {
         throw new AppError(429, TOO_MANY_REGISTRATIONS);
       }
+      registered(db, req.ip);
+      assertFree(db, body.phone, body.email);
       const passwordHash = await hashPassword(body.password);
       db.transaction(() => {
         const category = body.category
@@ -109,7 +114,6 @@ export function sessionRoutes(ctx: Ctx) {
           },
           referredBy: body.ref ? providerByReferralCode(db, body.ref)?.id : undefined,
         });
-        registered(db, req.ip);
       }).immediate();
       return reply
         .code(201)

@@ -1,7 +1,7 @@
 // Who may sign in and register, and how often: layered sign-in limits,
 // registrations per address, and the approval a provider needs to work.
 import { countAttempts, forgetAttempts, HOUR_MS, recordAttempt, type Limits } from '../../core/limits';
-import type { DB } from '../../core/db';
+import { sql, type DB } from '../../core/db';
 import type { ProviderRow } from '../../core/rows';
 import { AppError, nowMs } from '../../core/util';
 
@@ -40,44 +40,58 @@ export function mustBeApproved(p: ProviderRow): void {
   }
 }
 
-const accountKey = (account: string) => `acct:${account}`;
-const addressKey = (address: string) => `addr:${address}`;
-const pairKey = (account: string, address: string) => `pair:${account}|${address}`;
+// Failures are kept per account and address. The account is the provider
+// when the identifier names one (so its phone and e-mail count together),
+// else the identifier as normalised, so unknown numbers are counted the same
+// way and the answers never tell whether an account exists.
+export function signInAccount(providerId: string | undefined, identifier: string): string {
+  return providerId ? `p:${providerId}` : `i:${identifierKey(identifier)}`;
+}
 
-// Layered: an address that fails on many accounts is refused outright; an
-// account that failed often is slowed with a growing wait, but only for the
-// addresses that failed on it, so nobody can lock the real provider out.
-// `account` is the identifier as normalised for the lookup, known or not, so
-// the answers never tell whether an account exists.
+const failPrefix = (account: string) => `fail:${account}|`;
+const failKey = (account: string, address: string) => `${failPrefix(account)}${address}`;
+
+function backoff(limits: Limits, over: number): number {
+  return Math.min(limits.signInBackoffMaxMs, limits.signInBackoffMs * 2 ** over);
+}
+
+// Two rules, neither of which a stranger can turn against the provider:
+// - an address that failed often on the account waits, with a wait that
+//   doubles with each further failure; the provider's own few typos never
+//   reach it, whatever others did;
+// - once many different addresses failed on the account (a guess spread over
+//   addresses), every address is slowed alike: one attempt per wait after the
+//   account's last failure. The right password still works whenever an
+//   attempt is let through.
+// No rule counts failures of an address over other accounts, so a shared
+// carrier address full of made-up numbers does not shut out a provider
+// behind it.
 export function signInAllowed(db: DB, limits: Limits, account: string, address: string): boolean {
-  const since = nowMs() - limits.signInWindowMs;
-  if (countAttempts(db, addressKey(address), since).n >= limits.signInPerAddress) {
+  const now = nowMs();
+  const since = now - limits.signInWindowMs;
+  const own = countAttempts(db, failKey(account, address), since);
+  if (own.n >= limits.signInFree && now - (own.last ?? 0) < backoff(limits, own.n - limits.signInFree)) {
     return false;
   }
-  const failures = countAttempts(db, accountKey(account), since);
-  if (failures.n < limits.signInFree || countAttempts(db, pairKey(account, address), since).n === 0) {
-    return true;
-  }
-  const wait = Math.min(
-    limits.signInBackoffMaxMs,
-    limits.signInBackoffMs * 2 ** (failures.n - limits.signInFree),
+  const prefix = failPrefix(account);
+  const spread = sql(
+    db,
+    'SELECT COUNT(DISTINCT key) AS addresses, MAX(at) AS last FROM attempts WHERE key >= ? AND key < ? AND at > ?',
+  ).get(prefix, `${prefix}\uffff`, since) as { addresses: number; last: number | null };
+  const others = spread.addresses - (own.n > 0 ? 1 : 0);
+  return !(
+    others >= limits.signInFree && now - (spread.last ?? 0) < backoff(limits, others - limits.signInFree)
   );
-  return nowMs() - (failures.last ?? 0) >= wait;
 }
 
 export function signInFailed(db: DB, account: string, address: string): void {
-  db.transaction(() => {
-    recordAttempt(db, accountKey(account));
-    recordAttempt(db, addressKey(address));
-    recordAttempt(db, pairKey(account, address));
-  })();
+  recordAttempt(db, failKey(account, address));
 }
 
+// Forgets this address's failures only: a guesser elsewhere sees no change
+// when the provider signs in, so a known account answers like an unknown one.
 export function signInSucceeded(db: DB, account: string, address: string): void {
-  db.transaction(() => {
-    forgetAttempts(db, accountKey(account));
-    forgetAttempts(db, pairKey(account, address));
-  })();
+  forgetAttempts(db, failKey(account, address));
 }
 
 const registrationKey = (address: string) => `register:${address}`;

@@ -125,3 +125,14 @@ export function setAvailability(db: DB, providerId: string, available: boolean):
 export function setRadius(db: DB, providerId: string, km: number): void {
   sql(db, 'UPDATE providers SET radius_km = ? WHERE id = ?').run(km, providerId);
 }
+
+// Signed in somewhere: a family not revoked, with a refresh token still valid.
+export function hasLiveSession(db: DB, providerId: string): boolean {
+  return Boolean(
+    sql(
+      db,
+      `SELECT 1 FROM token_families f JOIN refresh_tokens t ON t.family_id = f.id
+       WHERE f.provider_id = ? AND f.revoked_at IS NULL AND t.used_at IS NULL AND t.expires_at > ? LIMIT 1`,
+    ).get(providerId, nowIso()),
+  );
+}

@@ -1,5 +1,9 @@
 // What may be uploaded: photos and videos told apart by their bytes, within
-// each account's hourly quota.
+// each account's hourly quota, under names that say which account they were
+// issued to; and which media addresses a listing may show.
+import { createHmac, randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { DB } from '../../core/db';
 import type { Limits } from '../../core/limits';
 import { AppError } from '../../core/util';
@@ -8,6 +12,8 @@ import { recordUpload, uploadedLastHour } from './store';
 export const IMAGE_MAX_BYTES = 5 * 1024 * 1024;
 export const VIDEO_MAX_BYTES = 15 * 1024 * 1024;
 export const MAX_IMAGES = 8;
+/** Bytes the first chunk of a file must hold to be told apart. */
+export const SNIFF_BYTES = 16;
 
 export const IMAGE_TYPES: Record<string, string> = {
   'image/jpeg': 'jpg',
@@ -49,11 +55,11 @@ const ISO_CONTAINER = new Set(['video/mp4', 'video/quicktime']);
 export function endingFor(
   declared: string,
   family: 'image/' | 'video/',
-  data: Buffer,
+  head: Buffer,
   allowed: Record<string, string>,
 ): string | undefined {
   const type = declared.toLowerCase();
-  const sniffed = sniff(data);
+  const sniffed = sniff(head);
   if (!type.startsWith(family) || !sniffed || !allowed[sniffed]) {
     return undefined;
   }
@@ -62,11 +68,76 @@ export function endingFor(
 
 const TOO_MUCH = 'You have uploaded a lot in the last hour. Please try again later.';
 
-// Counted per account and hour, in files and bytes, before anything is stored.
-export function takeQuota(db: DB, limits: Limits, providerId: string, files: number, bytes: number): void {
+/** What the account may still upload this hour; refused when nothing is left. */
+export function quotaLeft(db: DB, limits: Limits, providerId: string): { files: number; bytes: number } {
   const used = uploadedLastHour(db, providerId);
-  if (used.files + files > limits.uploadFilesPerHour || used.bytes + bytes > limits.uploadBytesPerHour) {
+  const left = {
+    files: limits.uploadFilesPerHour - used.files,
+    bytes: limits.uploadBytesPerHour - used.bytes,
+  };
+  if (left.files <= 0 || left.bytes <= 0) {
     throw new AppError(429, TOO_MUCH);
   }
+  return left;
+}
+
+export function quotaExceeded(): AppError {
+  return new AppError(429, TOO_MUCH);
+}
+
+// Counted per account and hour, in files and bytes, checked again as the
+// files are kept (another upload of the account may have finished meanwhile).
+export function takeQuota(db: DB, limits: Limits, providerId: string, files: number, bytes: number): void {
+  const left = quotaLeft(db, limits, providerId);
+  if (files > left.files || bytes > left.bytes) {
+    throw quotaExceeded();
+  }
   recordUpload(db, providerId, files, bytes);
+}
+
+// A stored file's name is a random part and a keyed check of the account it
+// was issued to, so a listing can show only its own provider's uploads.
+const NAME = /^([0-9a-f]{24})([0-9a-f]{12})\.([a-z0-9]+)$/;
+
+function mark(key: Buffer, providerId: string, random: string, ext: string): string {
+  return createHmac('sha256', key).update(`${providerId}:${random}.${ext}`).digest('hex').slice(0, 12);
+}
+
+export function mediaName(key: Buffer, providerId: string, ext: string): string {
+  const random = randomBytes(12).toString('hex');
+  return `${random}${mark(key, providerId, random, ext)}.${ext}`;
+}
+
+export const NOT_OUR_UPLOAD = 'Upload photos and videos through the app first.';
+
+/**
+ * True for an address this server handed out for this provider's upload of
+ * the given kind: on one of the server's own bases (or as a bare /media/
+ * path), naming a file that is still there.
+ */
+export function ownMedia(
+  m: { key: Buffer; mediaDir: string; bases: readonly string[] },
+  providerId: string,
+  address: string,
+  kind: 'image' | 'video',
+): boolean {
+  const slash = address.lastIndexOf('/media/');
+  if (slash < 0) {
+    return false;
+  }
+  const base = address.slice(0, slash);
+  if (base !== '' && !m.bases.includes(base)) {
+    return false;
+  }
+  const found = NAME.exec(address.slice(slash + '/media/'.length));
+  if (!found) {
+    return false;
+  }
+  const [name, random, check, ext] = found;
+  const endings = Object.values(kind === 'image' ? IMAGE_TYPES : VIDEO_TYPES);
+  return (
+    endings.includes(ext) &&
+    check === mark(m.key, providerId, random, ext) &&
+    existsSync(join(m.mediaDir, name))
+  );
 }

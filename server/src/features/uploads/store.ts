@@ -1,6 +1,7 @@
-// What each account uploaded in the last hour, and the stored files.
+// What each account uploaded in the last hour, and the files: received into
+// a temporary folder, then moved into the media folder whole.
 import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { rmSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql, type DB } from '../../core/db';
 import { HOUR_MS } from '../../core/limits';
@@ -22,9 +23,18 @@ export function recordUpload(db: DB, providerId: string, files: number, bytes: n
   );
 }
 
-// Stored under an unguessable name; the name is returned.
-export function storeFile(mediaDir: string, data: Buffer, ext: string): string {
-  const name = `${randomBytes(18).toString('hex')}.${ext}`;
-  writeFileSync(join(mediaDir, name), data, { mode: 0o644 });
-  return name;
+export function tempPath(tempDir: string): string {
+  return join(tempDir, `${randomBytes(12).toString('hex')}.part`);
+}
+
+export function moveIntoMedia(temp: string, mediaDir: string, name: string): string {
+  const path = join(mediaDir, name);
+  renameSync(temp, path);
+  return path;
+}
+
+export function removeFiles(paths: readonly string[]): void {
+  for (const path of paths) {
+    rmSync(path, { force: true });
+  }
 }
