@@ -73,7 +73,9 @@ export type Booking = {
   snapshot: BookingSnapshot;
 };
 
-export type RingItem = { dispatchId: string };
+// The booking behind the offer tells, after an accept whose answer was lost,
+// whether the booking became this provider's.
+export type RingItem = { dispatchId: string; bookingId?: string };
 
 export type ServiceCategory = { _id: string; name: string };
 

@@ -18,6 +18,7 @@ const figure: Check = (value) => typeof value === 'number' && !Number.isNaN(valu
 const flag: Check = (value) => typeof value === 'boolean';
 const filled: Check = (value) => typeof value === 'string' && value.length > 0;
 const anyObject: Check = isObject;
+const absent: Check = (value) => value === undefined;
 const listOf =
   (item: Check): Check =>
   (value) =>
@@ -98,7 +99,7 @@ const plan = record({
 
 const order = record({ razorpayOrderId: text, keyId: text, amount: figure });
 
-const ring = record({ dispatchId: text });
+const ring = record({ dispatchId: text, bookingId: either(text, absent) });
 
 const referral = record({ code: filled });
 

@@ -40,7 +40,30 @@ function audioContext(): AudioContext | undefined {
   } catch {
     return undefined;
   }
+  context.addEventListener?.('statechange', soundChanged);
   return context;
+}
+
+// Whether the ring can be heard: a browser that holds audio until the page's
+// first gesture (a freshly opened page) leaves the context suspended, while
+// one that lets the page play (an installed app) starts it at once, so asking
+// makes the context and reads its state.
+const soundListeners = new Set<() => void>();
+
+function soundChanged(): void {
+  soundListeners.forEach((cb) => cb());
+}
+
+function soundBlocked(): boolean {
+  const ctx = audioContext();
+  return ctx !== undefined && ctx.state !== 'running';
+}
+
+function turnOnSound(): void {
+  const ctx = audioContext();
+  if (ctx) {
+    resume(ctx);
+  }
 }
 
 function resume(ctx: AudioContext): void {
@@ -50,10 +73,7 @@ function resume(ctx: AudioContext): void {
 }
 
 function onGesture(): void {
-  const ctx = audioContext();
-  if (ctx) {
-    resume(ctx);
-  }
+  turnOnSound();
   const doc = globalThis.document as Document | undefined;
   for (const name of GESTURES) {
     doc?.removeEventListener(name, onGesture, true);
@@ -147,6 +167,7 @@ type PageDocument = {
 };
 
 const handOver = createHandOver();
+const pushListeners = new Set<() => void>();
 
 function workers(): WorkerContainer | undefined {
   return (globalThis.navigator as { serviceWorker?: WorkerContainer } | undefined)?.serviceWorker;
@@ -169,7 +190,11 @@ function listenForHandOver(): void {
   container.addEventListener('message', (event) => {
     const data = event.data as { type?: unknown; message?: unknown } | null | undefined;
     if (data?.type === 'push' && data.message) {
-      handOver.received(data.message as PushMessage);
+      const message = data.message as PushMessage;
+      handOver.received(message);
+      if (message.data?.type === 'ring' || message.data?.type === 'ring-end') {
+        pushListeners.forEach((cb) => cb());
+      }
     }
   });
   doc.addEventListener('visibilitychange', () => {
@@ -195,6 +220,16 @@ const webRing: RingModule = {
     tellWorker({ type: 'ring-answered', dispatchId });
   },
   setServerTime: (serverTimeMs) => handOver.setServerTime(serverTimeMs),
+  onRingPush: (cb) => {
+    pushListeners.add(cb);
+    return () => pushListeners.delete(cb);
+  },
+  soundBlocked,
+  onSoundChange: (cb) => {
+    soundListeners.add(cb);
+    return () => soundListeners.delete(cb);
+  },
+  turnOnSound,
 };
 
 export const loadRingModule: LoadRingModule = () => webRing;
