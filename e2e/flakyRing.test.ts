@@ -109,7 +109,7 @@ test.describe('a slow line', () => {
     await page.clock.pauseAt(Date.now() + 1000);
     await office.book({ category: CATEGORY, ...provider.place });
 
-    const polled = page.waitForRequest((req) => isRingPoll(req.url()));
+    const polled = page.waitForRequest((req) => isRingPoll(req.url()), { timeout: RING_POLL_MS * 2 });
     await push('any-offer');
     await polled;
     await expect(page.getByTestId('ring-modal')).toBeVisible();
