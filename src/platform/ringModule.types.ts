@@ -9,6 +9,14 @@ export type RingModule = {
   offerAnswered?: (dispatchId: string) => unknown;
   /** The server's time (ms since the epoch) by one of its replies (optional). */
   setServerTime?: (serverTimeMs: number) => unknown;
+  /** Calls `cb` for each ring push that reaches the app in front; yields the unsubscribe (optional). */
+  onRingPush?: (cb: () => void) => () => void;
+  /** True while the ring would be silent until the provider taps the app once (optional). */
+  soundBlocked?: () => boolean;
+  /** Calls `cb` whenever `soundBlocked` may have changed; yields the unsubscribe (optional). */
+  onSoundChange?: (cb: () => void) => () => void;
+  /** Lets the ring's sound start; called from a tap (optional). */
+  turnOnSound?: () => unknown;
 };
 
 export type LoadRingModule = () => RingModule | undefined;

@@ -43,9 +43,14 @@ class FakeContext {
     this.state = world.startsRunning ? 'running' : 'suspended';
     world.contexts.push(this);
   }
+  changes = new Set<Listener>();
+  addEventListener(_type: 'statechange', l: Listener) {
+    this.changes.add(l);
+  }
   resume() {
     if (world.resumeWorks) {
       this.state = 'running';
+      this.changes.forEach((l) => l());
     }
     return Promise.resolve();
   }
@@ -248,6 +253,77 @@ describe('web ring module', () => {
     expect(() => ring?.allowBackgroundRinging?.()).not.toThrow();
     ring?.stop();
     expect(world.vibrate).toHaveBeenLastCalledWith(0);
+  });
+});
+
+describe('web ring sound', () => {
+  it('is blocked on a fresh page until a gesture starts it, and tells its listeners', async () => {
+    const mod = load({ used: false });
+    const ring = mod.loadRingModule();
+    const heard = jest.fn();
+    ring?.onSoundChange?.(heard);
+    expect(ring?.soundBlocked?.()).toBe(true);
+    gesture();
+    await settle();
+    expect(ring?.soundBlocked?.()).toBe(false);
+    expect(heard).toHaveBeenCalled();
+    // Suspended again between rings, it stays unlocked and runs for the ring.
+    await settle();
+    expect(world.contexts[0]?.state).toBe('suspended');
+    expect(ring?.soundBlocked?.()).toBe(false);
+    ring?.start();
+    await settle();
+    expect(world.started).toBe(2);
+    ring?.stop();
+  });
+
+  it('is blocked while a tap cannot start it, and starts on the tap that can', async () => {
+    const mod = load({ used: false });
+    world.resumeWorks = false;
+    const ring = mod.loadRingModule();
+    ring?.turnOnSound?.();
+    expect(ring?.soundBlocked?.()).toBe(true);
+    world.resumeWorks = true;
+    ring?.turnOnSound?.();
+    expect(ring?.soundBlocked?.()).toBe(false);
+  });
+
+  it.each<[string, { used: boolean; running: boolean; audio?: boolean }]>([
+    ['a browser that lets the page play (an installed app)', { used: false, running: true }],
+    ['a page already used', { used: true, running: true }],
+    ['a browser without Web Audio', { used: false, running: false, audio: false }],
+  ])('is not blocked in %s', (_label, { used, running, audio }) => {
+    const mod = load({ used, audio });
+    world.startsRunning = running;
+    expect(mod.loadRingModule()?.soundBlocked?.()).toBe(false);
+  });
+
+  it('sounds in a browser that lets the page play once the sound was asked about, before any gesture', () => {
+    const mod = load({ used: false });
+    world.startsRunning = true;
+    const ring = mod.loadRingModule();
+    expect(ring?.soundBlocked?.()).toBe(false);
+    ring?.start();
+    expect(world.started).toBe(2);
+    ring?.stop();
+  });
+});
+
+describe('web ring pushes in view', () => {
+  it('tells its listeners of each ring push or ring end the worker hands over, and of nothing else', () => {
+    const workers = fakeWorkers();
+    const mod = load({ used: true, workers });
+    const heard = jest.fn();
+    const stop = mod.loadRingModule()?.onRingPush?.(heard);
+    const fromWorker = (data: unknown) => workers.listeners.forEach((l) => l({ data }));
+    fromWorker({ type: 'push', message: { data: { type: 'ring', dispatchId: 'a' } } });
+    fromWorker({ type: 'push', message: { data: { type: 'ring-end', dispatchId: 'a' } } });
+    fromWorker({ type: 'push', message: { notification: { title: 'Payout sent' } } });
+    fromWorker({ type: 'push-subscription-change' });
+    expect(heard).toHaveBeenCalledTimes(2);
+    stop?.();
+    fromWorker({ type: 'push', message: { data: { type: 'ring', dispatchId: 'b' } } });
+    expect(heard).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -43,7 +43,37 @@ function audioContext(): AudioContext | undefined {
   } catch {
     return undefined;
   }
+  context.addEventListener?.('statechange', soundChanged);
   return context;
+}
+
+// Whether the ring can be heard: a browser that holds audio until the page's
+// first gesture (a freshly opened page) leaves a new context suspended, while
+// one that lets the page play (an installed app) starts it at once. Once it
+// has run the context counts as unlocked, though it is suspended between rings.
+const soundListeners = new Set<() => void>();
+let unlocked = false;
+
+function soundChanged(): void {
+  if (context?.state === 'running') {
+    unlocked = true;
+    follow(context);
+  }
+  soundListeners.forEach((cb) => cb());
+}
+
+function soundBlocked(): boolean {
+  const ctx = audioContext();
+  return ctx !== undefined && !unlocked && ctx.state !== 'running';
+}
+
+function turnOnSound(): void {
+  const ctx = audioContext();
+  // Resumed within the gesture, which unlocks it for later rings.
+  ctx?.resume().then(
+    () => follow(ctx),
+    () => {},
+  );
 }
 
 // Runs the context while a ring plays and suspends it otherwise; `then`
@@ -61,12 +91,7 @@ function follow(ctx: AudioContext, then?: () => void): void {
 }
 
 function onGesture(): void {
-  const ctx = audioContext();
-  // Resumed within the gesture, which unlocks it for later rings.
-  ctx?.resume().then(
-    () => follow(ctx),
-    () => {},
-  );
+  turnOnSound();
   const doc = globalThis.document as Document | undefined;
   for (const name of GESTURES) {
     doc?.removeEventListener(name, onGesture, true);
@@ -177,6 +202,7 @@ type PageDocument = {
 };
 
 const handOver = createHandOver();
+const pushListeners = new Set<() => void>();
 
 function workers(): WorkerContainer | undefined {
   return (globalThis.navigator as { serviceWorker?: WorkerContainer } | undefined)?.serviceWorker;
@@ -199,7 +225,11 @@ function listenForHandOver(): void {
   container.addEventListener('message', (event) => {
     const data = event.data as { type?: unknown; message?: unknown } | null | undefined;
     if (data?.type === 'push' && data.message) {
-      handOver.received(data.message as PushMessage);
+      const message = data.message as PushMessage;
+      handOver.received(message);
+      if (message.data?.type === 'ring' || message.data?.type === 'ring-end') {
+        pushListeners.forEach((cb) => cb());
+      }
     }
   });
   doc.addEventListener('visibilitychange', () => {
@@ -225,6 +255,16 @@ const webRing: RingModule = {
     tellWorker({ type: 'ring-answered', dispatchId });
   },
   setServerTime: (serverTimeMs) => handOver.setServerTime(serverTimeMs),
+  onRingPush: (cb) => {
+    pushListeners.add(cb);
+    return () => pushListeners.delete(cb);
+  },
+  soundBlocked,
+  onSoundChange: (cb) => {
+    soundListeners.add(cb);
+    return () => soundListeners.delete(cb);
+  },
+  turnOnSound,
 };
 
 export const loadRingModule: LoadRingModule = () => webRing;

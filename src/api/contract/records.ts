@@ -92,7 +92,7 @@ export const booking = record({
 });
 export type Booking = Infer<typeof booking>;
 
-export const ringItem = record({ dispatchId: text });
+export const ringItem = record({ dispatchId: text, bookingId: optional(text) });
 export type RingItem = Infer<typeof ringItem>;
 
 export const serviceCategory = record({ _id: text, name: text });

@@ -96,6 +96,60 @@ describe('useLoad', () => {
     expect(onData.mock.calls).toEqual([['v1']]);
   });
 
+  // Loads 0 and 1 overlap; each step settles one of them.
+  it.each<[string, [number, 'ok' | 'fail'][], string[], string]>([
+    [
+      'in the order started: both applied',
+      [
+        [0, 'ok'],
+        [1, 'ok'],
+      ],
+      ['v0', 'v1'],
+      '',
+    ],
+    [
+      'newer first: the older is dropped',
+      [
+        [1, 'ok'],
+        [0, 'ok'],
+      ],
+      ['v1'],
+      '',
+    ],
+    [
+      'an older failure after a newer answer: dropped',
+      [
+        [1, 'ok'],
+        [0, 'fail'],
+      ],
+      ['v1'],
+      '',
+    ],
+    [
+      'a newer failure after an older answer: shown',
+      [
+        [0, 'ok'],
+        [1, 'fail'],
+      ],
+      ['v0'],
+      'late failure',
+    ],
+  ])('in order, applies answers arriving %s', async (_label, steps, applied, error) => {
+    const onData = jest.fn();
+    const { fetch, call } = loader();
+    const { result } = renderHook(() => useLoad(fetch, { inOrder: true, onData }));
+    act(() => {
+      result.current.reload();
+    });
+    for (const [i, outcome] of steps) {
+      await act(async () =>
+        outcome === 'ok' ? call(i).resolve(`v${i}`) : call(i).reject(serverError('late failure')),
+      );
+    }
+    expect(onData.mock.calls.map(([v]) => v)).toEqual(applied);
+    expect(result.current).toMatchObject({ data: applied[applied.length - 1], error });
+  });
+
   it('uses the fetch of the latest draw', async () => {
     const first = jest.fn(async () => 'first');
     const second = jest.fn(async () => 'second');

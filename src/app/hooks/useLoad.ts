@@ -1,7 +1,7 @@
 // The one way a screen loads what it shows: the first load, pull-to-refresh,
 // timed reloads and reloads after actions all go through `reload`, and only
-// the answer to the latest load started is ever applied, and never after the
-// screen went.
+// the answer to the latest load started is ever applied (for a poll, any answer
+// newer than the last applied), and never after the screen went.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getErrorMessage } from '../../api/errors';
 
@@ -10,6 +10,11 @@ export type LoadOptions<T> = {
   every?: number;
   /** Runs with each applied answer, for state the screen derives from it (a form filled from a record). */
   onData?: (data: T) => void;
+  /**
+   * Applies each answer newer than the last one applied, not only the latest
+   * started's: polls on a slow line are answered after the next one started.
+   */
+  inOrder?: boolean;
 };
 
 export type Load<T> = {
@@ -34,20 +39,23 @@ export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions<T> = {}
   const [settled, setSettled] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const started = useRef(0);
+  const applied = useRef(0);
   const shown = useRef(true);
   const pulls = useRef(0);
-  const latest = useRef({ fetch, onData: options.onData });
-  latest.current = { fetch, onData: options.onData };
+  const latest = useRef({ fetch, onData: options.onData, inOrder: options.inOrder });
+  latest.current = { fetch, onData: options.onData, inOrder: options.inOrder };
 
   const reload = useCallback(async () => {
     if (!shown.current) {
       return;
     }
     const seq = ++started.current;
-    const applies = () => shown.current && seq === started.current;
+    const applies = () =>
+      shown.current && (latest.current.inOrder ? seq > applied.current : seq === started.current);
     try {
       const next = await latest.current.fetch();
       if (applies()) {
+        applied.current = seq;
         setData(next);
         setError('');
         latest.current.onData?.(next);

@@ -11,6 +11,7 @@ import { Card, Center, ErrorText, RefreshScroll, Section, StatTile, Toggle, mone
 import { capitalizeWords } from '../../ui/capitalizeWords';
 import { statusText } from '../bookings/bookingRules';
 import { RingAccessCard } from './RingAccessCard';
+import { RingSoundCard } from './RingSoundCard';
 
 export const APPROVAL_TEXT =
   'Your account is waiting for admin approval. You can’t take bookings or add services until it’s approved.';
@@ -95,6 +96,7 @@ export function DashboardScreen(): React.JSX.Element {
     >
       <ErrorText message={message} />
       <RingAccessCard />
+      <RingSoundCard />
       {approved ? (
         <Card style={s.onlineCard}>
           <View style={s.onlineText}>

@@ -4,25 +4,50 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { RingItem } from '../../api/contract';
 import type { AppStateName } from '../../platform/appState';
 import * as http from '../../api/http';
-import { deferred, fakeServer, type SentRequest } from '../../testing/kit';
-import { RING_POLL_MS, RingOverlay } from './RingOverlay';
+import { deferred, fakeServer, networkError, serverError, type SentRequest } from '../../testing/kit';
+import { BOOKING } from '../../testing/replies';
+import { showAlert } from '../../ui/alert';
+import { bell } from './bell';
+import {
+  LOST_ACCEPT_MINE,
+  LOST_ACCEPT_TAKEN,
+  LOST_ACCEPT_UNKNOWN,
+  RING_POLL_MS,
+  RingOverlay,
+} from './RingOverlay';
+
+jest.mock('../../ui/alert', () => ({ showAlert: jest.fn() }));
+const alerted = showAlert as jest.MockedFunction<typeof showAlert>;
 
 const mockApi = {
   providerRing: jest.fn<Promise<RingItem[]>, []>(),
   acceptRing: jest.fn<Promise<unknown>, [string]>(),
   declineRing: jest.fn<Promise<void>, [string]>(),
+  booking: jest.fn<Promise<unknown>, [string]>(),
 };
 // The marketplace behind the transport hands each request to these.
 function serveRing(): void {
   const server = fakeServer();
   const dispatchOf = (req: SentRequest) => decodeURIComponent(req.path.split('/')[3] ?? '');
   server.on('GET', '/provider/ring', async () => ({ data: await mockApi.providerRing() }));
-  server.on('POST', '/provider/ring/*/accept', async (req) => ({
-    data: await mockApi.acceptRing(dispatchOf(req)),
-  }));
   server.on('POST', '/provider/ring/*/decline', async (req) => ({
     data: await mockApi.declineRing(dispatchOf(req)),
   }));
+  server.on('GET', '/provider/bookings/*', async (req) => {
+    try {
+      return { data: await mockApi.booking(decodeURIComponent(req.path.split('/')[3] ?? '')) };
+    } catch (err) {
+      return err as Error;
+    }
+  });
+  // A thrown HttpError with an answer is the server's refusal; any other, no answer.
+  server.on('POST', '/provider/ring/*/accept', async (req) => {
+    try {
+      return { data: await mockApi.acceptRing(dispatchOf(req)) };
+    } catch (err) {
+      return err as Error;
+    }
+  });
 }
 
 const mockAppState: { current: AppStateName; listeners: Set<(s: AppStateName) => void> } = {
@@ -92,6 +117,8 @@ beforeEach(() => {
   });
   mockApi.acceptRing.mockReset().mockResolvedValue({});
   mockApi.declineRing.mockReset().mockResolvedValue(undefined);
+  mockApi.booking.mockReset().mockRejectedValue(serverError('This booking was not found.', 404));
+  alerted.mockReset();
   serveRing();
 });
 
@@ -100,16 +127,76 @@ afterEach(() => {
 });
 
 describe('polling', () => {
-  it('polls at mount and on every tick, without waiting for an unanswered poll', async () => {
-    mockApi.providerRing.mockImplementation(() => new Promise(() => {}));
+  it('polls at mount and on every tick, but starts none on a tick while one is out', async () => {
+    const first = deferred<RingItem[]>();
+    mockApi.providerRing.mockImplementationOnce(() => first.promise);
     await mount();
     expect(mockApi.providerRing).toHaveBeenCalledTimes(1);
+    await advance(RING_POLL_MS * 3);
+    expect(mockApi.providerRing).toHaveBeenCalledTimes(1);
+    await act(async () => first.resolve([]));
     await advance(RING_POLL_MS - 1);
     expect(mockApi.providerRing).toHaveBeenCalledTimes(1);
     await advance(1);
     expect(mockApi.providerRing).toHaveBeenCalledTimes(2);
-    await advance(RING_POLL_MS * 3);
-    expect(mockApi.providerRing).toHaveBeenCalledTimes(5);
+    for (const tick of [1, 2, 3]) {
+      await advance(RING_POLL_MS);
+      expect(mockApi.providerRing).toHaveBeenCalledTimes(2 + tick);
+    }
+  });
+
+  it('rings on a line where every answer comes later than the next tick', async () => {
+    const LATE_MS = RING_POLL_MS + 1000;
+    mockApi.providerRing.mockImplementation(
+      () => new Promise((resolve) => setTimeout(() => resolve(offers('d1')), LATE_MS)),
+    );
+    await mount();
+    expect(screen.queryByTestId('ring-modal')).toBeNull();
+    await advance(LATE_MS);
+    expect(screen.getByTestId('ring-title')).toHaveTextContent('New booking!');
+    // The tick at 5 s found the first poll out; the one at 10 s sent the second.
+    await advance(LATE_MS);
+    expect(mockApi.providerRing).toHaveBeenCalledTimes(2);
+  });
+
+  // Poll "old" is out when a return to the front sends poll "new".
+  it.each([
+    ['in the order they were sent, both applied', ['old', 'new'], ['New booking!', 'New bookings (2)!']],
+    ['newer first: the older is dropped', ['new', 'old'], ['New bookings (2)!', 'New bookings (2)!']],
+  ] as const)('applies overlapping answers arriving %s', async (_label, order, titles) => {
+    const polls = { old: deferred<RingItem[]>(), new: deferred<RingItem[]>() };
+    const lists = { old: offers('d1'), new: offers('d2', 'd3') };
+    mockApi.providerRing
+      .mockImplementationOnce(() => polls.old.promise)
+      .mockImplementationOnce(() => polls.new.promise);
+    await mount();
+    await switchApp('active');
+    expect(mockApi.providerRing).toHaveBeenCalledTimes(2);
+    const seen: string[] = [];
+    for (const which of order) {
+      await act(async () => polls[which].resolve(lists[which]));
+      seen.push(String(screen.getByTestId('ring-title').props.children));
+    }
+    expect(seen).toEqual(titles);
+  });
+
+  it('polls at once on a ring push in front, even with a poll out; not in the background', async () => {
+    mockApi.providerRing.mockImplementation(() => new Promise(() => {}));
+    await mount();
+    await act(async () => bell.ringPushed());
+    expect(mockApi.providerRing).toHaveBeenCalledTimes(2);
+    await switchApp('background');
+    await act(async () => bell.ringPushed());
+    expect(mockApi.providerRing).toHaveBeenCalledTimes(2);
+  });
+
+  it('tells the ring module of each offer that leaves the list, once', async () => {
+    answer(offers('d1', 'd2'), offers('d2', 'd3'), offers('d3'));
+    await mount();
+    await advance(RING_POLL_MS);
+    await advance(RING_POLL_MS);
+    await advance(RING_POLL_MS);
+    expect(mockBellLog.filter((line) => line.startsWith('answered'))).toEqual(['answered d1', 'answered d2']);
   });
 
   it.each<AppStateName>(['background', 'inactive'])(
@@ -134,7 +221,8 @@ describe('polling', () => {
     expect(mockApi.providerRing).toHaveBeenCalledTimes(1);
     await switchApp('active');
     expect(mockApi.providerRing).toHaveBeenCalledTimes(2);
-    await advance(RING_POLL_MS * 2);
+    await advance(RING_POLL_MS);
+    await advance(RING_POLL_MS);
     expect(mockApi.providerRing).toHaveBeenCalledTimes(4);
   });
 
@@ -206,8 +294,8 @@ describe('bell', () => {
     expect(mockBellLog).toEqual(['stop', 'stop', 'start']);
     await advance(RING_POLL_MS); // two offers: the ring starts over
     expect(mockBellLog.slice(3)).toEqual(['stop', 'start']);
-    await advance(RING_POLL_MS); // other offers, same count: nothing
-    expect(mockBellLog).toHaveLength(5);
+    await advance(RING_POLL_MS); // other offers, same count: nothing rings anew
+    expect(mockBellLog.filter((line) => !line.startsWith('answered'))).toHaveLength(5);
     mockBellLog.length = 0;
     await switchApp('background');
     expect(mockBellLog).toEqual(['stop']);
@@ -216,7 +304,7 @@ describe('bell', () => {
     await switchApp('active'); // the old list rings again at once...
     expect(mockBellLog).toEqual(['stop', 'stop', 'start']);
     await act(async () => returnPoll.resolve([])); // ...until the poll empties it
-    expect(mockBellLog).toEqual(['stop', 'stop', 'start', 'stop']);
+    expect(mockBellLog).toEqual(['stop', 'stop', 'start', 'answered d2', 'answered d3', 'stop']);
     expect(screen.queryByTestId('ring-modal')).toBeNull();
   });
 
@@ -318,8 +406,8 @@ describe('accept', () => {
     expect(screen.queryByTestId('ring-modal')).toBeNull();
   });
 
-  it('on failure polls at once, drops the taken offer and shows no message', async () => {
-    mockApi.acceptRing.mockRejectedValue(new Error('Booking already taken'));
+  it('on a refusal polls at once, drops the taken offer and shows no message', async () => {
+    mockApi.acceptRing.mockRejectedValue(serverError('Booking already taken', 409));
     answer(offers('d1'), []);
     const onAccepted = jest.fn();
     await mount(onAccepted);
@@ -331,12 +419,13 @@ describe('accept', () => {
     expect(screen.queryByTestId('ring-modal')).toBeNull();
     expect(screen.queryByText(/taken/)).toBeNull();
     expect(mockBellLog[mockBellLog.length - 1]).toBe('stop');
-    // Not answered here: the offer's end reaches the module from the server.
-    expect(mockBellLog).not.toContain('answered d1');
+    expect(alerted).not.toHaveBeenCalled();
+    // Gone from the list: its notification closes too.
+    expect(mockBellLog).toContain('answered d1');
   });
 
   it('clears the spinner after a failure when the offer is still listed', async () => {
-    mockApi.acceptRing.mockRejectedValue(new Error('server error'));
+    mockApi.acceptRing.mockRejectedValue(serverError('This offer has lapsed', 410));
     answer(offers('d1'));
     await mount();
     fireEvent.press(screen.getByTestId('ring-accept-d1'));
@@ -382,5 +471,76 @@ describe('dismiss', () => {
     expect(screen.getByTestId('ring-title')).toHaveTextContent('New booking!');
     await advance(RING_POLL_MS);
     expect(screen.getByTestId('ring-accept-d1')).toBeTruthy();
+  });
+});
+
+describe('an accept whose answer was lost', () => {
+  const offer = (dispatchId: string, bookingId?: string): RingItem => ({ dispatchId, bookingId });
+
+  it.each([
+    ['is the provider’s: Bookings opens and says so', BOOKING, LOST_ACCEPT_MINE, 1],
+    [
+      'went to another provider: says it was taken',
+      serverError('This booking was not found.', 404),
+      LOST_ACCEPT_TAKEN,
+      0,
+    ],
+  ])('when the booking %s', async (_label, lookup, words, opened) => {
+    mockApi.acceptRing.mockRejectedValue(networkError());
+    if (lookup instanceof Error) {
+      mockApi.booking.mockRejectedValue(lookup);
+    } else {
+      mockApi.booking.mockResolvedValue(lookup);
+    }
+    answer([offer('d1', 'b1'), offer('d2', 'b2')], [offer('d2', 'b2')]);
+    const onAccepted = jest.fn();
+    await mount(onAccepted);
+    fireEvent.press(screen.getByTestId('ring-accept-d1'));
+    await flush();
+    expect(mockApi.booking).toHaveBeenCalledWith('b1');
+    expect(alerted).toHaveBeenCalledWith(words.title, words.message);
+    expect(onAccepted).toHaveBeenCalledTimes(opened);
+    expect(screen.queryByTestId('ring-accept-d1')).toBeNull();
+    expect(screen.getByTestId('ring-accept-d2')).toBeTruthy();
+    expect(mockBellLog).toContain('answered d1');
+  });
+
+  it('says nothing and keeps the offer when it is still offered: the accept never landed', async () => {
+    mockApi.acceptRing.mockRejectedValue(networkError('timeout'));
+    answer([offer('d1', 'b1')]);
+    const onAccepted = jest.fn();
+    await mount(onAccepted);
+    fireEvent.press(screen.getByTestId('ring-accept-d1'));
+    await flush();
+    expect(mockApi.booking).not.toHaveBeenCalled();
+    expect(alerted).not.toHaveBeenCalled();
+    expect(onAccepted).not.toHaveBeenCalled();
+    expect(screen.getByTestId('ring-accept-d1')).toHaveTextContent('Accept');
+  });
+
+  it('asks again on the next tick while nothing answers, then settles once', async () => {
+    mockApi.acceptRing.mockRejectedValue(networkError());
+    answer([offer('d1', 'b1')], new Error('offline'), new Error('offline'), []);
+    const onAccepted = jest.fn();
+    await mount(onAccepted);
+    fireEvent.press(screen.getByTestId('ring-accept-d1'));
+    await flush();
+    expect(alerted).not.toHaveBeenCalled();
+    mockApi.booking.mockResolvedValue(BOOKING);
+    await advance(RING_POLL_MS);
+    await advance(RING_POLL_MS);
+    expect(alerted.mock.calls).toEqual([[LOST_ACCEPT_MINE.title, LOST_ACCEPT_MINE.message]]);
+    expect(onAccepted).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens Bookings with a plain word when the offer names no booking', async () => {
+    mockApi.acceptRing.mockRejectedValue(serverError('Bad gateway', 502));
+    answer([offer('d1')], []);
+    const onAccepted = jest.fn();
+    await mount(onAccepted);
+    fireEvent.press(screen.getByTestId('ring-accept-d1'));
+    await flush();
+    expect(alerted).toHaveBeenCalledWith(LOST_ACCEPT_UNKNOWN.title, LOST_ACCEPT_UNKNOWN.message);
+    expect(onAccepted).toHaveBeenCalledTimes(1);
   });
 });

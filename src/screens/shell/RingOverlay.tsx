@@ -1,6 +1,6 @@
 // Booking offers waiting for this provider: polled while the app is in front,
 // rung through the bell, and answered with Accept or Dismiss on a modal card.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   ActivityIndicator,
@@ -11,14 +11,16 @@ import {
   Text,
   View,
 } from 'react-native';
+import { isRefusal } from '../../api/errors';
 import { onServerTime } from '../../api/http';
-import { acceptRing, declineRing, providerRing } from '../../api/provider';
+import { acceptRing, declineRing, providerBooking, providerRing } from '../../api/provider';
 import type { RingItem } from '../../api/contract';
 import { useAction } from '../../app/hooks/useAction';
 import { useLoad } from '../../app/hooks/useLoad';
 import { currentAppState, onAppStateChange } from '../../platform/appState';
 import { useBackLayer } from '../../platform/backLayer';
 import { colors, radius, shadow, spacing } from '../../theme/palette';
+import { showAlert } from '../../ui/alert';
 import { bell } from './bell';
 
 export const RING_POLL_MS = 5000;
@@ -36,6 +38,36 @@ export function ringTitle(count: number): string {
 // The modal goes only when the list empties, never on the back button.
 const ignoreBack = () => {};
 
+export const LOST_ACCEPT_MINE = {
+  title: 'Booking accepted',
+  message: 'The connection dropped before the answer came, but this booking is yours. It is in Bookings.',
+};
+export const LOST_ACCEPT_TAKEN = {
+  title: 'Booking taken',
+  message: 'The connection dropped before the answer came, and another provider took this booking.',
+};
+export const LOST_ACCEPT_UNKNOWN = {
+  title: 'Check your bookings',
+  message: 'The connection dropped before the answer came. See in Bookings whether this booking is yours.',
+};
+
+// Whether the booking behind an offer is this provider's: its own booking
+// list has it. A refusal says no; no answer says nothing (the call fails).
+async function isMine(offer: RingItem): Promise<boolean | undefined> {
+  if (offer.bookingId === undefined) {
+    return undefined;
+  }
+  try {
+    await providerBooking(offer.bookingId);
+    return true;
+  } catch (err) {
+    if (isRefusal(err)) {
+      return false;
+    }
+    throw err;
+  }
+}
+
 export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element | null {
   const [offers, setOffers] = useState<RingItem[]>([]);
   const [active, setActive] = useState(() => currentAppState() === 'active');
@@ -45,16 +77,88 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
   const acceptedRef = useRef(onAccepted);
   acceptedRef.current = onAccepted;
   const action = useAction();
-  // An unchanged answer keeps the same list, so nothing redraws.
-  const { reload: poll } = useLoad(providerRing, {
-    onData: (list) => setOffers((prev) => (sameOffers(prev, list) ? prev : list)),
-  });
+  // The list as last set, read between draws. An offer that leaves it, answered
+  // here or gone from the server's answer, has its notifications closed.
+  const listed = useRef<RingItem[]>([]);
+  const setList = useCallback((next: RingItem[]) => {
+    const kept = new Set(next.map((offer) => offer.dispatchId));
+    for (const offer of listed.current) {
+      if (!kept.has(offer.dispatchId)) {
+        bell.answered(offer.dispatchId);
+      }
+    }
+    listed.current = next;
+    // An unchanged answer keeps the same list, so nothing redraws.
+    setOffers((prev) => (sameOffers(prev, next) ? prev : next));
+  }, []);
+  const drop = useCallback(
+    (dispatchId: string) => setList(listed.current.filter((offer) => offer.dispatchId !== dispatchId)),
+    [setList],
+  );
+  // On a slow line a poll is answered after the next tick: each answer that is
+  // newer than the last applied counts, and a tick starts no poll while one is out.
+  const out = useRef(0);
+  const fetchRing = useCallback(async () => {
+    out.current += 1;
+    try {
+      return await providerRing();
+    } finally {
+      out.current -= 1;
+    }
+  }, []);
+  const { reload: poll } = useLoad(fetchRing, { inOrder: true, onData: setList });
+
+  const mounted = useRef(true);
+  // An accept whose answer never came: the server may have acted on it.
+  const unsure = useRef<RingItem | undefined>(undefined);
+  const settling = useRef(false);
+  const settleLostAccept = useCallback(async () => {
+    const offer = unsure.current;
+    if (!offer || settling.current) {
+      return;
+    }
+    settling.current = true;
+    try {
+      // Read after the accept ended, so it tells what the accept did.
+      const list = await providerRing();
+      const still = list.some((o) => o.dispatchId === offer.dispatchId);
+      const mine = still ? false : await isMine(offer);
+      if (!mounted.current || unsure.current !== offer) {
+        return;
+      }
+      unsure.current = undefined;
+      if (still) {
+        // The accept never reached the server: the offer waits for another tap.
+        return;
+      }
+      drop(offer.dispatchId);
+      if (mine === false) {
+        showAlert(LOST_ACCEPT_TAKEN.title, LOST_ACCEPT_TAKEN.message);
+        return;
+      }
+      setAccepts((n) => n + 1);
+      acceptedRef.current?.();
+      const words = mine ? LOST_ACCEPT_MINE : LOST_ACCEPT_UNKNOWN;
+      showAlert(words.title, words.message);
+    } catch {
+      // Still no answer: the next tick asks again.
+    } finally {
+      settling.current = false;
+    }
+  }, [drop]);
 
   useEffect(() => {
+    mounted.current = true;
     let timer: ReturnType<typeof setInterval> | undefined;
+    const tick = () => {
+      settleLostAccept();
+      if (out.current === 0) {
+        poll();
+      }
+    };
     const startTimer = () => {
       if (timer === undefined) {
-        timer = setInterval(poll, RING_POLL_MS);
+        timer = setInterval(tick, RING_POLL_MS);
       }
     };
     const stopTimer = () => {
@@ -69,10 +173,17 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
     }
     // Offers lapse by the server's clock: the ring module rings as long as they last.
     const stopClock = onServerTime((at) => bell.setServerTime(at));
+    // A push says an offer came or went: no need to wait for the tick.
+    const stopPushes = bell.onRingPush(() => {
+      if (currentAppState() === 'active') {
+        poll();
+      }
+    });
     const unsubscribe = onAppStateChange((state) => {
       const nowActive = state === 'active';
       setActive(nowActive);
       if (nowActive) {
+        settleLostAccept();
         poll();
         startTimer();
       } else {
@@ -80,12 +191,14 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
       }
     });
     return () => {
+      mounted.current = false;
       stopTimer();
       stopClock();
+      stopPushes();
       unsubscribe();
       bell.stop();
     };
-  }, [poll]);
+  }, [poll, settleLostAccept]);
 
   const count = offers.length;
   useBackLayer(count > 0, ignoreBack, { ignoreBack: true });
@@ -97,22 +210,38 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
     }
   }, [count, active, accepts]);
 
-  const accept = (dispatchId: string) =>
-    action.run(dispatchId, () => acceptRing(dispatchId), {
+  const accept = (offer: RingItem) => {
+    const { dispatchId } = offer;
+    let answered = true;
+    const send = async () => {
+      try {
+        return await acceptRing(dispatchId);
+      } catch (err) {
+        answered = isRefusal(err);
+        throw err;
+      }
+    };
+    return action.run(dispatchId, send, {
       then: () => {
         bell.stop();
-        bell.answered(dispatchId);
-        setOffers((prev) => prev.filter((offer) => offer.dispatchId !== dispatchId));
+        drop(dispatchId);
         setAccepts((n) => n + 1);
         acceptedRef.current?.();
       },
-      // Most likely taken by another provider: the next answer drops it.
-      onFailure: () => poll(),
+      onFailure: () => {
+        if (!answered) {
+          // The server may have taken the accept: find out what became of it.
+          unsure.current = offer;
+          settleLostAccept();
+        }
+        // A refusal most likely means another provider took it: the next answer drops it.
+        poll();
+      },
     });
+  };
 
   const dismiss = (dispatchId: string) => {
-    setOffers((prev) => prev.filter((offer) => offer.dispatchId !== dispatchId));
-    bell.answered(dispatchId);
+    drop(dispatchId);
     declineRing(dispatchId).catch(() => {});
   };
 
@@ -147,7 +276,7 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
                     accessibilityLabel="Accept"
                     accessibilityState={{ busy, disabled: busy }}
                     disabled={busy}
-                    onPress={() => accept(offer.dispatchId)}
+                    onPress={() => accept(offer)}
                     style={({ pressed }) => [styles.accept, pressed && styles.pressed]}
                     testID={`ring-accept-${offer.dispatchId}`}
                   >

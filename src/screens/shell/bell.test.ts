@@ -134,3 +134,57 @@ describe('bell without the ring module', () => {
     expect(mockVibrate).not.toHaveBeenCalled();
   });
 });
+
+describe('ring pushes in front', () => {
+  it('come from push registration where the module hears none itself', () => {
+    const { bell } = loadBell(fakeModule());
+    const heard = jest.fn();
+    const stop = bell.onRingPush(heard);
+    bell.ringPushed();
+    expect(heard).toHaveBeenCalledTimes(1);
+    stop();
+    bell.ringPushed();
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('come from the module alone where it hears them, so none is told twice', () => {
+    const own = new Set<() => void>();
+    const { bell } = loadBell({
+      ...fakeModule(),
+      onRingPush: (cb) => {
+        own.add(cb);
+        return () => own.delete(cb);
+      },
+    });
+    const heard = jest.fn();
+    const stop = bell.onRingPush(heard);
+    own.forEach((cb) => cb());
+    bell.ringPushed();
+    expect(heard).toHaveBeenCalledTimes(1);
+    stop();
+    expect(own.size).toBe(0);
+  });
+});
+
+describe('ring sound', () => {
+  it.each<[string, RingModule | undefined, boolean]>([
+    ['no ring module', undefined, false],
+    ['a module that cannot tell', fakeModule(), false],
+    ['a module whose sound is held', { ...fakeModule(), soundBlocked: () => true }, true],
+    [
+      'a module that throws',
+      {
+        ...fakeModule(),
+        soundBlocked: () => {
+          throw new Error('no audio');
+        },
+      },
+      false,
+    ],
+  ])('with %s, reads as blocked: %s', (_label, module, blocked) => {
+    const { bell } = loadBell(module);
+    expect(bell.soundBlocked()).toBe(blocked);
+    expect(() => bell.turnOnSound()).not.toThrow();
+    expect(() => bell.onSoundChange(() => {})()).not.toThrow();
+  });
+});

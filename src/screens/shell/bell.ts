@@ -27,6 +27,17 @@ function fire(call: () => unknown): void {
   }
 }
 
+// Ring pushes that reached the app in front, when the module has no channel of its own for them.
+const pushListeners = new Set<() => void>();
+
+function safely<T>(call: () => T, otherwise: T): T {
+  try {
+    return call();
+  } catch {
+    return otherwise;
+  }
+}
+
 export const bell = {
   start(): void {
     if (ringModule) {
@@ -57,6 +68,44 @@ export const bell = {
   setServerTime(serverTimeMs: number): void {
     if (ringModule && Number.isFinite(serverTimeMs)) {
       fire(() => ringModule.setServerTime?.(serverTimeMs));
+    }
+  },
+  /** Calls `cb` for each ring push that reaches the app in front; yields the unsubscribe. */
+  onRingPush(cb: () => void): () => void {
+    const own = ringModule?.onRingPush;
+    if (own) {
+      return safely(
+        () => own(cb),
+        () => {},
+      );
+    }
+    pushListeners.add(cb);
+    return () => pushListeners.delete(cb);
+  },
+  /** A ring push reached the app in front through push registration. */
+  ringPushed(): void {
+    // A module that hears ring pushes itself already told the listeners.
+    if (!ringModule?.onRingPush) {
+      pushListeners.forEach((cb) => cb());
+    }
+  },
+  /** True while a ring would make no sound until the provider taps the app once. */
+  soundBlocked(): boolean {
+    return safely(() => ringModule?.soundBlocked?.() === true, false);
+  },
+  onSoundChange(cb: () => void): () => void {
+    const own = ringModule?.onSoundChange;
+    return own
+      ? safely(
+          () => own(cb),
+          () => {},
+        )
+      : () => {};
+  },
+  /** From a tap: lets the ring's sound start. */
+  turnOnSound(): void {
+    if (ringModule) {
+      fire(() => ringModule.turnOnSound?.());
     }
   },
 };

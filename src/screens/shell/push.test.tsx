@@ -6,6 +6,7 @@ import type { ProviderProfile } from '../../api/contract';
 import { AuthContext, type AuthValue } from '../../app/hooks/session';
 import type { PushClient, PushMessage } from '../../platform/pushClient';
 import * as push from './push';
+import { bell } from './bell';
 import { authValue } from '../../testing/auth';
 import { sentOf } from '../../testing/kit';
 
@@ -207,9 +208,14 @@ describe('registerPush', () => {
     ['data type "ring-end"', { data: { type: 'ring-end', dispatchId: 'd1' } }, undefined],
   ])('a foreground message with %s', async (_label, message, expected) => {
     const onMessage = jest.fn();
+    // A ring message is not shown: it has the overlay poll at once.
+    const polled = jest.fn();
+    const stop = bell.onRingPush(polled);
     await push.registerPush('provider', onMessage);
     client().emitMessage(message);
     expect(onMessage.mock.calls).toEqual(expected ? [expected] : []);
+    expect(polled).toHaveBeenCalledTimes(expected ? 0 : 1);
+    stop();
   });
 
   it('unsubscribe ends both subscriptions', async () => {

@@ -52,7 +52,8 @@ function text(value: unknown): string | undefined {
 
 function showForeground(message: PushMessage, onMessage: ForegroundHandler): void {
   if (RING_TYPES.includes(message.data?.type)) {
-    // Offers reach the provider through the ring overlay's poll.
+    // Offers reach the provider through the ring overlay's poll, which this starts at once.
+    bell.ringPushed();
     return;
   }
   const title = text(message.notification?.title);
