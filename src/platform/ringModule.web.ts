@@ -69,9 +69,17 @@ function soundBlocked(): boolean {
 
 function turnOnSound(): void {
   const ctx = audioContext();
-  // Resumed within the gesture, which unlocks it for later rings.
+  // Resumed within the gesture, which unlocks it for later rings. The state
+  // is read here too: by the time its change event is handled the context
+  // may be suspended again.
   ctx?.resume().then(
-    () => follow(ctx),
+    () => {
+      if (ctx.state === 'running' && !unlocked) {
+        unlocked = true;
+        soundListeners.forEach((cb) => cb());
+      }
+      follow(ctx);
+    },
     () => {},
   );
 }
