@@ -24,6 +24,7 @@ export { STATUS_LABEL, statusTone } from './status';
 export { Toggle } from './Toggle';
 export type { ToggleProps } from './Toggle';
 export { TOUCH_MIN, enlarge } from './touch';
+export { capTextScale } from './textScale';
 export { money, wholeRupees, when } from './format';
 export { AnimatedNumber, CrossFade, FadeSlide, PressableScale, Pulse, Row } from './motion';
 export type { AnimatedNumberProps, PressableScaleProps } from './motion';

@@ -5,7 +5,7 @@ import { useAction } from '../../app/useAction';
 import { getErrorMessage } from '../../api/errors';
 import { setServiceRadius } from '../../api/provider';
 import { showAlert } from '../../ui/alert';
-import { colors, spacing } from '../../theme/palette';
+import { colors, radius as corner, spacing } from '../../theme/palette';
 import { Btn, Card, Chips, ErrorText, RefreshScroll, Section } from '../../ui';
 import { ShareCard } from './ShareCard';
 import {
@@ -42,10 +42,12 @@ const s = StyleSheet.create({
     gap: 28,
     marginVertical: spacing.lg,
   },
+  // At least 48 round; large system text grows it.
   stepButton: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 6,
+    borderRadius: corner.pill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.primarySoft,

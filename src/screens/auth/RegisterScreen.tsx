@@ -37,7 +37,8 @@ const s = StyleSheet.create({
   headingLater: { marginTop: 14 },
   label: { fontSize: 13, fontWeight: '600', color: colors.text, marginBottom: 8 },
   locate: {
-    height: 52,
+    minHeight: 52,
+    paddingVertical: 8,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,

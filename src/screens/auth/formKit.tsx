@@ -54,8 +54,9 @@ const s = StyleSheet.create({
   bannerText: { flex: 1, fontSize: 13.5, fontWeight: '500', color: colors.danger },
   fieldWrap: { marginBottom: 14 },
   label: { fontSize: 13, fontWeight: '600', color: colors.text, marginBottom: 6 },
+  // Heights here are minimums, so large system text grows the boxes instead of spilling out.
   field: {
-    height: 52,
+    minHeight: 52,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
@@ -68,19 +69,30 @@ const s = StyleSheet.create({
   fieldFocused: { borderColor: colors.primary },
   fieldError: { borderColor: colors.danger },
   // The field's own focus border is its one ring: the browser's `auto` outline ignores a zero width.
+  // No intrinsic minimum width: the toggle stays inside the field on a narrow screen.
   input: {
     flex: 1,
-    height: '100%',
+    minWidth: 0,
+    alignSelf: 'stretch',
     fontSize: 16,
     color: colors.text,
     outlineWidth: 0,
     outlineStyle: 'solid',
   },
+  // The touch area grows over the field's padding, and up to the input but not over it.
+  toggle: { ...enlarge(13), marginLeft: -10 },
   fieldErrorText: { fontSize: 12.5, color: colors.danger, marginTop: 5 },
-  button: { height: 52, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    minHeight: 52,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonPrimary: { backgroundColor: colors.primary },
   buttonOutline: { backgroundColor: 'transparent', borderWidth: 1.5, borderColor: colors.primary },
-  buttonTitle: { fontSize: 16, fontWeight: '700' },
+  buttonTitle: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
   pressed: { opacity: 0.85 },
   disabled: { opacity: 0.6 },
 });
@@ -201,7 +213,7 @@ export function TextField({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
-            style={enlarge(13)}
+            style={s.toggle}
             onPress={() => setHidden((h) => !h)}
             testID={testID ? `${testID}-toggle` : undefined}
           >

@@ -15,9 +15,7 @@ export function Passbook({ entries }: { entries: readonly WalletTxn[] }): React.
           <View key={txn._id} style={[ws.txn, i > 0 && ws.hairline]} testID={`txn-${txn._id}`}>
             <View style={ws.txnStart}>
               <Text style={ws.txnTitle}>{txnTitle(txn)}</Text>
-              <Text style={ws.txnDetail} numberOfLines={2}>
-                {txnDetail(txn, when(txn.createdAt))}
-              </Text>
+              <Text style={ws.txnDetail}>{txnDetail(txn, when(txn.createdAt))}</Text>
             </View>
             <View style={ws.txnEnd}>
               <Text style={[ws.txnAmount, txn.kind === 'commission' && ws.danger]}>

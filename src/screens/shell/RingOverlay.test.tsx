@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal, View } from 'react-native';
+import { AccessibilityInfo, Modal, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { RingItem } from '../../api/records';
 import type { AppStateName } from '../../platform/appState';
@@ -226,7 +226,10 @@ describe('modal', () => {
     answer(list);
     await mount();
     expect(screen.getByTestId('ring-title')).toHaveTextContent(title);
-    expect(screen.getByText('🔔')).toBeTruthy();
+    // The icon font's bell, which every phone draws, kept out of the spoken tree.
+    expect(
+      screen.getByTestId('ring-bell', { includeHiddenElements: true }).props.importantForAccessibility,
+    ).toBe('no');
     expect(screen.getByText('A customer is waiting. Accept before another provider does.')).toBeTruthy();
     for (const { dispatchId } of list) {
       expect(screen.getByTestId(`ring-accept-${dispatchId}`)).toHaveTextContent('Accept');
@@ -240,6 +243,32 @@ describe('modal', () => {
     await mount();
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(screen.getByTestId('ring-modal')).toBeTruthy();
+  });
+
+  it("names each row's buttons for their row once there is more than one offer", async () => {
+    answer(offers('d1', 'd2'), offers('d2'));
+    await mount();
+    expect(screen.getByRole('button', { name: 'Accept offer 2 of 2' })).toBe(
+      screen.getByTestId('ring-accept-d2'),
+    );
+    expect(screen.getByRole('button', { name: 'Dismiss offer 1 of 2' })).toBe(
+      screen.getByTestId('ring-dismiss-d1'),
+    );
+    await advance(RING_POLL_MS);
+    expect(screen.getByRole('button', { name: 'Accept' })).toBe(screen.getByTestId('ring-accept-d2'));
+  });
+
+  it('speaks each new count after the first showing, which the modal itself announces', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    answer(offers('d1'));
+    await mount();
+    announce.mockClear();
+    for (const list of [offers('d1', 'd2'), offers('d1', 'd2'), offers('d2')]) {
+      answer(list);
+      await advance(RING_POLL_MS);
+    }
+    expect(announce.mock.calls).toEqual([['New bookings (2)!'], ['New booking!']]);
+    announce.mockRestore();
   });
 });
 

@@ -11,7 +11,7 @@ import { useLoad } from '../../app/useLoad';
 import { logoMark } from '../../assets';
 import { onAppStateChange } from '../../platform/appState';
 import { accents, colors, radius, spacing } from '../../theme/palette';
-import { CrossFade, type IconName } from '../../ui';
+import { CrossFade, capTextScale, type IconName } from '../../ui';
 import { AccountScreen } from '../account/AccountScreen';
 import { BookingsScreen } from '../bookings/BookingsScreen';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
@@ -142,9 +142,18 @@ export function Shell(): React.JSX.Element {
               testID={`tab-${row.key}`}
             >
               <View style={[styles.glyph, selected && styles.glyphSelected]}>
-                <Ionicons name={row.icon} size={22} color={selected ? colors.primary : colors.muted} />
+                <Ionicons
+                  name={row.icon}
+                  size={22}
+                  color={selected ? colors.primary : colors.muted}
+                  {...TAB_TEXT_CAP}
+                />
               </View>
-              <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]} numberOfLines={1}>
+              <Text
+                style={[styles.tabLabel, selected && styles.tabLabelSelected]}
+                numberOfLines={1}
+                {...TAB_TEXT_CAP}
+              >
                 {row.label}
               </Text>
             </Pressable>
@@ -156,6 +165,10 @@ export function Shell(): React.JSX.Element {
     </View>
   );
 }
+
+// Six labels share a 320 px screen: the widest ("Bookings") fills its sixth at
+// the normal size, so the tab bar's text keeps that size at any system text size.
+const TAB_TEXT_CAP = capTextScale(1);
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
