@@ -155,7 +155,7 @@ export function AccountScreen(): React.JSX.Element | null {
           >
             <Text style={s.stepSign}>{'\u2212'}</Text>
           </Pressable>
-          <View style={s.radius}>
+          <View style={s.radius} accessibilityLiveRegion="polite" testID="radius-shown">
             <Text style={s.radiusValue} testID="radius-value">
               {String(chosen)}
             </Text>

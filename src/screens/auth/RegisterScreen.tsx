@@ -129,8 +129,15 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
   if (confirmation !== undefined) {
     return (
       <AuthLayout title="Registration received!" subtitle="Thanks for registering with Trevik Services.">
-        <View style={s.doneRow} testID="register-done">
-          <Ionicons name="checkmark-circle" size={22} color={colors.primary} />
+        <View style={s.doneRow} role="status" accessibilityLiveRegion="polite" testID="register-done">
+          <Ionicons
+            name="checkmark-circle"
+            size={22}
+            color={colors.primary}
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+            aria-hidden
+          />
           <Text style={s.doneText}>{confirmation}</Text>
         </View>
         <Button title="Back to sign in" onPress={onBack} style={s.back} testID="register-back" />

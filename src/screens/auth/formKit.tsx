@@ -144,12 +144,24 @@ export function AuthLayout({ title, subtitle, children, scrollRef }: AuthLayoutP
 
 export function ErrorBanner({ message }: { message: string }): React.JSX.Element {
   return (
-    <View style={s.banner} accessibilityRole="alert" testID="error-banner">
-      <Ionicons name="alert-circle" size={18} color={colors.danger} />
+    <View
+      style={s.banner}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="assertive"
+      testID="error-banner"
+    >
+      <Ionicons name="alert-circle" size={18} color={colors.danger} {...DECORATIVE} />
       <Text style={s.bannerText}>{message}</Text>
     </View>
   );
 }
+
+// A glyph beside text that already says what it means.
+const DECORATIVE = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no',
+  'aria-hidden': true,
+} as const;
 
 export type TextFieldProps = Omit<TextInputProps, 'style' | 'secureTextEntry'> & {
   label: string;
@@ -195,7 +207,7 @@ export function TextField({
         style={[s.field, focused && s.fieldFocused, hasError && s.fieldError]}
         testID={testID ? `${testID}-box` : undefined}
       >
-        {icon ? <Ionicons name={icon} size={20} color={colors.muted} /> : null}
+        {icon ? <Ionicons name={icon} size={20} color={colors.muted} {...DECORATIVE} /> : null}
         <TextInput
           autoCapitalize="none"
           autoCorrect={false}

@@ -97,7 +97,8 @@ export function DashboardScreen(): React.JSX.Element {
       <ErrorText message={message} />
       {approved ? (
         <Card style={s.onlineCard}>
-          <View style={s.onlineText}>
+          {/* Live, so a refused switch that flips back is heard. */}
+          <View style={s.onlineText} accessibilityLiveRegion="polite" testID="online-state">
             <Text style={s.onlineTitle}>{online ? 'You’re online' : 'You’re offline'}</Text>
             <Text style={s.onlineLine}>
               {online ? 'New bookings will ring on your phone.' : 'Turn on to receive new bookings.'}
