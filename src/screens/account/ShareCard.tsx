@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { providerReferral } from '../../api/provider';
 import { useLoad } from '../../app/useLoad';
 import { shareText } from '../../platform/share';
-import { colors, radius, spacing } from '../../theme/palette';
+import { accents, colors, radius, spacing } from '../../theme/palette';
 import { TOUCH_MIN, useMounted } from '../../ui';
 import { referralLink, referralWording, shareMessage } from './accountRules';
 
@@ -32,7 +32,8 @@ const s = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   buttonText: { color: '#fff', fontSize: 14, fontWeight: '800' },
-  copied: { fontSize: 13, fontWeight: '700', color: colors.success },
+  // The darker green: the palette's success green is too faint as text on white.
+  copied: { fontSize: 13, fontWeight: '700', color: accents.emerald.ink },
 });
 
 // Loads its own code and stays out of sight (no room, no error) until it has one.

@@ -21,7 +21,8 @@ describe('message strips on the phone', () => {
   it('the banner glyph is kept out of the spoken tree on both platforms', () => {
     render(<ErrorBanner message="No connection." />);
     const glyphs = screen.UNSAFE_root.findAll(
-      (node) => typeof node.type === 'string' && node.props.importantForAccessibility === 'no',
+      (node: { type: unknown; props: Record<string, unknown> }) =>
+        typeof node.type === 'string' && node.props.importantForAccessibility === 'no',
     );
     expect(glyphs).toHaveLength(1);
     expect(glyphs[0].props).toMatchObject({ accessibilityElementsHidden: true, 'aria-hidden': true });

@@ -6,7 +6,7 @@ import { useAction } from '../../app/useAction';
 import { useLoad } from '../../app/useLoad';
 import { useBackLayer } from '../../platform/backLayer';
 import { openUrl } from '../../platform/openUrl';
-import { colors, spacing } from '../../theme/palette';
+import { accents, colors, spacing } from '../../theme/palette';
 import { Btn, Card, Center, Empty, ErrorText, Input, Pill, RefreshScroll, Sheet, when } from '../../ui';
 import {
   addressText,
@@ -60,16 +60,20 @@ const s = StyleSheet.create({
   fare: {
     fontSize: 16,
     fontWeight: '800',
-    color: colors.primaryDark,
+    // The darker shade of the brand's orange: the brand's own is too faint as text on the page.
+    color: accents.orange.ink,
     marginTop: -4,
     marginBottom: spacing.md,
   },
   buttons: { gap: spacing.sm, marginTop: spacing.md },
 });
 
+// The phone's own date and time format, to the minute: seconds only add noise.
+export const SCHEDULED_FORMAT: Intl.DateTimeFormatOptions = { dateStyle: 'medium', timeStyle: 'short' };
+
 function scheduledText(time: string): string | undefined {
   const date = new Date(time);
-  return Number.isNaN(date.getTime()) ? undefined : date.toLocaleString();
+  return Number.isNaN(date.getTime()) ? undefined : date.toLocaleString(undefined, SCHEDULED_FORMAT);
 }
 
 function BookingRow({ booking, onOpen }: { booking: Booking; onOpen: (b: Booking) => void }) {
@@ -243,18 +247,26 @@ export function BookingsScreen(): React.JSX.Element {
   const list = load.error ? [] : load.data?.items;
   const message = action.error || load.error;
   const busy = action.busy !== '';
+  // The booking whose request failed: its message shows in its own sheet only.
+  const [failedOn, setFailedOn] = useState<string | undefined>(undefined);
+  const { clearError } = action;
 
-  const open = useCallback((b: Booking) => {
-    setSelected(b);
-    setCode('');
-  }, []);
+  const open = useCallback(
+    (b: Booking) => {
+      setSelected(b);
+      setCode('');
+      clearError();
+    },
+    [clearError],
+  );
   const close = useCallback(() => setSelected(undefined), []);
   useBackLayer(selected !== undefined, close);
 
   // Runs the request for the booking as it was opened; the outcome lands on
   // whatever sheet is open when it ends.
-  const act = (send: () => Promise<boolean>, resetFields: boolean) =>
-    action.run('booking', send, {
+  const act = (bookingId: string, send: () => Promise<boolean>, resetFields: boolean) => {
+    setFailedOn(bookingId);
+    return action.run('booking', send, {
       then: (sent) => {
         if (!sent) {
           return;
@@ -267,13 +279,14 @@ export function BookingsScreen(): React.JSX.Element {
         load.reload();
       },
     });
+  };
 
   const advance = () => {
     const b = selected;
     if (!b || !nextStep(b.status)) {
       return;
     }
-    act(() => advanceBooking(b, code, distance), true);
+    act(b._id, () => advanceBooking(b, code, distance), true);
   };
 
   const drop = () => {
@@ -281,7 +294,7 @@ export function BookingsScreen(): React.JSX.Element {
     if (!b || !canRelease(b.status)) {
       return;
     }
-    act(() => releaseBooking(b), false);
+    act(b._id, () => releaseBooking(b), false);
   };
 
   if (list === undefined) {
@@ -316,7 +329,7 @@ export function BookingsScreen(): React.JSX.Element {
             booking={shown}
             code={code}
             distance={distance}
-            message={message}
+            message={(failedOn === shown._id && action.error) || load.error}
             busy={busy}
             onCode={setCode}
             onDistance={setDistance}
