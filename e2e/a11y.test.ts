@@ -218,6 +218,9 @@ test('signed out: splash, sign-in and registration with its confirmation', async
   await page.getByTestId('login-password').fill('not-the-password');
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('error-banner')).toBeVisible();
+  // Announced as it appears: an assertive alert.
+  await expect(page.getByTestId('error-banner')).toHaveAttribute('aria-live', 'assertive');
+  await expect(page.getByTestId('error-banner')).toHaveAttribute('role', 'alert');
   await journey.check('sign-in refused');
 
   await atLucknow(context);
@@ -235,6 +238,7 @@ test('signed out: splash, sign-in and registration with its confirmation', async
   await journey.check('registration filled');
   await page.getByTestId('register-submit').click();
   await expect(page.getByTestId('register-done')).toBeVisible();
+  await expect(page.getByTestId('register-done')).toHaveAttribute('aria-live', 'polite');
   await journey.check('registration received');
 
   journey.verify();
@@ -245,6 +249,8 @@ test('signed in: every tab, an alert, the ring, a booking and the service editor
   const provider = await onlineProvider();
   await signIn(page, provider);
   await expect(page.getByTestId('online-switch')).toBeVisible();
+  // A refused switch flips back where a screen reader hears it.
+  await expect(page.getByTestId('online-state')).toHaveAttribute('aria-live', 'polite');
   await journey.check('dashboard');
 
   // Each tab with what shows once its loads have answered.
@@ -264,6 +270,7 @@ test('signed in: every tab, an alert, the ring, a booking and the service editor
   }
 
   await page.getByTestId('radius-plus').click();
+  await expect(page.getByTestId('radius-shown')).toHaveAttribute('aria-live', 'polite');
   await page.getByTestId('radius-save').click();
   await expect(page.getByTestId('alert')).toBeVisible();
   await journey.check('alert');
@@ -298,6 +305,9 @@ test('signed in: every tab, an alert, the ring, a booking and the service editor
 
   const booked = await office.book({ category: CATEGORY, ...provider.place, paymentMethod: 'cod' });
   await expect(page.getByTestId('ring-modal')).toBeVisible({ timeout: 20000 });
+  // The ring's title is a heading and its bell glyph is hidden from the tree.
+  await expect(page.getByRole('heading', { name: 'New booking!' })).toBeVisible();
+  await expect(page.getByTestId('ring-bell')).toHaveAttribute('aria-hidden', 'true');
   await journey.check('ring');
   await page.locator('[data-testid^="ring-accept-"]').first().click();
   await page.getByTestId(`booking-row-${booked.bookingNumber}`).click();

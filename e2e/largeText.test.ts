@@ -230,8 +230,21 @@ function onlineProvider(extra: { due?: number; balance?: number } = {}): Promise
   });
 }
 
-test.beforeEach(async ({ page }) => {
-  await doubleText(page);
+test.beforeEach(async ({ page }, testInfo) => {
+  if (!testInfo.title.includes('normal text size')) {
+    await doubleText(page);
+  }
+});
+
+test('sign-in at the normal text size: the password eye stays inside its field', async ({ page }) => {
+  const journey = new Journey(page);
+  await page.goto('/');
+  await page.getByTestId('login-password').fill('a long password typed in full');
+  const field = await page.getByTestId('login-password-box').boundingBox();
+  const eye = await page.getByTestId('login-password-toggle').boundingBox();
+  expect(field && eye && eye.x + eye.width <= field.x + field.width).toBe(true);
+  await journey.check('sign-in at the normal size');
+  journey.verify();
 });
 
 test('the scale reaches text drawn before and after start-up', async ({ page }) => {
