@@ -329,3 +329,76 @@ test('the wallet with dues and the payment sheet', async ({ page }) => {
   await journey.check('payment sheet');
   journey.verify();
 });
+
+// The element that has the keyboard focus, by test id; the page body when none.
+async function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    return el === null || el === document.body ? 'body' : (el.getAttribute('data-testid') ?? el.tagName);
+  });
+}
+
+const rootInert = (page: Page) => page.evaluate(() => document.getElementById('root')?.inert === true);
+
+test('focus never falls to the page, and the page behind a layer is inert', async ({ page }) => {
+  // A refused sign-in leaves the focus on its button.
+  await page.goto('/');
+  await page.getByTestId('login-identifier').fill('9000000001');
+  await page.getByTestId('login-password').fill('not-the-password');
+  await page.getByTestId('login-submit').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('error-banner')).toBeVisible();
+  await expect.poll(() => focused(page)).toBe('login-submit');
+
+  const provider = await onlineProvider({ due: 300 });
+  await signIn(page, provider);
+
+  // An alert takes the focus, hides the page, and gives the focus back on OK.
+  await page.getByTestId('tab-account').click();
+  await page.getByTestId('radius-plus').click();
+  await page.getByTestId('radius-save').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('alert')).toBeVisible();
+  await expect.poll(() => focused(page)).toBe('alert-ok');
+  expect(await rootInert(page)).toBe(true);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('alert')).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe('radius-save');
+  expect(await rootInert(page)).toBe(false);
+
+  // Accepting one of two offers moves the focus to the other.
+  const first = await office.book({ category: CATEGORY, ...provider.place, paymentMethod: 'cod' });
+  await office.book({ category: CATEGORY, ...provider.place, paymentMethod: 'cod' });
+  const accepts = page.locator('[data-testid^="ring-accept-"]');
+  await expect(accepts).toHaveCount(2, { timeout: 20000 });
+  await expect(page.getByRole('button', { name: 'Accept offer 2 of 2' })).toBeVisible();
+  expect(await rootInert(page)).toBe(true);
+  await accepts.first().focus();
+  await page.keyboard.press('Enter');
+  await expect(accepts).toHaveCount(1);
+  const left = await accepts.first().getAttribute('data-testid');
+  await expect.poll(() => focused(page)).toBe(left);
+  await page.locator('[data-testid^="ring-dismiss-"]').first().click();
+  await expect(page.getByTestId('ring-modal')).toHaveCount(0);
+
+  // A sheet closed with Escape gives the focus back to the row that opened it.
+  const row = page.getByTestId(`booking-row-${first.bookingNumber}`);
+  await row.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('booking-sheet')).toBeVisible();
+  expect(await rootInert(page)).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('booking-sheet')).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe(`booking-row-${first.bookingNumber}`);
+
+  // Escape inside the payment page closes its sheet too, and the focus returns.
+  await page.getByTestId('tab-wallet').click();
+  await page.getByTestId('dues-online').focus();
+  await page.keyboard.press('Enter');
+  const frame = page.frameLocator('[data-testid="pay-view"]');
+  await expect(frame.getByTestId('pay-success')).toBeVisible();
+  await frame.getByTestId('pay-success').focus();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('pay-sheet')).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe('dues-online');
+});

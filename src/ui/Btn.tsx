@@ -3,6 +3,7 @@ import { Pressable, StyleProp, StyleSheet, Text, ViewStyle } from 'react-native'
 import { colors, radius } from '../theme/palette';
 import { usePressed } from './motionCommon';
 import { PressScale } from './pressScale';
+import { refuse } from './refuse';
 import { TOUCH_MIN } from './touch';
 
 const s = StyleSheet.create({
@@ -68,7 +69,7 @@ export function Btn({
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ disabled: !!disabled }}
-      disabled={disabled}
+      {...refuse(!!disabled)}
       onPress={disabled ? undefined : onPress}
       onPressIn={disabled ? undefined : pressIn}
       onPressOut={disabled ? undefined : pressOut}

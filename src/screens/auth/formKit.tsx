@@ -18,7 +18,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@react-native-vector-icons/ionicons';
 import { logoMark } from '../../assets';
 import { colors, radius, shadow } from '../../theme/palette';
-import { FadeSlide, IconName, Pulse, enlarge } from '../../ui';
+import { FadeSlide, IconName, Pulse, enlarge, refuse } from '../../ui';
 
 const PLACEHOLDER = '#94A3B8';
 
@@ -269,7 +269,7 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled: off, busy: !!loading }}
-      disabled={off}
+      {...refuse(off)}
       onPress={off ? undefined : onPress}
       testID={testID}
       style={({ pressed }) => [

@@ -45,6 +45,10 @@ jest.mock('../../platform/ringModule', () => ({
   }),
 }));
 
+// Where the focus is sent (the phone's own call needs native view tags).
+const mockMoveFocus = jest.fn();
+jest.mock('../../ui/moveFocus', () => ({ moveFocus: (target: unknown) => mockMoveFocus(target) }));
+
 const offers = (...ids: string[]): RingItem[] => ids.map((dispatchId) => ({ dispatchId }));
 
 // Each poll answers with the next list given, repeating the last one.
@@ -269,6 +273,19 @@ describe('modal', () => {
     }
     expect(announce.mock.calls).toEqual([['New bookings (2)!'], ['New booking!']]);
     announce.mockRestore();
+  });
+
+  it("moves the screen reader to the remaining offer's Accept after one of two is accepted, not after a dismiss", async () => {
+    mockMoveFocus.mockReset();
+    answer(offers('d1', 'd2', 'd3'));
+    await mount();
+    fireEvent.press(screen.getByTestId('ring-dismiss-d3'));
+    await flush();
+    expect(mockMoveFocus).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('ring-accept-d1'));
+    await flush();
+    expect(mockMoveFocus).toHaveBeenCalledTimes(1);
+    expect(mockMoveFocus.mock.calls[0][0]).toMatchObject({ props: { testID: 'ring-accept-d2' } });
   });
 });
 

@@ -19,6 +19,7 @@ import { useLoad } from '../../app/useLoad';
 import { currentAppState, onAppStateChange } from '../../platform/appState';
 import { useBackLayer } from '../../platform/backLayer';
 import { colors, radius, shadow, spacing } from '../../theme/palette';
+import { moveFocus, useOpenLayer } from '../../ui';
 import { bell } from './bell';
 
 export const RING_POLL_MS = 5000;
@@ -91,6 +92,17 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
 
   const count = offers.length;
   useBackLayer(count > 0, ignoreBack, { ignoreBack: true });
+  useOpenLayer(count > 0);
+  // After one of several offers is accepted, focus goes on to the next one's Accept.
+  const acceptButtons = useRef(new Map<string, View | null>());
+  const focusNext = useRef(false);
+  useEffect(() => {
+    const next = offers[0];
+    if (focusNext.current && next) {
+      moveFocus(acceptButtons.current.get(next.dispatchId));
+    }
+    focusNext.current = false;
+  }, [offers]);
   // Each new count is spoken, not only the first showing of the card.
   const spoken = useRef(0);
   useEffect(() => {
@@ -111,6 +123,7 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
     action.run(dispatchId, () => acceptRing(dispatchId), {
       then: () => {
         bell.stop();
+        focusNext.current = true;
         setOffers((prev) => prev.filter((offer) => offer.dispatchId !== dispatchId));
         setAccepts((n) => n + 1);
         acceptedRef.current?.();
@@ -162,6 +175,9 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
                 return (
                   <View key={offer.dispatchId} style={styles.row}>
                     <Pressable
+                      ref={(button) => {
+                        acceptButtons.current.set(offer.dispatchId, button);
+                      }}
                       accessibilityRole="button"
                       accessibilityLabel={offerName('Accept', index, count)}
                       accessibilityState={{ busy, disabled: busy }}
