@@ -227,6 +227,13 @@ test('signed out: splash, sign-in and registration with its confirmation', async
   await page.getByTestId('login-register').click();
   await expect(page.getByTestId('register-submit')).toBeVisible();
   await journey.check('registration');
+  // A failed submit takes the focus to the first failing field, marked and tied to the message.
+  await page.getByTestId('register-submit').click();
+  await expect(page.getByTestId('error-banner')).toContainText('Enter your full name.');
+  await expect(page.getByTestId('register-name')).toBeFocused();
+  await expect(page.getByTestId('register-name')).toHaveAttribute('aria-invalid', 'true');
+  await expect(page.getByTestId('register-name')).toHaveAccessibleDescription('Enter your full name.');
+  await journey.check('registration refused');
   await page.getByTestId('register-name').fill('Meera Saxena');
   await page.getByTestId('register-phone').fill(`+91 ${freshPhone()}`);
   await page.getByTestId('register-password').fill('meera-secret');

@@ -6,14 +6,15 @@ import { useAction } from '../../app/useAction';
 import { useLoad } from '../../app/useLoad';
 import { useNoticeInView } from '../../app/useNoticeInView';
 import { colors, radius } from '../../theme/palette';
-import { enlarge } from '../../ui';
+import { enlarge, moveFocus } from '../../ui';
 import { CategoryChooser } from './CategoryChooser';
-import { AuthLayout, Button, ErrorBanner, TextField } from './formKit';
+import { AuthLayout, BANNER_ID, Button, ErrorBanner, TextField } from './formKit';
 import {
   EMPTY_FORM,
   confirmationText,
   coordsText,
-  firstFailure,
+  firstFailing,
+  type FailingPart,
   mergeAddress,
   pinDigits,
   registrationBody,
@@ -91,6 +92,27 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
   const line1Ref = useRef<TextInput>(null);
   const cityRef = useRef<TextInput>(null);
   const pincodeRef = useRef<TextInput>(null);
+  const nameRef = useRef<TextInput>(null);
+  const stateRef = useRef<TextInput>(null);
+  const categoryRef = useRef<TextInput>(null);
+  const locateRef = useRef<View>(null);
+  // The part whose check failed: marked invalid, tied to the banner, and
+  // where the focus goes, so the provider lands on what to fix.
+  const [failed, setFailed] = useState<FailingPart | undefined>(undefined);
+  const fields: Partial<Record<FailingPart, React.RefObject<TextInput | null>>> = {
+    name: nameRef,
+    phone: phoneRef,
+    password: passwordRef,
+    confirm: confirmRef,
+    firm: firmRef,
+    category: categoryRef,
+    line1: line1Ref,
+    city: cityRef,
+    state: stateRef,
+    pincode: pincodeRef,
+  };
+  const invalid = (part: FailingPart) =>
+    failed === part && message ? { message, messageId: BANNER_ID } : undefined;
   // The banner stands at the top of the card: a check that fails at the bottom
   // of the form must not leave its message out of sight, the same message
   // given twice included.
@@ -113,9 +135,15 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
       return;
     }
     action.clearError();
-    const failure = firstFailure(form, location);
+    const failure = firstFailing(form, location);
+    setFailed(failure?.field);
     if (failure !== undefined) {
-      action.fail(failure);
+      action.fail(failure.message);
+      if (failure.field === 'location') {
+        moveFocus(locateRef.current);
+      } else {
+        fields[failure.field]?.current?.focus();
+      }
       return;
     }
     if (location === undefined) {
@@ -171,7 +199,9 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         autoComplete="name"
         returnKeyType="next"
         submitBehavior="submit"
+        inputRef={nameRef}
         onSubmitEditing={() => phoneRef.current?.focus()}
+        invalid={invalid('name')}
         testID="register-name"
       />
       <TextField
@@ -188,6 +218,7 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passwordRef.current?.focus()}
+        invalid={invalid('phone')}
         testID="register-phone"
       />
       <TextField
@@ -202,6 +233,7 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => confirmRef.current?.focus()}
+        invalid={invalid('password')}
         testID="register-password"
       />
       <TextField
@@ -216,6 +248,7 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => firmRef.current?.focus()}
+        invalid={invalid('confirm')}
         testID="register-confirm"
       />
 
@@ -228,6 +261,7 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         onChangeText={field('firm')}
         inputRef={firmRef}
         autoCapitalize="words"
+        invalid={invalid('firm')}
         testID="register-firm"
       />
       <TextField
@@ -255,6 +289,8 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
           placeholder="e.g. Water tank cleaning"
           value={form.category}
           onChangeText={field('category')}
+          inputRef={categoryRef}
+          invalid={invalid('category')}
           testID="register-category"
         />
       ) : null}
@@ -280,6 +316,7 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => cityRef.current?.focus()}
+        invalid={invalid('line1')}
         testID="register-line1"
       />
       <TextField
@@ -293,6 +330,7 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => pincodeRef.current?.focus()}
+        invalid={invalid('city')}
         testID="register-city"
       />
       {/* No native length limit: it would cut a pasted "226 010" before the
@@ -306,6 +344,7 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         inputRef={pincodeRef}
         keyboardType="number-pad"
         autoComplete="postal-code"
+        invalid={invalid('pincode')}
         testID="register-pincode"
       />
       <TextField
@@ -314,12 +353,15 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         placeholder="State"
         value={form.state}
         onChangeText={field('state')}
+        inputRef={stateRef}
         autoCapitalize="words"
+        invalid={invalid('state')}
         testID="register-state"
       />
 
       <Text style={s.label}>Your base location</Text>
       <Pressable
+        ref={locateRef}
         accessibilityRole="button"
         accessibilityState={{ disabled: locating, busy: locating }}
         disabled={locating}

@@ -142,12 +142,16 @@ export function AuthLayout({ title, subtitle, children, scrollRef }: AuthLayoutP
   );
 }
 
+// The banner's element name, by which a failing field points at its message.
+export const BANNER_ID = 'form-error';
+
 export function ErrorBanner({ message }: { message: string }): React.JSX.Element {
   return (
     <View
       style={s.banner}
       accessibilityRole="alert"
       accessibilityLiveRegion="assertive"
+      nativeID={BANNER_ID}
       testID="error-banner"
     >
       <Ionicons name="alert-circle" size={18} color={colors.danger} {...DECORATIVE} />
@@ -170,7 +174,22 @@ export type TextFieldProps = Omit<TextInputProps, 'style' | 'secureTextEntry'> &
   secure?: boolean;
   inputRef?: React.Ref<TextInput>;
   style?: StyleProp<TextStyle>;
+  // The field failed a check whose message stands elsewhere (the banner):
+  // marked invalid and tied to that message, without a text of its own.
+  invalid?: { message: string; messageId: string };
 };
+
+// The browser reads `aria-invalid` and `aria-describedby`; TalkBack has no
+// invalid state for a text field, so it hears the message as the field's hint.
+function invalidProps(invalid: TextFieldProps['invalid']): Partial<TextInputProps> {
+  if (!invalid) {
+    return {};
+  }
+  return {
+    accessibilityHint: invalid.message,
+    ...({ 'aria-invalid': true, 'aria-describedby': invalid.messageId } as object),
+  };
+}
 
 // A labelled field with focus and error borders. A secure field starts hidden
 // and carries a show/hide toggle (`<testID>-toggle`).
@@ -181,6 +200,7 @@ export function TextField({
   secure,
   inputRef,
   style,
+  invalid,
   onFocus,
   onBlur,
   testID,
@@ -214,6 +234,7 @@ export function TextField({
           placeholderTextColor={PLACEHOLDER}
           accessibilityLabel={label}
           {...rest}
+          {...invalidProps(invalid)}
           ref={inputRef}
           testID={testID}
           secureTextEntry={canToggle && hidden}
