@@ -273,6 +273,9 @@ test('signed in: every tab, an alert, the ring, a booking and the service editor
     await expect(page.getByTestId('appbar-title')).toHaveText(title);
     await expect(page.getByTestId(ready)).toBeVisible();
     await expect(page.getByTestId('loading')).toHaveCount(0);
+    // The app bar's title is the one top heading; sections are headings below it.
+    await expect(page.locator('h1')).toHaveCount(1);
+    await expect(page.locator('h1')).toHaveText(title);
     await journey.check(tab);
   }
 
@@ -319,6 +322,7 @@ test('signed in: every tab, an alert, the ring, a booking and the service editor
   await page.locator('[data-testid^="ring-accept-"]').first().click();
   await page.getByTestId(`booking-row-${booked.bookingNumber}`).click();
   await expect(page.getByTestId('booking-sheet')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: 'Doorstep car wash' })).toBeVisible();
   await journey.check('booking sheet');
 
   journey.verify();

@@ -18,6 +18,8 @@ export type ChipsProps<T extends string | number = string> = {
   value: T | null | undefined;
   options: ReadonlyArray<ChipOption<T>>;
   onChange: (value: T) => void;
+  // The group's spoken name: what is being chosen.
+  label?: string;
   testID?: string;
 };
 
@@ -27,6 +29,7 @@ export function Chips<T extends string | number = string>({
   value,
   options,
   onChange,
+  label,
   testID,
 }: ChipsProps<T>): React.JSX.Element {
   return (
@@ -35,6 +38,7 @@ export function Chips<T extends string | number = string>({
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={s.chipsStrip}
       accessibilityRole="radiogroup"
+      accessibilityLabel={label}
       testID={testID}
     >
       {options.map((option) => {

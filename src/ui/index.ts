@@ -28,6 +28,7 @@ export { capTextScale } from './textScale';
 export { refuse } from './refuse';
 export { coveredProps, useCovered, useOpenLayer } from './layers';
 export { moveFocus } from './moveFocus';
+export { SUBHEADING } from './heading';
 export { money, wholeRupees, when } from './format';
 export { AnimatedNumber, CrossFade, FadeSlide, PressableScale, Pulse, Row } from './motion';
 export type { AnimatedNumberProps, PressableScaleProps } from './motion';

@@ -174,7 +174,13 @@ export function AccountScreen(): React.JSX.Element | null {
           </Pressable>
         </View>
         <View style={s.chips}>
-          <Chips value={chosen} options={PRESET_OPTIONS} onChange={setChosen} testID="radius-chip" />
+          <Chips
+            value={chosen}
+            options={PRESET_OPTIONS}
+            onChange={setChosen}
+            label="Service radius"
+            testID="radius-chip"
+          />
         </View>
         <Btn
           title={saveTitle(saving, chosen, saved)}

@@ -4,7 +4,7 @@ import { providerReferral } from '../../api/provider';
 import { useLoad } from '../../app/useLoad';
 import { shareText } from '../../platform/share';
 import { accents, colors, radius, spacing } from '../../theme/palette';
-import { TOUCH_MIN, useMounted } from '../../ui';
+import { SUBHEADING, TOUCH_MIN, useMounted } from '../../ui';
 import { referralLink, referralWording, shareMessage } from './accountRules';
 
 // How long the "Link copied" note stays after a copy.
@@ -64,7 +64,9 @@ export function ShareCard(): React.JSX.Element | null {
 
   return (
     <View style={s.box} testID="share-card">
-      <Text style={s.title}>Share Trevik</Text>
+      <Text style={s.title} {...SUBHEADING}>
+        Share Trevik
+      </Text>
       <Text style={s.text} testID="share-text">
         {'Your code '}
         <Text style={s.code} testID="share-code">

@@ -6,7 +6,7 @@ import { useAction } from '../../app/useAction';
 import { useLoad } from '../../app/useLoad';
 import { useNoticeInView } from '../../app/useNoticeInView';
 import { colors, radius } from '../../theme/palette';
-import { enlarge, moveFocus } from '../../ui';
+import { SUBHEADING, enlarge, moveFocus } from '../../ui';
 import { CategoryChooser } from './CategoryChooser';
 import { AuthLayout, BANNER_ID, Button, ErrorBanner, TextField } from './formKit';
 import {
@@ -188,7 +188,9 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
     >
       {message ? <ErrorBanner message={message} /> : null}
 
-      <Text style={s.heading}>Your details</Text>
+      <Text style={s.heading} {...SUBHEADING}>
+        Your details
+      </Text>
       <TextField
         label="Full name"
         icon="person-outline"
@@ -252,7 +254,9 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         testID="register-confirm"
       />
 
-      <Text style={[s.heading, s.headingLater]}>Your business</Text>
+      <Text style={[s.heading, s.headingLater]} {...SUBHEADING}>
+        Your business
+      </Text>
       <TextField
         label="Business / shop name"
         icon="briefcase-outline"
@@ -304,7 +308,9 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         testID="register-about"
       />
 
-      <Text style={[s.heading, s.headingLater]}>Where you work</Text>
+      <Text style={[s.heading, s.headingLater]} {...SUBHEADING}>
+        Where you work
+      </Text>
       <TextField
         label="Base address"
         icon="location-outline"

@@ -7,7 +7,19 @@ import { useLoad } from '../../app/useLoad';
 import { useBackLayer } from '../../platform/backLayer';
 import { openUrl } from '../../platform/openUrl';
 import { accents, colors, spacing } from '../../theme/palette';
-import { Btn, Card, Center, Empty, ErrorText, Input, Pill, RefreshScroll, Sheet, when } from '../../ui';
+import {
+  Btn,
+  Card,
+  Center,
+  Empty,
+  ErrorText,
+  Input,
+  Pill,
+  RefreshScroll,
+  SUBHEADING,
+  Sheet,
+  when,
+} from '../../ui';
 import {
   addressText,
   advanceBooking,
@@ -137,7 +149,9 @@ function BookingSheetBody({
   return (
     <ScrollView contentContainerStyle={s.sheetContent} keyboardShouldPersistTaps="handled">
       <View style={s.header}>
-        <Text style={s.headerTitle}>{booking.snapshot.title}</Text>
+        <Text style={s.headerTitle} {...SUBHEADING}>
+          {booking.snapshot.title}
+        </Text>
         <Pill text={statusText(booking.status)} tone={bookingTone(booking.status)} />
       </View>
       <Text style={s.sheetLine}>{sheetLine(booking)}</Text>

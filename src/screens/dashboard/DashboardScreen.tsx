@@ -107,7 +107,8 @@ export function DashboardScreen(): React.JSX.Element {
           <Toggle
             value={online}
             onValueChange={toggle}
-            label={online ? 'You’re online' : 'You’re offline'}
+            // One name in both states: the switch itself reads on or off.
+            label="Online"
             testID="online-switch"
           />
         </Card>

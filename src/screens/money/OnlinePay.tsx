@@ -6,7 +6,7 @@ import { useBackLayer } from '../../platform/backLayer';
 import { openUrl } from '../../platform/openUrl';
 import { PayWebView } from '../../platform/webView';
 import { colors } from '../../theme/palette';
-import { Sheet, enlarge } from '../../ui';
+import { SUBHEADING, Sheet, enlarge } from '../../ui';
 import { externalUrl, isPaidMessage, loadsInView, PAID_DELAY_MS, payPageUrl, type PayKind } from './payRules';
 
 export type OnlinePayProps = {
@@ -96,7 +96,7 @@ export function OnlinePay({ order, kind, onPaid, onClose }: OnlinePayProps): Rea
     >
       <View style={s.page}>
         <View style={s.bar}>
-          <Text style={s.title} accessibilityRole="header">
+          <Text style={s.title} {...SUBHEADING}>
             Pay securely
           </Text>
           <Pressable

@@ -74,6 +74,7 @@ export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
             value={form.category}
             options={categoryOptions}
             onChange={(category) => onChange({ category })}
+            label="Category"
             testID="editor-chip"
           />
         </View>
@@ -200,6 +201,7 @@ export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
             value={form.priceUnit}
             options={UNIT_OPTIONS}
             onChange={(priceUnit) => onChange({ priceUnit })}
+            label="Price unit"
             testID="editor-unit"
           />
         </View>

@@ -19,7 +19,7 @@ import { useLoad } from '../../app/useLoad';
 import { currentAppState, onAppStateChange } from '../../platform/appState';
 import { useBackLayer } from '../../platform/backLayer';
 import { colors, radius, shadow, spacing } from '../../theme/palette';
-import { moveFocus, useOpenLayer } from '../../ui';
+import { SUBHEADING, moveFocus, useOpenLayer } from '../../ui';
 import { bell } from './bell';
 
 export const RING_POLL_MS = 5000;
@@ -165,7 +165,7 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
               importantForAccessibility="no"
               aria-hidden
             />
-            <Text style={styles.title} accessibilityRole="header" testID="ring-title">
+            <Text style={styles.title} {...SUBHEADING} testID="ring-title">
               {ringTitle(count)}
             </Text>
             <Text style={styles.line}>A customer is waiting. Accept before another provider does.</Text>
