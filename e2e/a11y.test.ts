@@ -413,3 +413,17 @@ test('focus never falls to the page, and the page behind a layer is inert', asyn
   await expect(page.getByTestId('pay-sheet')).toHaveCount(0);
   await expect.poll(() => focused(page)).toBe('dues-online');
 });
+
+test('with reduced motion the sign-in logo holds still and nothing slides in', async ({ page }) => {
+  const running = () =>
+    page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+  await page.goto('/');
+  await expect(page.getByTestId('login-identifier')).toBeVisible();
+  // The logo breathes for as long as the page shows.
+  expect(await running()).toBeGreaterThan(0);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.reload();
+  await expect(page.getByTestId('login-identifier')).toBeVisible();
+  expect(await running()).toBe(0);
+  await expect(page.getByTestId('login-identifier')).toBeInViewport();
+});
