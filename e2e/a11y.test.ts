@@ -334,6 +334,17 @@ test('the wallet with dues and the payment sheet', async ({ page }) => {
   await signIn(page, provider);
   await page.getByTestId('tab-wallet').click();
   await expect(page.getByTestId('dues-card')).toContainText('Due now');
+  // A tile is one named stop, read at its final figure; its parts are not read again.
+  await expect(page.getByTestId('tile-wallet-balance')).toHaveAttribute('role', 'group');
+  await expect(page.getByTestId('tile-wallet-balance')).toHaveAccessibleName(/^Wallet balance, ₹\d/);
+  await expect(
+    page.getByRole('group', { name: /^Wallet balance, / }).getByText('Wallet balance'),
+  ).toHaveCount(1);
+  expect(
+    await page
+      .getByTestId('tile-wallet-balance')
+      .evaluate((el) => el.firstElementChild?.getAttribute('aria-hidden')),
+  ).toBe('true');
   await journey.check('wallet with dues');
   await page.getByTestId('dues-online').click();
   await expect(page.frameLocator('[data-testid="pay-view"]').getByTestId('pay-success')).toBeVisible();

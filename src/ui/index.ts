@@ -29,6 +29,7 @@ export { refuse } from './refuse';
 export { coveredProps, useCovered, useOpenLayer } from './layers';
 export { moveFocus } from './moveFocus';
 export { SUBHEADING } from './heading';
+export { READ_BY_PARENT, oneStop } from './oneStop';
 export { money, wholeRupees, when } from './format';
 export { AnimatedNumber, CrossFade, FadeSlide, PressableScale, Pulse, Row } from './motion';
 export type { AnimatedNumberProps, PressableScaleProps } from './motion';

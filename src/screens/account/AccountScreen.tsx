@@ -6,7 +6,7 @@ import { getErrorMessage } from '../../api/errors';
 import { setServiceRadius } from '../../api/provider';
 import { showAlert } from '../../ui/alert';
 import { colors, radius as corner, spacing } from '../../theme/palette';
-import { Btn, Card, Chips, ErrorText, RefreshScroll, Section } from '../../ui';
+import { Btn, Card, Chips, ErrorText, READ_BY_PARENT, RefreshScroll, Section, oneStop } from '../../ui';
 import { ShareCard } from './ShareCard';
 import {
   RADIUS_PRESETS,
@@ -128,9 +128,16 @@ export function AccountScreen(): React.JSX.Element | null {
       <ShareCard />
       <Card>
         {detailRows(me).map((row) => (
-          <View key={row.key} style={s.detail} testID={`account-row-${row.key}`}>
-            <Text style={s.detailLabel}>{row.label}</Text>
-            <Text style={s.detailValue} testID={`account-row-${row.key}-value`}>
+          <View
+            key={row.key}
+            style={s.detail}
+            {...oneStop(`${row.label}: ${row.value}`)}
+            testID={`account-row-${row.key}`}
+          >
+            <Text style={s.detailLabel} {...READ_BY_PARENT}>
+              {row.label}
+            </Text>
+            <Text style={s.detailValue} {...READ_BY_PARENT} testID={`account-row-${row.key}-value`}>
               {row.value}
             </Text>
           </View>
