@@ -296,7 +296,7 @@ test('signed in: every tab, an alert, the ring, a booking and the service editor
   await visible.focus();
   await page.keyboard.press('Space');
   await expect(visible).toHaveAttribute('aria-checked', 'false');
-  const monday = page.getByRole('checkbox', { name: 'mon' });
+  const monday = page.getByRole('checkbox', { name: 'Monday' });
   const mondayWas = await monday.getAttribute('aria-checked');
   await monday.focus();
   await page.keyboard.press('Space');
@@ -309,6 +309,7 @@ test('signed in: every tab, an alert, the ring, a booking and the service editor
     await chooser
   ).setFiles([{ name: 'van.png', mimeType: 'image/png', buffer: Buffer.from(PNG, 'base64') }]);
   await expect(page.getByTestId('editor-photo-remove-0')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Remove photo 1 of 1' })).toBeVisible();
   await journey.check('service editor with a photo');
   await page.getByTestId('editor-cancel').click();
   await expect(page.getByTestId('editor')).toHaveCount(0);

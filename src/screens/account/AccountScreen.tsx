@@ -9,6 +9,8 @@ import { colors, radius as corner, spacing } from '../../theme/palette';
 import { Btn, Card, Chips, ErrorText, READ_BY_PARENT, RefreshScroll, Section, oneStop } from '../../ui';
 import { ShareCard } from './ShareCard';
 import {
+  RADIUS_MAX,
+  RADIUS_MIN,
   RADIUS_PRESETS,
   canDecrease,
   canIncrease,
@@ -162,7 +164,20 @@ export function AccountScreen(): React.JSX.Element | null {
           >
             <Text style={s.stepSign}>{'\u2212'}</Text>
           </Pressable>
-          <View style={s.radius} accessibilityLiveRegion="polite" testID="radius-shown">
+          {/* Adjustable by the screen reader's own gestures, its value read in km. */}
+          <View
+            style={s.radius}
+            accessible
+            accessibilityRole="adjustable"
+            accessibilityLabel="Service radius"
+            accessibilityValue={{ min: RADIUS_MIN, max: RADIUS_MAX, now: chosen, text: `${chosen} km` }}
+            accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+            onAccessibilityAction={(event) =>
+              setChosen((r) => stepRadius(r, event.nativeEvent.actionName === 'increment' ? 1 : -1))
+            }
+            accessibilityLiveRegion="polite"
+            testID="radius-shown"
+          >
             <Text style={s.radiusValue} testID="radius-value">
               {String(chosen)}
             </Text>
