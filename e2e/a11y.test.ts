@@ -439,3 +439,32 @@ test('with reduced motion the sign-in logo holds still and nothing slides in', a
   expect(await running()).toBe(0);
   await expect(page.getByTestId('login-identifier')).toBeInViewport();
 });
+
+test.describe('on a narrow screen', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('a chip reached by Tab in a sideways strip comes wholly into view', async ({ page }) => {
+    const provider = await onlineProvider();
+    await signIn(page, provider);
+    await page.getByTestId('tab-account').click();
+    const strip = page.getByTestId('radius-chip');
+    const chips = ['5', '10', '25', '50', '100'].map((km) => page.getByTestId(`radius-chip-${km}`));
+    await chips[0].focus();
+    const inView = async (i: number) => {
+      const [a, b] = [await chips[i].boundingBox(), await strip.boundingBox()];
+      return !!a && !!b && a.x >= b.x - 1 && a.x + a.width <= b.x + b.width + 1;
+    };
+    // The strip is narrower than its chips, so the last ones start out of view.
+    expect(await inView(4)).toBe(false);
+    for (let i = 1; i < chips.length; i++) {
+      await page.keyboard.press('Tab');
+      await expect(chips[i]).toBeFocused();
+      await expect.poll(() => inView(i)).toBe(true);
+    }
+    for (let i = chips.length - 2; i >= 0; i--) {
+      await page.keyboard.press('Shift+Tab');
+      await expect(chips[i]).toBeFocused();
+      await expect.poll(() => inView(i)).toBe(true);
+    }
+  });
+});
