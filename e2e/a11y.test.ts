@@ -218,12 +218,22 @@ test('signed out: splash, sign-in and registration with its confirmation', async
   await page.getByTestId('login-password').fill('not-the-password');
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('error-banner')).toBeVisible();
+  // Announced as it appears: an assertive alert.
+  await expect(page.getByTestId('error-banner')).toHaveAttribute('aria-live', 'assertive');
+  await expect(page.getByTestId('error-banner')).toHaveAttribute('role', 'alert');
   await journey.check('sign-in refused');
 
   await atLucknow(context);
   await page.getByTestId('login-register').click();
   await expect(page.getByTestId('register-submit')).toBeVisible();
   await journey.check('registration');
+  // A failed submit takes the focus to the first failing field, marked and tied to the message.
+  await page.getByTestId('register-submit').click();
+  await expect(page.getByTestId('error-banner')).toContainText('Enter your full name.');
+  await expect(page.getByTestId('register-name')).toBeFocused();
+  await expect(page.getByTestId('register-name')).toHaveAttribute('aria-invalid', 'true');
+  await expect(page.getByTestId('register-name')).toHaveAccessibleDescription('Enter your full name.');
+  await journey.check('registration refused');
   await page.getByTestId('register-name').fill('Meera Saxena');
   await page.getByTestId('register-phone').fill(`+91 ${freshPhone()}`);
   await page.getByTestId('register-password').fill('meera-secret');
@@ -235,6 +245,7 @@ test('signed out: splash, sign-in and registration with its confirmation', async
   await journey.check('registration filled');
   await page.getByTestId('register-submit').click();
   await expect(page.getByTestId('register-done')).toBeVisible();
+  await expect(page.getByTestId('register-done')).toHaveAttribute('aria-live', 'polite');
   await journey.check('registration received');
 
   journey.verify();
@@ -245,6 +256,8 @@ test('signed in: every tab, an alert, the ring, a booking and the service editor
   const provider = await onlineProvider();
   await signIn(page, provider);
   await expect(page.getByTestId('online-switch')).toBeVisible();
+  // A refused switch flips back where a screen reader hears it.
+  await expect(page.getByTestId('online-state')).toHaveAttribute('aria-live', 'polite');
   await journey.check('dashboard');
 
   // Each tab with what shows once its loads have answered.
@@ -260,10 +273,14 @@ test('signed in: every tab, an alert, the ring, a booking and the service editor
     await expect(page.getByTestId('appbar-title')).toHaveText(title);
     await expect(page.getByTestId(ready)).toBeVisible();
     await expect(page.getByTestId('loading')).toHaveCount(0);
+    // The app bar's title is the one top heading; sections are headings below it.
+    await expect(page.locator('h1')).toHaveCount(1);
+    await expect(page.locator('h1')).toHaveText(title);
     await journey.check(tab);
   }
 
   await page.getByTestId('radius-plus').click();
+  await expect(page.getByTestId('radius-shown')).toHaveAttribute('aria-live', 'polite');
   await page.getByTestId('radius-save').click();
   await expect(page.getByTestId('alert')).toBeVisible();
   await journey.check('alert');
@@ -279,7 +296,7 @@ test('signed in: every tab, an alert, the ring, a booking and the service editor
   await visible.focus();
   await page.keyboard.press('Space');
   await expect(visible).toHaveAttribute('aria-checked', 'false');
-  const monday = page.getByRole('checkbox', { name: 'mon' });
+  const monday = page.getByRole('checkbox', { name: 'Monday' });
   const mondayWas = await monday.getAttribute('aria-checked');
   await monday.focus();
   await page.keyboard.press('Space');
@@ -292,16 +309,21 @@ test('signed in: every tab, an alert, the ring, a booking and the service editor
     await chooser
   ).setFiles([{ name: 'van.png', mimeType: 'image/png', buffer: Buffer.from(PNG, 'base64') }]);
   await expect(page.getByTestId('editor-photo-remove-0')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Remove photo 1 of 1' })).toBeVisible();
   await journey.check('service editor with a photo');
   await page.getByTestId('editor-cancel').click();
   await expect(page.getByTestId('editor')).toHaveCount(0);
 
   const booked = await office.book({ category: CATEGORY, ...provider.place, paymentMethod: 'cod' });
   await expect(page.getByTestId('ring-modal')).toBeVisible({ timeout: 20000 });
+  // The ring's title is a heading and its bell glyph is hidden from the tree.
+  await expect(page.getByRole('heading', { name: 'New booking!' })).toBeVisible();
+  await expect(page.getByTestId('ring-bell')).toHaveAttribute('aria-hidden', 'true');
   await journey.check('ring');
   await page.locator('[data-testid^="ring-accept-"]').first().click();
   await page.getByTestId(`booking-row-${booked.bookingNumber}`).click();
   await expect(page.getByTestId('booking-sheet')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: 'Doorstep car wash' })).toBeVisible();
   await journey.check('booking sheet');
 
   journey.verify();
@@ -313,9 +335,136 @@ test('the wallet with dues and the payment sheet', async ({ page }) => {
   await signIn(page, provider);
   await page.getByTestId('tab-wallet').click();
   await expect(page.getByTestId('dues-card')).toContainText('Due now');
+  // A tile is one named stop, read at its final figure; its parts are not read again.
+  await expect(page.getByTestId('tile-wallet-balance')).toHaveAttribute('role', 'group');
+  await expect(page.getByTestId('tile-wallet-balance')).toHaveAccessibleName(/^Wallet balance, ₹\d/);
+  await expect(
+    page.getByRole('group', { name: /^Wallet balance, / }).getByText('Wallet balance'),
+  ).toHaveCount(1);
+  expect(
+    await page
+      .getByTestId('tile-wallet-balance')
+      .evaluate((el) => el.firstElementChild?.getAttribute('aria-hidden')),
+  ).toBe('true');
   await journey.check('wallet with dues');
   await page.getByTestId('dues-online').click();
   await expect(page.frameLocator('[data-testid="pay-view"]').getByTestId('pay-success')).toBeVisible();
   await journey.check('payment sheet');
   journey.verify();
+});
+
+// The element that has the keyboard focus, by test id; the page body when none.
+async function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    return el === null || el === document.body ? 'body' : (el.getAttribute('data-testid') ?? el.tagName);
+  });
+}
+
+const rootInert = (page: Page) => page.evaluate(() => document.getElementById('root')?.inert === true);
+
+test('focus never falls to the page, and the page behind a layer is inert', async ({ page }) => {
+  // A refused sign-in leaves the focus on its button.
+  await page.goto('/');
+  await page.getByTestId('login-identifier').fill('9000000001');
+  await page.getByTestId('login-password').fill('not-the-password');
+  await page.getByTestId('login-submit').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('error-banner')).toBeVisible();
+  await expect.poll(() => focused(page)).toBe('login-submit');
+
+  const provider = await onlineProvider({ due: 300 });
+  await signIn(page, provider);
+
+  // An alert takes the focus, hides the page, and gives the focus back on OK.
+  await page.getByTestId('tab-account').click();
+  await page.getByTestId('radius-plus').click();
+  await page.getByTestId('radius-save').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('alert')).toBeVisible();
+  await expect.poll(() => focused(page)).toBe('alert-ok');
+  expect(await rootInert(page)).toBe(true);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('alert')).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe('radius-save');
+  expect(await rootInert(page)).toBe(false);
+
+  // Accepting one of two offers moves the focus to the other.
+  const first = await office.book({ category: CATEGORY, ...provider.place, paymentMethod: 'cod' });
+  await office.book({ category: CATEGORY, ...provider.place, paymentMethod: 'cod' });
+  const accepts = page.locator('[data-testid^="ring-accept-"]');
+  await expect(accepts).toHaveCount(2, { timeout: 20000 });
+  await expect(page.getByRole('button', { name: 'Accept offer 2 of 2' })).toBeVisible();
+  expect(await rootInert(page)).toBe(true);
+  await accepts.first().focus();
+  await page.keyboard.press('Enter');
+  await expect(accepts).toHaveCount(1);
+  const left = await accepts.first().getAttribute('data-testid');
+  await expect.poll(() => focused(page)).toBe(left);
+  await page.locator('[data-testid^="ring-dismiss-"]').first().click();
+  await expect(page.getByTestId('ring-modal')).toHaveCount(0);
+
+  // A sheet closed with Escape gives the focus back to the row that opened it.
+  const row = page.getByTestId(`booking-row-${first.bookingNumber}`);
+  await row.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('booking-sheet')).toBeVisible();
+  expect(await rootInert(page)).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('booking-sheet')).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe(`booking-row-${first.bookingNumber}`);
+
+  // Escape inside the payment page closes its sheet too, and the focus returns.
+  await page.getByTestId('tab-wallet').click();
+  await page.getByTestId('dues-online').focus();
+  await page.keyboard.press('Enter');
+  const frame = page.frameLocator('[data-testid="pay-view"]');
+  await expect(frame.getByTestId('pay-success')).toBeVisible();
+  await frame.getByTestId('pay-success').focus();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('pay-sheet')).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe('dues-online');
+});
+
+test('with reduced motion the sign-in logo holds still and nothing slides in', async ({ page }) => {
+  const running = () =>
+    page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+  await page.goto('/');
+  await expect(page.getByTestId('login-identifier')).toBeVisible();
+  // The logo breathes for as long as the page shows.
+  expect(await running()).toBeGreaterThan(0);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.reload();
+  await expect(page.getByTestId('login-identifier')).toBeVisible();
+  expect(await running()).toBe(0);
+  await expect(page.getByTestId('login-identifier')).toBeInViewport();
+});
+
+test.describe('on a narrow screen', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('a chip reached by Tab in a sideways strip comes wholly into view', async ({ page }) => {
+    const provider = await onlineProvider();
+    await signIn(page, provider);
+    await page.getByTestId('tab-account').click();
+    const strip = page.getByTestId('radius-chip');
+    const chips = ['5', '10', '25', '50', '100'].map((km) => page.getByTestId(`radius-chip-${km}`));
+    await chips[0].focus();
+    const inView = async (i: number) => {
+      const [a, b] = [await chips[i].boundingBox(), await strip.boundingBox()];
+      return !!a && !!b && a.x >= b.x - 1 && a.x + a.width <= b.x + b.width + 1;
+    };
+    // The strip is narrower than its chips, so the last ones start out of view.
+    expect(await inView(4)).toBe(false);
+    for (let i = 1; i < chips.length; i++) {
+      await page.keyboard.press('Tab');
+      await expect(chips[i]).toBeFocused();
+      await expect.poll(() => inView(i)).toBe(true);
+    }
+    for (let i = chips.length - 2; i >= 0; i--) {
+      await page.keyboard.press('Shift+Tab');
+      await expect(chips[i]).toBeFocused();
+      await expect.poll(() => inView(i)).toBe(true);
+    }
+  });
 });

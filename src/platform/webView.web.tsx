@@ -94,9 +94,20 @@ export const PayWebView: PayWebViewComponent = ({ url, onMessage, onLoadEnd, onS
         }
         return null;
       };
+      // Keys pressed inside the page stay in its document: Escape is handed on
+      // to the frame, so the sheet around it closes as it does from outside.
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key === 'Escape' && !event.repeat) {
+          frame.current?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+        }
+      };
       const target = doc;
       target.addEventListener('click', onClick, true);
-      detach.current = () => target.removeEventListener('click', onClick, true);
+      target.addEventListener('keydown', onKey);
+      detach.current = () => {
+        target.removeEventListener('click', onClick, true);
+        target.removeEventListener('keydown', onKey);
+      };
     }
     actions.current.onLoadEnd();
   }, []);

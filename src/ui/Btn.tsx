@@ -3,20 +3,24 @@ import { Pressable, StyleProp, StyleSheet, Text, ViewStyle } from 'react-native'
 import { colors, radius } from '../theme/palette';
 import { usePressed } from './motionCommon';
 import { PressScale } from './pressScale';
+import { refuse } from './refuse';
 import { TOUCH_MIN } from './touch';
 
 const s = StyleSheet.create({
+  // Heights are minimums: at a large system text size the label wraps and the
+  // button grows with it.
   btn: {
-    height: 50,
+    minHeight: 50,
     paddingHorizontal: 20,
+    paddingVertical: 6,
     borderRadius: radius.pill,
     borderWidth: 1.5,
     alignItems: 'center',
     justifyContent: 'center',
   },
   touch: { minHeight: TOUCH_MIN, minWidth: TOUCH_MIN, justifyContent: 'center' },
-  btnSmall: { height: 36, paddingHorizontal: 14 },
-  btnLabel: { fontSize: 15.5, fontWeight: '800' },
+  btnSmall: { minHeight: 36, paddingHorizontal: 14, paddingVertical: 4 },
+  btnLabel: { fontSize: 15.5, fontWeight: '800', textAlign: 'center' },
   btnLabelSmall: { fontSize: 13 },
   btnPrimary: { backgroundColor: colors.primary, borderColor: colors.primary },
   btnOutline: { backgroundColor: 'transparent', borderColor: colors.primary },
@@ -65,7 +69,7 @@ export function Btn({
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ disabled: !!disabled }}
-      disabled={disabled}
+      {...refuse(!!disabled)}
       onPress={disabled ? undefined : onPress}
       onPressIn={disabled ? undefined : pressIn}
       onPressOut={disabled ? undefined : pressOut}
@@ -77,9 +81,7 @@ export function Btn({
         bounciness={7}
         style={[s.btn, small && s.btnSmall, look.box, disabled && s.disabled]}
       >
-        <Text style={[s.btnLabel, small && s.btnLabelSmall, { color: look.label }]} numberOfLines={1}>
-          {title}
-        </Text>
+        <Text style={[s.btnLabel, small && s.btnLabelSmall, { color: look.label }]}>{title}</Text>
       </PressScale>
     </Pressable>
   );

@@ -6,7 +6,6 @@ const s = StyleSheet.create({
   error: {
     backgroundColor: colors.dangerSoft,
     borderRadius: radius.md,
-    marginHorizontal: 16,
     marginVertical: 8,
     paddingHorizontal: 14,
     paddingVertical: 10,
@@ -25,7 +24,8 @@ export function ErrorText({
     return null;
   }
   return (
-    <View style={s.error} accessibilityRole="alert" testID={testID}>
+    // TalkBack reads a live region as it appears; the alert role alone says nothing there.
+    <View style={s.error} accessibilityRole="alert" accessibilityLiveRegion="assertive" testID={testID}>
       <Text style={s.errorText}>{message}</Text>
     </View>
   );

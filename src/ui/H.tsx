@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { SUBHEADING } from './heading';
 import { colors } from '../theme/palette';
 
 const s = StyleSheet.create({
@@ -19,7 +20,8 @@ export function H({
 }): React.JSX.Element {
   return (
     <View>
-      <Text style={[s.hTitle, center && s.centerText]} accessibilityRole="header">
+      {/* Under the app bar, whose title is the page's top heading. */}
+      <Text style={[s.hTitle, center && s.centerText]} {...SUBHEADING}>
         {title}
       </Text>
       {sub ? <Text style={[s.hSub, center && s.centerText]}>{sub}</Text> : null}

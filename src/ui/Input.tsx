@@ -6,8 +6,11 @@ import { PLACEHOLDER } from './fieldLook';
 const s = StyleSheet.create({
   inputWrap: { marginBottom: 12 },
   inputLabel: { fontSize: 13, fontWeight: '600', color: colors.text, marginBottom: 6 },
+  // A minimum height, so large system text is not cut; no minimum width, so a
+  // long value never pushes the field out of its card.
   input: {
-    height: 50,
+    minHeight: 50,
+    minWidth: 0,
     borderRadius: radius.md,
     borderWidth: 1.5,
     borderColor: colors.border,
@@ -16,7 +19,7 @@ const s = StyleSheet.create({
     fontSize: 15,
     color: colors.text,
   },
-  inputMulti: { height: 80, paddingTop: 12, textAlignVertical: 'top' },
+  inputMulti: { minHeight: 80, paddingTop: 12, textAlignVertical: 'top' },
 });
 
 export type InputProps = Omit<

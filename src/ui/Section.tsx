@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../theme/palette';
+import { SUBHEADING } from './heading';
 import { row } from './row';
 
 const s = StyleSheet.create({
@@ -23,7 +24,9 @@ export function Section({
     <View style={s.section}>
       <View style={s.sectionStart}>
         <View style={[s.marker, { backgroundColor: color }]} />
-        <Text style={s.sectionTitle}>{title}</Text>
+        <Text style={s.sectionTitle} {...SUBHEADING}>
+          {title}
+        </Text>
       </View>
       {right ?? null}
     </View>

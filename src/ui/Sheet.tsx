@@ -2,6 +2,7 @@ import React from 'react';
 import { AccessibilityInfo, Modal, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '../theme/palette';
+import { useOpenLayer } from './layers';
 
 export type SheetProps = {
   visible: boolean;
@@ -27,6 +28,7 @@ export function Sheet({
   background,
   testID,
 }: SheetProps): React.JSX.Element {
+  useOpenLayer(visible);
   return (
     <Modal
       visible={visible}

@@ -4,6 +4,7 @@ import Ionicons from '@react-native-vector-icons/ionicons';
 import { accents, AccentName, colors, radius, softShadow } from '../theme/palette';
 import type { IconName } from './IconName';
 import { AnimatedNumber } from './motion';
+import { READ_BY_PARENT, oneStop } from './oneStop';
 
 const s = StyleSheet.create({
   tile: {
@@ -52,20 +53,25 @@ export function StatTile({
   const a = accents[accent] ?? accents.blue;
   const figureStyle = [s.tileFigure, { color: a.ink }];
   const figureID = testID ? `${testID}-value` : undefined;
+  // Read once, at the value the count ends on, never frame by frame.
+  const figure = num !== undefined ? (fmt ?? String)(Math.round(num)) : (value ?? '');
+  const spoken = [label, figure, hint].filter(Boolean).join(', ');
   return (
-    <View style={s.tile} testID={testID}>
-      <View style={[s.tileIcon, { backgroundColor: a.soft }]}>
-        <Ionicons name={icon} size={18} color={a.base} />
+    <View style={s.tile} {...oneStop(spoken)} testID={testID}>
+      <View {...READ_BY_PARENT}>
+        <View style={[s.tileIcon, { backgroundColor: a.soft }]}>
+          <Ionicons name={icon} size={18} color={a.base} />
+        </View>
+        <Text style={s.tileLabel}>{label}</Text>
+        {num !== undefined ? (
+          <AnimatedNumber value={num} format={fmt} style={figureStyle} testID={figureID} />
+        ) : (
+          <Text style={figureStyle} testID={figureID}>
+            {value}
+          </Text>
+        )}
+        {hint ? <Text style={s.tileHint}>{hint}</Text> : null}
       </View>
-      <Text style={s.tileLabel}>{label}</Text>
-      {num !== undefined ? (
-        <AnimatedNumber value={num} format={fmt} style={figureStyle} testID={figureID} />
-      ) : (
-        <Text style={figureStyle} testID={figureID}>
-          {value}
-        </Text>
-      )}
-      {hint ? <Text style={s.tileHint}>{hint}</Text> : null}
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { colors, radius, shadow } from '../theme/palette';
 import type { AlertHostComponent, ShowAlert } from './alert.types';
 import { useBackLayer } from '../platform/backLayer';
 import { TOUCH_MIN } from './touch';
+import { useOpenLayer } from './layers';
 
 // react-native-web's Alert does nothing, so alerts queue here and AlertHost
 // draws them one at a time, oldest first.
@@ -64,6 +65,7 @@ export const AlertHost: AlertHostComponent = () => {
   const current = entries[0];
   const dismiss = () => publish(queue.filter((e) => e.id !== current?.id));
   useBackLayer(current?.id, dismiss);
+  useOpenLayer(current !== undefined);
   if (!current) {
     return null;
   }

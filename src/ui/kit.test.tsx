@@ -110,15 +110,16 @@ describe('roles, states and names on the phone', () => {
     expect(screen.getByLabelText('Loading')).toBe(screen.getByTestId('loading'));
   });
 
-  it('a small Btn keeps its 36-high look inside a thumb-sized touch area', () => {
+  it('a small Btn is at least 36 high inside a thumb-sized touch area, and grows with its label', () => {
     render(<Btn title="Call customer" small onPress={() => {}} testID="b" />);
     const button = screen.getByRole('button', { name: 'Call customer' });
     expect(flat(button).minHeight).toBe(TOUCH_MIN);
     let look = screen.getByText('Call customer').parent;
-    while (look && flat(look).height === undefined) {
+    while (look && flat(look).minHeight === undefined) {
       look = look.parent;
     }
-    expect(look ? flat(look).height : undefined).toBe(36);
+    expect(look ? flat(look).minHeight : undefined).toBe(36);
+    expect(look ? flat(look).height : 0).toBeUndefined();
   });
 });
 

@@ -4,6 +4,7 @@ import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { Animated, Easing, StyleProp, ViewStyle } from 'react-native';
 import { USE_NATIVE_DRIVER } from '../platform/nativeDriver';
 import { BREATH_MS, CROSS_FADE_MS, RISE_MS } from './motionTimings';
+import { useReduceMotion } from './reduceMotion';
 
 const easeOutCubic = Easing.out(Easing.cubic);
 const easeOutQuad = Easing.out(Easing.quad);
@@ -51,7 +52,13 @@ export function FadeSlide({
 }: MotionProps & { delay?: number; from?: number }): React.JSX.Element {
   const progress = useRef(new Animated.Value(0)).current;
   const firstDelay = useRef(delay).current;
+  const reduce = useReduceMotion();
   useEffect(() => {
+    // With animations removed the content simply stands in place.
+    if (reduce) {
+      progress.setValue(1);
+      return undefined;
+    }
     const run = Animated.timing(progress, {
       toValue: 1,
       duration: RISE_MS,
@@ -61,7 +68,7 @@ export function FadeSlide({
     });
     run.start();
     return () => run.stop();
-  }, [progress, firstDelay]);
+  }, [progress, firstDelay, reduce]);
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [from, 0] });
   return (
     <Animated.View style={[style, { opacity: progress, transform: [{ translateY }] }]} testID={testID}>
@@ -73,7 +80,12 @@ export function FadeSlide({
 // Breathes between scale 1 and 1.06, 2200 ms a breath, while shown.
 export function Pulse({ children, style, testID }: MotionProps): React.JSX.Element {
   const progress = useRef(new Animated.Value(0)).current;
+  const reduce = useReduceMotion();
   useEffect(() => {
+    if (reduce) {
+      progress.setValue(0);
+      return undefined;
+    }
     const half = (toValue: number) =>
       Animated.timing(progress, {
         toValue,
@@ -84,7 +96,7 @@ export function Pulse({ children, style, testID }: MotionProps): React.JSX.Eleme
     const loop = Animated.loop(Animated.sequence([half(1), half(0)]));
     loop.start();
     return () => loop.stop();
-  }, [progress]);
+  }, [progress, reduce]);
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 1.06] });
   return (
     <Animated.View style={[style, { transform: [{ scale }] }]} testID={testID}>

@@ -5,6 +5,7 @@ import React, { useRef } from 'react';
 import { StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 
 import { BREATH_MS, CROSS_FADE_MS, RISE_MS } from './motionTimings';
+import { useReduceMotion } from './reduceMotion';
 
 export { AnimatedNumber, PressableScale, Row } from './motionCommon';
 export type { AnimatedNumberProps, PressableScaleProps } from './motionCommon';
@@ -133,8 +134,9 @@ export function FadeSlide({
 }: MotionProps & { delay?: number; from?: number }): React.JSX.Element {
   // The first values only: a later change must not start the run again.
   const first = useRef({ delay, from }).current;
+  const reduce = useReduceMotion();
   return (
-    <View style={[style, riseFrom(first.from), delayOf(first.delay)]} testID={testID}>
+    <View style={reduce ? style : [style, riseFrom(first.from), delayOf(first.delay)]} testID={testID}>
       {children}
     </View>
   );
@@ -142,8 +144,9 @@ export function FadeSlide({
 
 // Breathes between scale 1 and 1.06, 2200 ms a breath, while shown.
 export function Pulse({ children, style, testID }: MotionProps): React.JSX.Element {
+  const reduce = useReduceMotion();
   return (
-    <View style={[style, styles.pulse]} testID={testID}>
+    <View style={reduce ? style : [style, styles.pulse]} testID={testID}>
       {children}
     </View>
   );

@@ -240,3 +240,27 @@ describe('AccountScreen log out', () => {
     expect(alertMock).not.toHaveBeenCalled();
   });
 });
+
+describe('the radius for a screen reader', () => {
+  it('is one adjustable stop read in km, stepped by the reader and announced as it changes', async () => {
+    await show({ ...PROFILE, providerRadiusKm: 10 });
+    const shown = () => screen.getByTestId('radius-shown');
+    expect(shown().props).toMatchObject({
+      accessibilityRole: 'adjustable',
+      accessibilityLabel: 'Service radius',
+      accessibilityValue: { min: 1, max: 100, now: 10, text: '10 km' },
+      accessibilityLiveRegion: 'polite',
+    });
+    await act(async () =>
+      fireEvent(shown(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } }),
+    );
+    expect(shown().props.accessibilityValue.text).toBe('15 km');
+    await act(async () =>
+      fireEvent(shown(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } }),
+    );
+    await act(async () =>
+      fireEvent(shown(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } }),
+    );
+    expect(shown().props.accessibilityValue).toMatchObject({ now: 9, text: '9 km' });
+  });
+});

@@ -5,10 +5,12 @@ import { useAction } from '../../app/hooks/useAction';
 import { getErrorMessage } from '../../api/errors';
 import { setServiceRadius } from '../../api/provider';
 import { showAlert } from '../../ui/alert';
-import { colors, spacing } from '../../theme/palette';
-import { Btn, Card, Chips, ErrorText, RefreshScroll, Section } from '../../ui';
+import { colors, radius as corner, spacing } from '../../theme/palette';
+import { Btn, Card, Chips, ErrorText, READ_BY_PARENT, RefreshScroll, Section, oneStop } from '../../ui';
 import { ShareCard } from './ShareCard';
 import {
+  RADIUS_MAX,
+  RADIUS_MIN,
   RADIUS_PRESETS,
   canDecrease,
   canIncrease,
@@ -42,10 +44,12 @@ const s = StyleSheet.create({
     gap: 28,
     marginVertical: spacing.lg,
   },
+  // At least 48 round; large system text grows it.
   stepButton: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 6,
+    borderRadius: corner.pill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.primarySoft,
@@ -126,9 +130,16 @@ export function AccountScreen(): React.JSX.Element | null {
       <ShareCard />
       <Card>
         {detailRows(me).map((row) => (
-          <View key={row.key} style={s.detail} testID={`account-row-${row.key}`}>
-            <Text style={s.detailLabel}>{row.label}</Text>
-            <Text style={s.detailValue} testID={`account-row-${row.key}-value`}>
+          <View
+            key={row.key}
+            style={s.detail}
+            {...oneStop(`${row.label}: ${row.value}`)}
+            testID={`account-row-${row.key}`}
+          >
+            <Text style={s.detailLabel} {...READ_BY_PARENT}>
+              {row.label}
+            </Text>
+            <Text style={s.detailValue} {...READ_BY_PARENT} testID={`account-row-${row.key}-value`}>
               {row.value}
             </Text>
           </View>
@@ -153,7 +164,20 @@ export function AccountScreen(): React.JSX.Element | null {
           >
             <Text style={s.stepSign}>{'\u2212'}</Text>
           </Pressable>
-          <View style={s.radius}>
+          {/* Adjustable by the screen reader's own gestures, its value read in km. */}
+          <View
+            style={s.radius}
+            accessible
+            accessibilityRole="adjustable"
+            accessibilityLabel="Service radius"
+            accessibilityValue={{ min: RADIUS_MIN, max: RADIUS_MAX, now: chosen, text: `${chosen} km` }}
+            accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+            onAccessibilityAction={(event) =>
+              setChosen((r) => stepRadius(r, event.nativeEvent.actionName === 'increment' ? 1 : -1))
+            }
+            accessibilityLiveRegion="polite"
+            testID="radius-shown"
+          >
             <Text style={s.radiusValue} testID="radius-value">
               {String(chosen)}
             </Text>
@@ -172,7 +196,13 @@ export function AccountScreen(): React.JSX.Element | null {
           </Pressable>
         </View>
         <View style={s.chips}>
-          <Chips value={chosen} options={PRESET_OPTIONS} onChange={setChosen} testID="radius-chip" />
+          <Chips
+            value={chosen}
+            options={PRESET_OPTIONS}
+            onChange={setChosen}
+            label="Service radius"
+            testID="radius-chip"
+          />
         </View>
         <Btn
           title={saveTitle(saving, chosen, saved)}

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { providerReferral } from '../../api/provider';
 import { useLoad } from '../../app/hooks/useLoad';
 import { shareText } from '../../platform/share';
-import { colors, radius, spacing } from '../../theme/palette';
-import { TOUCH_MIN, useMounted } from '../../ui';
+import { accents, colors, radius, spacing } from '../../theme/palette';
+import { SUBHEADING, TOUCH_MIN, useMounted } from '../../ui';
 import { referralLink, referralWording, shareMessage } from './accountRules';
 
 // How long the "Link copied" note stays after a copy.
@@ -32,7 +32,8 @@ const s = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   buttonText: { color: '#fff', fontSize: 14, fontWeight: '800' },
-  copied: { fontSize: 13, fontWeight: '700', color: colors.success },
+  // The darker green: the palette's success green is too faint as text on white.
+  copied: { fontSize: 13, fontWeight: '700', color: accents.emerald.ink },
 });
 
 // Loads its own code and stays out of sight (no room, no error) until it has one.
@@ -63,7 +64,9 @@ export function ShareCard(): React.JSX.Element | null {
 
   return (
     <View style={s.box} testID="share-card">
-      <Text style={s.title}>Share Trevik</Text>
+      <Text style={s.title} {...SUBHEADING}>
+        Share Trevik
+      </Text>
       <Text style={s.text} testID="share-text">
         {'Your code '}
         <Text style={s.code} testID="share-code">

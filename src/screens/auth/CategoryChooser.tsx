@@ -22,7 +22,7 @@ export function CategoryChooser({
   onOther,
 }: CategoryChooserProps): React.JSX.Element {
   return (
-    <View style={s.chips} accessibilityRole="radiogroup">
+    <View style={s.chips} accessibilityRole="radiogroup" accessibilityLabel="What service do you offer?">
       {categories.map((category) => (
         <CategoryChip
           key={category._id}

@@ -6,14 +6,15 @@ import { useAction } from '../../app/hooks/useAction';
 import { useLoad } from '../../app/hooks/useLoad';
 import { useNoticeInView } from '../../app/hooks/useNoticeInView';
 import { colors, radius } from '../../theme/palette';
-import { enlarge } from '../../ui';
+import { SUBHEADING, enlarge, moveFocus } from '../../ui';
 import { CategoryChooser } from './CategoryChooser';
-import { AuthLayout, Button, ErrorBanner, TextField } from './formKit';
+import { AuthLayout, BANNER_ID, Button, ErrorBanner, TextField } from './formKit';
 import {
   EMPTY_FORM,
   confirmationText,
   coordsText,
-  firstFailure,
+  firstFailing,
+  type FailingPart,
   mergeAddress,
   pinDigits,
   registrationBody,
@@ -37,7 +38,8 @@ const s = StyleSheet.create({
   headingLater: { marginTop: 14 },
   label: { fontSize: 13, fontWeight: '600', color: colors.text, marginBottom: 8 },
   locate: {
-    height: 52,
+    minHeight: 52,
+    paddingVertical: 8,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
@@ -90,6 +92,27 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
   const line1Ref = useRef<TextInput>(null);
   const cityRef = useRef<TextInput>(null);
   const pincodeRef = useRef<TextInput>(null);
+  const nameRef = useRef<TextInput>(null);
+  const stateRef = useRef<TextInput>(null);
+  const categoryRef = useRef<TextInput>(null);
+  const locateRef = useRef<View>(null);
+  // The part whose check failed: marked invalid, tied to the banner, and
+  // where the focus goes, so the provider lands on what to fix.
+  const [failed, setFailed] = useState<FailingPart | undefined>(undefined);
+  const fields: Partial<Record<FailingPart, React.RefObject<TextInput | null>>> = {
+    name: nameRef,
+    phone: phoneRef,
+    password: passwordRef,
+    confirm: confirmRef,
+    firm: firmRef,
+    category: categoryRef,
+    line1: line1Ref,
+    city: cityRef,
+    state: stateRef,
+    pincode: pincodeRef,
+  };
+  const invalid = (part: FailingPart) =>
+    failed === part && message ? { message, messageId: BANNER_ID } : undefined;
   // The banner stands at the top of the card: a check that fails at the bottom
   // of the form must not leave its message out of sight, the same message
   // given twice included.
@@ -112,9 +135,15 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
       return;
     }
     action.clearError();
-    const failure = firstFailure(form, location);
+    const failure = firstFailing(form, location);
+    setFailed(failure?.field);
     if (failure !== undefined) {
-      action.fail(failure);
+      action.fail(failure.message);
+      if (failure.field === 'location') {
+        moveFocus(locateRef.current);
+      } else {
+        fields[failure.field]?.current?.focus();
+      }
       return;
     }
     if (location === undefined) {
@@ -128,8 +157,15 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
   if (confirmation !== undefined) {
     return (
       <AuthLayout title="Registration received!" subtitle="Thanks for registering with Trevik Services.">
-        <View style={s.doneRow} testID="register-done">
-          <Ionicons name="checkmark-circle" size={22} color={colors.primary} />
+        <View style={s.doneRow} role="status" accessibilityLiveRegion="polite" testID="register-done">
+          <Ionicons
+            name="checkmark-circle"
+            size={22}
+            color={colors.primary}
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+            aria-hidden
+          />
           <Text style={s.doneText}>{confirmation}</Text>
         </View>
         <Button title="Back to sign in" onPress={onBack} style={s.back} testID="register-back" />
@@ -152,7 +188,9 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
     >
       {message ? <ErrorBanner message={message} /> : null}
 
-      <Text style={s.heading}>Your details</Text>
+      <Text style={s.heading} {...SUBHEADING}>
+        Your details
+      </Text>
       <TextField
         label="Full name"
         icon="person-outline"
@@ -163,7 +201,9 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         autoComplete="name"
         returnKeyType="next"
         submitBehavior="submit"
+        inputRef={nameRef}
         onSubmitEditing={() => phoneRef.current?.focus()}
+        invalid={invalid('name')}
         testID="register-name"
       />
       <TextField
@@ -180,6 +220,7 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passwordRef.current?.focus()}
+        invalid={invalid('phone')}
         testID="register-phone"
       />
       <TextField
@@ -194,6 +235,7 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => confirmRef.current?.focus()}
+        invalid={invalid('password')}
         testID="register-password"
       />
       <TextField
@@ -208,10 +250,13 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => firmRef.current?.focus()}
+        invalid={invalid('confirm')}
         testID="register-confirm"
       />
 
-      <Text style={[s.heading, s.headingLater]}>Your business</Text>
+      <Text style={[s.heading, s.headingLater]} {...SUBHEADING}>
+        Your business
+      </Text>
       <TextField
         label="Business / shop name"
         icon="briefcase-outline"
@@ -220,6 +265,7 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         onChangeText={field('firm')}
         inputRef={firmRef}
         autoCapitalize="words"
+        invalid={invalid('firm')}
         testID="register-firm"
       />
       <TextField
@@ -247,6 +293,8 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
           placeholder="e.g. Water tank cleaning"
           value={form.category}
           onChangeText={field('category')}
+          inputRef={categoryRef}
+          invalid={invalid('category')}
           testID="register-category"
         />
       ) : null}
@@ -260,7 +308,9 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         testID="register-about"
       />
 
-      <Text style={[s.heading, s.headingLater]}>Where you work</Text>
+      <Text style={[s.heading, s.headingLater]} {...SUBHEADING}>
+        Where you work
+      </Text>
       <TextField
         label="Base address"
         icon="location-outline"
@@ -272,6 +322,7 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => cityRef.current?.focus()}
+        invalid={invalid('line1')}
         testID="register-line1"
       />
       <TextField
@@ -285,6 +336,7 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => pincodeRef.current?.focus()}
+        invalid={invalid('city')}
         testID="register-city"
       />
       {/* No native length limit: it would cut a pasted "226 010" before the
@@ -298,6 +350,7 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         inputRef={pincodeRef}
         keyboardType="number-pad"
         autoComplete="postal-code"
+        invalid={invalid('pincode')}
         testID="register-pincode"
       />
       <TextField
@@ -306,12 +359,15 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         placeholder="State"
         value={form.state}
         onChangeText={field('state')}
+        inputRef={stateRef}
         autoCapitalize="words"
+        invalid={invalid('state')}
         testID="register-state"
       />
 
       <Text style={s.label}>Your base location</Text>
       <Pressable
+        ref={locateRef}
         accessibilityRole="button"
         accessibilityState={{ disabled: locating, busy: locating }}
         disabled={locating}

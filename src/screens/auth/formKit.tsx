@@ -18,7 +18,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@react-native-vector-icons/ionicons';
 import { logoMark } from '../../assets';
 import { colors, radius, shadow } from '../../theme/palette';
-import { FadeSlide, IconName, Pulse, enlarge } from '../../ui';
+import { FadeSlide, IconName, Pulse, enlarge, refuse } from '../../ui';
 
 const PLACEHOLDER = '#94A3B8';
 
@@ -54,8 +54,9 @@ const s = StyleSheet.create({
   bannerText: { flex: 1, fontSize: 13.5, fontWeight: '500', color: colors.danger },
   fieldWrap: { marginBottom: 14 },
   label: { fontSize: 13, fontWeight: '600', color: colors.text, marginBottom: 6 },
+  // Heights here are minimums, so large system text grows the boxes instead of spilling out.
   field: {
-    height: 52,
+    minHeight: 52,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
@@ -68,19 +69,30 @@ const s = StyleSheet.create({
   fieldFocused: { borderColor: colors.primary },
   fieldError: { borderColor: colors.danger },
   // The field's own focus border is its one ring: the browser's `auto` outline ignores a zero width.
+  // No intrinsic minimum width: the toggle stays inside the field on a narrow screen.
   input: {
     flex: 1,
-    height: '100%',
+    minWidth: 0,
+    alignSelf: 'stretch',
     fontSize: 16,
     color: colors.text,
     outlineWidth: 0,
     outlineStyle: 'solid',
   },
+  // The touch area grows over the field's padding, and up to the input but not over it.
+  toggle: { ...enlarge(13), marginLeft: -10 },
   fieldErrorText: { fontSize: 12.5, color: colors.danger, marginTop: 5 },
-  button: { height: 52, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    minHeight: 52,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonPrimary: { backgroundColor: colors.primary },
   buttonOutline: { backgroundColor: 'transparent', borderWidth: 1.5, borderColor: colors.primary },
-  buttonTitle: { fontSize: 16, fontWeight: '700' },
+  buttonTitle: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
   pressed: { opacity: 0.85 },
   disabled: { opacity: 0.6 },
 });
@@ -130,14 +142,30 @@ export function AuthLayout({ title, subtitle, children, scrollRef }: AuthLayoutP
   );
 }
 
+// The banner's element name, by which a failing field points at its message.
+export const BANNER_ID = 'form-error';
+
 export function ErrorBanner({ message }: { message: string }): React.JSX.Element {
   return (
-    <View style={s.banner} accessibilityRole="alert" testID="error-banner">
-      <Ionicons name="alert-circle" size={18} color={colors.danger} />
+    <View
+      style={s.banner}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="assertive"
+      nativeID={BANNER_ID}
+      testID="error-banner"
+    >
+      <Ionicons name="alert-circle" size={18} color={colors.danger} {...DECORATIVE} />
       <Text style={s.bannerText}>{message}</Text>
     </View>
   );
 }
+
+// A glyph beside text that already says what it means.
+const DECORATIVE = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no',
+  'aria-hidden': true,
+} as const;
 
 export type TextFieldProps = Omit<TextInputProps, 'style' | 'secureTextEntry'> & {
   label: string;
@@ -146,7 +174,22 @@ export type TextFieldProps = Omit<TextInputProps, 'style' | 'secureTextEntry'> &
   secure?: boolean;
   inputRef?: React.Ref<TextInput>;
   style?: StyleProp<TextStyle>;
+  // The field failed a check whose message stands elsewhere (the banner):
+  // marked invalid and tied to that message, without a text of its own.
+  invalid?: { message: string; messageId: string };
 };
+
+// The browser reads `aria-invalid` and `aria-describedby`; TalkBack has no
+// invalid state for a text field, so it hears the message as the field's hint.
+function invalidProps(invalid: TextFieldProps['invalid']): Partial<TextInputProps> {
+  if (!invalid) {
+    return {};
+  }
+  return {
+    accessibilityHint: invalid.message,
+    ...({ 'aria-invalid': true, 'aria-describedby': invalid.messageId } as object),
+  };
+}
 
 // A labelled field with focus and error borders. A secure field starts hidden
 // and carries a show/hide toggle (`<testID>-toggle`). Without a `value` the
@@ -158,6 +201,7 @@ export function TextField({
   secure,
   inputRef,
   style,
+  invalid,
   onFocus,
   onBlur,
   testID,
@@ -194,7 +238,7 @@ export function TextField({
         style={[s.field, focused && s.fieldFocused, hasError && s.fieldError]}
         testID={testID ? `${testID}-box` : undefined}
       >
-        {icon ? <Ionicons name={icon} size={20} color={colors.muted} /> : null}
+        {icon ? <Ionicons name={icon} size={20} color={colors.muted} {...DECORATIVE} /> : null}
         <TextInput
           autoCapitalize="none"
           autoCorrect={false}
@@ -203,6 +247,7 @@ export function TextField({
           {...rest}
           value={value ?? ownText}
           onChangeText={changeText}
+          {...invalidProps(invalid)}
           ref={inputRef}
           testID={testID}
           secureTextEntry={canToggle && hidden}
@@ -214,7 +259,7 @@ export function TextField({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
-            style={enlarge(13)}
+            style={s.toggle}
             onPress={() => setHidden((h) => !h)}
             testID={testID ? `${testID}-toggle` : undefined}
           >
@@ -258,7 +303,7 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled: off, busy: !!loading }}
-      disabled={off}
+      {...refuse(off)}
       onPress={off ? undefined : onPress}
       testID={testID}
       style={({ pressed }) => [

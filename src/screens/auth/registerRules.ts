@@ -52,32 +52,56 @@ export function pinDigits(text: string): string {
   return text.replace(/\D/g, '').slice(0, PIN_LENGTH);
 }
 
-type Check = { fails: (form: RegisterForm, phone: string, location?: GeoPoint) => boolean; message: string };
+// `field` names what failed, so the screen can take the provider there.
+export type FailingPart = keyof RegisterForm | 'location';
+type Check = {
+  fails: (form: RegisterForm, phone: string, location?: GeoPoint) => boolean;
+  message: string;
+  field: FailingPart;
+};
 
 // In the order the provider reads the form; only the first failure is shown.
 const CHECKS: Check[] = [
-  { fails: (f) => f.name.trim().length < 2, message: 'Enter your full name.' },
+  { fails: (f) => f.name.trim().length < 2, message: 'Enter your full name.', field: 'name' },
   {
     fails: (_f, phone) => !/^[6-9]\d{9}$/.test(phone),
     message: 'Enter a valid 10-digit mobile number (it starts with 6, 7, 8 or 9).',
+    field: 'phone',
   },
-  { fails: (f) => f.password.length < 6, message: 'Password must be at least 6 characters.' },
-  { fails: (f) => f.password !== f.confirm, message: 'The two passwords do not match.' },
-  { fails: (f) => f.firm.trim().length < 2, message: 'Enter your business / shop name.' },
-  { fails: (f) => f.category.trim() === '', message: 'Pick or type the kind of service you offer.' },
-  { fails: (f) => f.line1.trim().length < 3, message: 'Enter your base address.' },
-  { fails: (f) => f.city.trim().length < 2, message: 'Enter your city.' },
-  { fails: (f) => f.state.trim().length < 2, message: 'Enter your state.' },
-  { fails: (f) => !/^\d{6}$/.test(f.pincode.trim()), message: 'Enter a 6-digit PIN code.' },
+  {
+    fails: (f) => f.password.length < 6,
+    message: 'Password must be at least 6 characters.',
+    field: 'password',
+  },
+  { fails: (f) => f.password !== f.confirm, message: 'The two passwords do not match.', field: 'confirm' },
+  { fails: (f) => f.firm.trim().length < 2, message: 'Enter your business / shop name.', field: 'firm' },
+  {
+    fails: (f) => f.category.trim() === '',
+    message: 'Pick or type the kind of service you offer.',
+    field: 'category',
+  },
+  { fails: (f) => f.line1.trim().length < 3, message: 'Enter your base address.', field: 'line1' },
+  { fails: (f) => f.city.trim().length < 2, message: 'Enter your city.', field: 'city' },
+  { fails: (f) => f.state.trim().length < 2, message: 'Enter your state.', field: 'state' },
+  { fails: (f) => !/^\d{6}$/.test(f.pincode.trim()), message: 'Enter a 6-digit PIN code.', field: 'pincode' },
   {
     fails: (_f, _phone, location) => location === undefined,
     message: 'Tap "Use my current location" so nearby customers find you first.',
+    field: 'location',
   },
 ];
 
-export function firstFailure(form: RegisterForm, location: GeoPoint | undefined): string | undefined {
+export function firstFailing(
+  form: RegisterForm,
+  location: GeoPoint | undefined,
+): { message: string; field: FailingPart } | undefined {
   const phone = tenDigits(form.phone);
-  return CHECKS.find((check) => check.fails(form, phone, location))?.message;
+  const check = CHECKS.find((c) => c.fails(form, phone, location));
+  return check && { message: check.message, field: check.field };
+}
+
+export function firstFailure(form: RegisterForm, location: GeoPoint | undefined): string | undefined {
+  return firstFailing(form, location)?.message;
 }
 
 // Optional members stay out when blank; the confirmation is never sent.

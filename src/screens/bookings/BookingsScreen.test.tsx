@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { Booking } from '../../api/contract';
 import { openUrl } from '../../platform/openUrl';
 import { deferred, fakeServer, serverError, type Deferred, type SentRequest } from '../../testing/kit';
-import { BookingsScreen, EMPTY_TEXT, RELOAD_MS } from './BookingsScreen';
+import { BookingsScreen, EMPTY_TEXT, RELOAD_MS, SCHEDULED_FORMAT } from './BookingsScreen';
 
 jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn(async () => undefined) }));
 
@@ -256,7 +256,9 @@ describe('sheet', () => {
     expect(sheet.getByText('Asha · 9876543210')).toBeTruthy();
     expect(sheet.getByText('12 MG Road, Flat 4, Pune, MH 411001')).toBeTruthy();
     expect(
-      sheet.getByText(`Scheduled: ${new Date('2024-03-06T05:00:00.000Z').toLocaleString()}`),
+      sheet.getByText(
+        `Scheduled: ${new Date('2024-03-06T05:00:00.000Z').toLocaleString(undefined, SCHEDULED_FORMAT)}`,
+      ),
     ).toBeTruthy();
     expect(sheet.getByText('Note: Ring twice')).toBeTruthy();
     expect(sheet.getByText('Start travelling')).toBeTruthy();
@@ -564,5 +566,45 @@ describe('while a request runs', () => {
     await openRow('TRV-1');
     expect(advanceDisabled()).toBe(false);
     expect(disabled("Can't do it — release")).toBe(false);
+  });
+});
+
+describe("a refused request's message", () => {
+  it('stays with its own booking: another sheet, even a completed one, opens without it', async () => {
+    listMock.mockResolvedValue(
+      page([working(), booking({ _id: 'id-2', bookingNumber: 'TRV-2', status: 'completed' })]),
+    );
+    render(<BookingsScreen />);
+    await flush();
+    await openRow('TRV-1');
+    fireEvent.changeText(screen.getByTestId('booking-distance'), '8');
+    fireEvent.changeText(screen.getByTestId('booking-code'), '0000');
+    statusMock.mockRejectedValueOnce(serverError('Invalid completion code'));
+    fireEvent.press(screen.getByTestId('booking-advance'));
+    await flush();
+    expect(screen.getByTestId('booking-error')).toHaveTextContent('Invalid completion code');
+    fireEvent.press(screen.getByTestId('booking-close'));
+    await openRow('TRV-2');
+    expect(screen.queryByTestId('booking-error')).toBeNull();
+    fireEvent.press(screen.getByTestId('booking-close'));
+    // Opening a sheet clears it: reopened, the first booking starts clean too.
+    await openRow('TRV-1');
+    expect(screen.queryByTestId('booking-error')).toBeNull();
+  });
+
+  it('a failure that ends once another sheet is open shows above the list, not in that sheet', async () => {
+    listMock.mockResolvedValue(page([booking(), booking({ _id: 'id-2', bookingNumber: 'TRV-2' })]));
+    render(<BookingsScreen />);
+    await flush();
+    await openRow('TRV-1');
+    const sent = deferred<void>();
+    cancelMock.mockReturnValueOnce(sent.promise);
+    fireEvent.press(screen.getByTestId('booking-release'));
+    fireEvent.press(screen.getByTestId('booking-close'));
+    await openRow('TRV-2');
+    sent.reject(serverError('Too late to release'));
+    await flush();
+    expect(screen.queryByTestId('booking-error')).toBeNull();
+    expect(screen.getByTestId('error-text')).toHaveTextContent('Too late to release');
   });
 });

@@ -6,8 +6,20 @@ import { useAction } from '../../app/hooks/useAction';
 import { useLoad } from '../../app/hooks/useLoad';
 import { useBackLayer } from '../../platform/backLayer';
 import { openUrl } from '../../platform/openUrl';
-import { colors, spacing } from '../../theme/palette';
-import { Btn, Card, Center, Empty, ErrorText, Input, Pill, RefreshScroll, Sheet, when } from '../../ui';
+import { accents, colors, spacing } from '../../theme/palette';
+import {
+  Btn,
+  Card,
+  Center,
+  Empty,
+  ErrorText,
+  Input,
+  Pill,
+  RefreshScroll,
+  SUBHEADING,
+  Sheet,
+  when,
+} from '../../ui';
 import {
   addressText,
   bookingTone,
@@ -59,16 +71,20 @@ const s = StyleSheet.create({
   fare: {
     fontSize: 16,
     fontWeight: '800',
-    color: colors.primaryDark,
+    // The darker shade of the brand's orange: the brand's own is too faint as text on the page.
+    color: accents.orange.ink,
     marginTop: -4,
     marginBottom: spacing.md,
   },
   buttons: { gap: spacing.sm, marginTop: spacing.md },
 });
 
+// The phone's own date and time format, to the minute: seconds only add noise.
+export const SCHEDULED_FORMAT: Intl.DateTimeFormatOptions = { dateStyle: 'medium', timeStyle: 'short' };
+
 function scheduledText(time: string): string | undefined {
   const date = new Date(time);
-  return Number.isNaN(date.getTime()) ? undefined : date.toLocaleString();
+  return Number.isNaN(date.getTime()) ? undefined : date.toLocaleString(undefined, SCHEDULED_FORMAT);
 }
 
 function BookingRow({ booking, onOpen }: { booking: Booking; onOpen: (opened: Booking) => void }) {
@@ -127,7 +143,9 @@ function BookingSheetBody({
   return (
     <ScrollView contentContainerStyle={s.sheetContent} keyboardShouldPersistTaps="handled">
       <View style={s.header}>
-        <Text style={s.headerTitle}>{booking.snapshot.title}</Text>
+        <Text style={s.headerTitle} {...SUBHEADING}>
+          {booking.snapshot.title}
+        </Text>
         <Pill text={statusText(booking.status)} tone={bookingTone(booking.status)} />
       </View>
       <Text style={s.sheetLine}>{sheetLine(booking)}</Text>
@@ -237,18 +255,26 @@ export function BookingsScreen(): React.JSX.Element {
   const list = load.error ? [] : load.data?.items;
   const message = action.error || load.error;
   const busy = action.busy !== '';
+  // The booking whose request failed: its message shows in its own sheet only.
+  const [failedOn, setFailedOn] = useState<string | undefined>(undefined);
+  const { clearError } = action;
 
-  const open = useCallback((booking: Booking) => {
-    setSelected(booking);
-    setCode('');
-  }, []);
+  const open = useCallback(
+    (booking: Booking) => {
+      setSelected(booking);
+      setCode('');
+      clearError();
+    },
+    [clearError],
+  );
   const close = useCallback(() => setSelected(undefined), []);
   useBackLayer(selected !== undefined, close);
 
   // Runs the request for the booking as it was opened; the outcome lands on
   // whatever sheet is open when it ends.
-  const act = (send: () => Promise<boolean>, resetFields: boolean) =>
-    action.run('booking', send, {
+  const act = (bookingId: string, send: () => Promise<boolean>, resetFields: boolean) => {
+    setFailedOn(bookingId);
+    return action.run('booking', send, {
       then: (sent) => {
         if (!sent) {
           return;
@@ -261,13 +287,14 @@ export function BookingsScreen(): React.JSX.Element {
         load.reload();
       },
     });
+  };
 
   const advance = () => {
     const booking = selected;
     if (!booking || !nextStep(booking.status)) {
       return;
     }
-    act(() => advanceBooking(booking, code, distance), true);
+    act(booking._id, () => advanceBooking(booking, code, distance), true);
   };
 
   const release = () => {
@@ -275,7 +302,7 @@ export function BookingsScreen(): React.JSX.Element {
     if (!booking || !canRelease(booking.status)) {
       return;
     }
-    act(() => releaseBooking(booking), false);
+    act(booking._id, () => releaseBooking(booking), false);
   };
 
   if (list === undefined) {
@@ -310,7 +337,7 @@ export function BookingsScreen(): React.JSX.Element {
             booking={shown}
             code={code}
             distance={distance}
-            message={message}
+            message={(failedOn === shown._id && action.error) || load.error}
             busy={busy}
             onCode={setCode}
             onDistance={setDistance}

@@ -40,8 +40,8 @@ function summary(over: Partial<DashboardSummary> = {}): DashboardSummary {
 }
 
 const flush = () => act(async () => {});
-// The switch is named after the state it is in.
-const ONLINE = /^You’re (online|offline)$/;
+// The switch keeps one name; its position is its state.
+const ONLINE = 'Online';
 const switchValue = () => screen.getByRole('switch', { name: ONLINE }).props.value;
 const flip = (value: boolean) =>
   fireEvent(screen.getByRole('switch', { name: ONLINE }), 'valueChange', value);

@@ -99,7 +99,8 @@ export function DashboardScreen(): React.JSX.Element {
       <RingSoundCard />
       {approved ? (
         <Card style={s.onlineCard}>
-          <View style={s.onlineText}>
+          {/* Live, so a refused switch that flips back is heard. */}
+          <View style={s.onlineText} accessibilityLiveRegion="polite" testID="online-state">
             <Text style={s.onlineTitle}>{online ? 'You’re online' : 'You’re offline'}</Text>
             <Text style={s.onlineLine}>
               {online ? 'New bookings will ring on your phone.' : 'Turn on to receive new bookings.'}
@@ -108,7 +109,8 @@ export function DashboardScreen(): React.JSX.Element {
           <Toggle
             value={online}
             onValueChange={toggle}
-            label={online ? 'You’re online' : 'You’re offline'}
+            // One name in both states: the switch itself reads on or off.
+            label="Online"
             testID="online-switch"
           />
         </Card>

@@ -60,6 +60,7 @@ export function DuesCard({
             value={method}
             options={duesOptions(wallet.balance, money)}
             onChange={onMethod}
+            label="How to pay"
             testID="dues-chip"
           />
           {method === 'upi' ? (

@@ -6,7 +6,7 @@ import { useBackLayer } from '../../platform/backLayer';
 import { openUrl } from '../../platform/openUrl';
 import { PayWebView } from '../../platform/webView';
 import { colors } from '../../theme/palette';
-import { Sheet, enlarge } from '../../ui';
+import { SUBHEADING, Sheet, enlarge } from '../../ui';
 import { externalUrl, isPaidMessage, loadsInView, PAID_DELAY_MS, payPageUrl, type PayKind } from './payRules';
 
 export type OnlinePayProps = {
@@ -96,7 +96,9 @@ export function OnlinePay({ order, kind, onPaid, onClose }: OnlinePayProps): Rea
     >
       <View style={s.page}>
         <View style={s.bar}>
-          <Text style={s.title}>Pay securely</Text>
+          <Text style={s.title} {...SUBHEADING}>
+            Pay securely
+          </Text>
           <Pressable
             onPress={onClose}
             accessibilityRole="button"
@@ -140,12 +142,14 @@ const s = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    gap: 12,
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  title: { fontSize: 17, fontWeight: '800', color: colors.text },
+  // Wraps rather than pushing Close off the screen at a large text size.
+  title: { flexShrink: 1, fontSize: 17, fontWeight: '800', color: colors.text },
   close: { fontSize: 15, fontWeight: '700', color: colors.primary },
   body: { flex: 1 },
   spinner: {

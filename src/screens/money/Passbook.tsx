@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text, View } from 'react-native';
 import type { WalletTxn } from '../../api/contract';
-import { Card, Pill, money, when } from '../../ui';
+import { Card, Pill, READ_BY_PARENT, money, oneStop, when } from '../../ui';
 import { txnDetail, txnSign, txnTitle, txnTone } from './walletRules';
 import { ws } from './walletStyles';
 
@@ -11,25 +11,33 @@ export function Passbook({ entries }: { entries: readonly WalletTxn[] }): React.
       {entries.length === 0 ? (
         <Text style={ws.muted}>No entries yet. They appear when you complete bookings.</Text>
       ) : (
-        entries.map((txn, i) => (
-          <View key={txn._id} style={[ws.txn, i > 0 && ws.hairline]} testID={`txn-${txn._id}`}>
-            <View style={ws.txnStart}>
-              <Text style={ws.txnTitle}>{txnTitle(txn)}</Text>
-              <Text style={ws.txnDetail} numberOfLines={2}>
-                {txnDetail(txn, when(txn.createdAt))}
-              </Text>
-            </View>
-            <View style={ws.txnEnd}>
-              <Text style={[ws.txnAmount, txn.kind === 'commission' && ws.danger]}>
-                {txnSign(txn)}
-                {money(txn.amount)}
-              </Text>
-              <View style={ws.txnEnd}>
-                <Pill text={txn.status} tone={txnTone(txn.status)} />
+        entries.map((txn, i) => {
+          const detail = txnDetail(txn, when(txn.createdAt));
+          const amount = `${txnSign(txn)}${money(txn.amount)}`;
+          const spoken = [txnTitle(txn), detail, amount, txn.status].filter(Boolean).join(', ');
+          return (
+            <View
+              key={txn._id}
+              style={[ws.txn, i > 0 && ws.hairline]}
+              {...oneStop(spoken)}
+              testID={`txn-${txn._id}`}
+            >
+              <View style={ws.txnStart} {...READ_BY_PARENT}>
+                <Text style={ws.txnTitle}>{txnTitle(txn)}</Text>
+                <Text style={ws.txnDetail}>{detail}</Text>
+              </View>
+              <View style={ws.txnEnd} {...READ_BY_PARENT}>
+                <Text style={[ws.txnAmount, txn.kind === 'commission' && ws.danger]}>
+                  {txnSign(txn)}
+                  {money(txn.amount)}
+                </Text>
+                <View style={ws.txnEnd}>
+                  <Pill text={txn.status} tone={txnTone(txn.status)} />
+                </View>
               </View>
             </View>
-          </View>
-        ))
+          );
+        })
       )}
     </Card>
   );

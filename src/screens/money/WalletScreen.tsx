@@ -154,7 +154,7 @@ export function WalletScreen(): React.JSX.Element {
         <View onLayout={onNoticeLayout}>
           <ErrorText message={message} />
           {action.ok ? (
-            <View style={ws.ok} testID="wallet-ok">
+            <View style={ws.ok} role="status" accessibilityLiveRegion="polite" testID="wallet-ok">
               <Text style={ws.okText}>{action.ok}</Text>
             </View>
           ) : null}

@@ -48,7 +48,13 @@ export function WithdrawCard({
         testID="withdraw-amount"
       />
       <View style={ws.gapBelow}>
-        <Chips value={method} options={withdrawOptions(account)} onChange={onMethod} testID="withdraw-chip" />
+        <Chips
+          value={method}
+          options={withdrawOptions(account)}
+          onChange={onMethod}
+          label="Withdraw to"
+          testID="withdraw-chip"
+        />
       </View>
       <Btn
         title={busy === 'wd' ? 'Requesting…' : 'Request withdrawal'}

@@ -45,6 +45,17 @@ export type ServiceEditorProps = {
 
 const UNIT_OPTIONS = PRICE_UNITS.map((unit) => ({ value: unit.key as string, label: unit.label }));
 
+// Spoken in full: "mon" alone reads as a word.
+const DAY_NAMES: Record<DayKey, string> = {
+  mon: 'Monday',
+  tue: 'Tuesday',
+  wed: 'Wednesday',
+  thu: 'Thursday',
+  fri: 'Friday',
+  sat: 'Saturday',
+  sun: 'Sunday',
+};
+
 function percentOf(progress: number): number {
   return Math.round(Math.min(1, Math.max(0, progress)) * 100);
 }
@@ -74,6 +85,7 @@ export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
             value={form.category}
             options={categoryOptions}
             onChange={(category) => onChange({ category })}
+            label="Category"
             testID="editor-chip"
           />
         </View>
@@ -100,7 +112,7 @@ export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
               <Image source={{ uri: mediaAddress(address, API_URL) }} style={s.thumbImage} />
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Remove photo"
+                accessibilityLabel={`Remove photo ${index + 1} of ${form.images.length}`}
                 onPress={() => props.onRemovePhoto(address)}
                 style={s.thumbRemoveArea}
                 testID={`editor-photo-remove-${index}`}
@@ -166,7 +178,13 @@ export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
                 testID="editor-video-upload"
               />
               {uploadKind === 'video' ? (
-                <View style={s.progressRow}>
+                <View
+                  style={s.progressRow}
+                  role="progressbar"
+                  accessibilityLabel="Uploading video"
+                  accessibilityValue={{ min: 0, max: 100, now: percentOf(progress) }}
+                  testID="editor-video-progressbar"
+                >
                   <View style={s.progressTrack}>
                     <View style={[s.progressFill, { width: `${percentOf(progress)}%` as const }]} />
                   </View>
@@ -200,6 +218,7 @@ export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
             value={form.priceUnit}
             options={UNIT_OPTIONS}
             onChange={(priceUnit) => onChange({ priceUnit })}
+            label="Price unit"
             testID="editor-unit"
           />
         </View>
@@ -249,6 +268,7 @@ export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
               <Pressable
                 key={day}
                 accessibilityRole="checkbox"
+                accessibilityLabel={DAY_NAMES[day]}
                 accessibilityState={{ checked: on }}
                 onPress={() => props.onToggleDay(day)}
                 style={s.dayTouch}

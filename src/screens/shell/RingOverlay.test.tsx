@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal, View } from 'react-native';
+import { AccessibilityInfo, Modal, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { RingItem } from '../../api/contract';
 import type { AppStateName } from '../../platform/appState';
@@ -72,6 +72,10 @@ jest.mock('../../platform/ringModule', () => ({
     setServerTime: (at: number) => mockBellLog.push(`server time ${at}`),
   }),
 }));
+
+// Where the focus is sent (the phone's own call needs native view tags).
+const mockMoveFocus = jest.fn();
+jest.mock('../../ui/moveFocus', () => ({ moveFocus: (target: unknown) => mockMoveFocus(target) }));
 
 const offers = (...ids: string[]): RingItem[] => ids.map((dispatchId) => ({ dispatchId }));
 
@@ -331,7 +335,10 @@ describe('modal', () => {
     answer(list);
     await mount();
     expect(screen.getByTestId('ring-title')).toHaveTextContent(title);
-    expect(screen.getByText('🔔')).toBeTruthy();
+    // The icon font's bell, which every phone draws, kept out of the spoken tree.
+    expect(
+      screen.getByTestId('ring-bell', { includeHiddenElements: true }).props.importantForAccessibility,
+    ).toBe('no');
     expect(screen.getByText('A customer is waiting. Accept before another provider does.')).toBeTruthy();
     for (const { dispatchId } of list) {
       expect(screen.getByTestId(`ring-accept-${dispatchId}`)).toHaveTextContent('Accept');
@@ -345,6 +352,45 @@ describe('modal', () => {
     await mount();
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(screen.getByTestId('ring-modal')).toBeTruthy();
+  });
+
+  it("names each row's buttons for their row once there is more than one offer", async () => {
+    answer(offers('d1', 'd2'), offers('d2'));
+    await mount();
+    expect(screen.getByRole('button', { name: 'Accept offer 2 of 2' })).toBe(
+      screen.getByTestId('ring-accept-d2'),
+    );
+    expect(screen.getByRole('button', { name: 'Dismiss offer 1 of 2' })).toBe(
+      screen.getByTestId('ring-dismiss-d1'),
+    );
+    await advance(RING_POLL_MS);
+    expect(screen.getByRole('button', { name: 'Accept' })).toBe(screen.getByTestId('ring-accept-d2'));
+  });
+
+  it('speaks each new count after the first showing, which the modal itself announces', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    answer(offers('d1'));
+    await mount();
+    announce.mockClear();
+    for (const list of [offers('d1', 'd2'), offers('d1', 'd2'), offers('d2')]) {
+      answer(list);
+      await advance(RING_POLL_MS);
+    }
+    expect(announce.mock.calls).toEqual([['New bookings (2)!'], ['New booking!']]);
+    announce.mockRestore();
+  });
+
+  it("moves the screen reader to the remaining offer's Accept after one of two is accepted, not after a dismiss", async () => {
+    mockMoveFocus.mockReset();
+    answer(offers('d1', 'd2', 'd3'));
+    await mount();
+    fireEvent.press(screen.getByTestId('ring-dismiss-d3'));
+    await flush();
+    expect(mockMoveFocus).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('ring-accept-d1'));
+    await flush();
+    expect(mockMoveFocus).toHaveBeenCalledTimes(1);
+    expect(mockMoveFocus.mock.calls[0][0]).toMatchObject({ props: { testID: 'ring-accept-d2' } });
   });
 });
 

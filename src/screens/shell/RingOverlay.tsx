@@ -11,6 +11,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import Ionicons from '@react-native-vector-icons/ionicons';
 import { isRefusal } from '../../api/errors';
 import { onServerTime } from '../../api/http';
 import { acceptRing, declineRing, providerBooking, providerRing } from '../../api/provider';
@@ -21,6 +22,7 @@ import { currentAppState, onAppStateChange } from '../../platform/appState';
 import { useBackLayer } from '../../platform/backLayer';
 import { colors, radius, shadow, spacing } from '../../theme/palette';
 import { showAlert } from '../../ui/alert';
+import { SUBHEADING, moveFocus, useOpenLayer } from '../../ui';
 import { bell } from './bell';
 
 export const RING_POLL_MS = 5000;
@@ -33,6 +35,11 @@ function sameOffers(a: RingItem[], b: RingItem[]): boolean {
 
 export function ringTitle(count: number): string {
   return count === 1 ? 'New booking!' : `New bookings (${count})!`;
+}
+
+// The spoken names of a row's buttons tell the rows apart.
+export function offerName(verb: 'Accept' | 'Dismiss', index: number, count: number): string {
+  return count === 1 ? verb : `${verb} offer ${index + 1} of ${count}`;
 }
 
 // The modal goes only when the list empties, never on the back button.
@@ -202,6 +209,25 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
 
   const count = offers.length;
   useBackLayer(count > 0, ignoreBack, { ignoreBack: true });
+  useOpenLayer(count > 0);
+  // After one of several offers is accepted, focus goes on to the next one's Accept.
+  const acceptButtons = useRef(new Map<string, View | null>());
+  const focusNext = useRef(false);
+  useEffect(() => {
+    const next = offers[0];
+    if (focusNext.current && next) {
+      moveFocus(acceptButtons.current.get(next.dispatchId));
+    }
+    focusNext.current = false;
+  }, [offers]);
+  // Each new count is spoken, not only the first showing of the card.
+  const spoken = useRef(0);
+  useEffect(() => {
+    if (count > 0 && spoken.current > 0 && count !== spoken.current) {
+      AccessibilityInfo.announceForAccessibility(ringTitle(count));
+    }
+    spoken.current = count;
+  }, [count]);
   useEffect(() => {
     // Stop first, always: a new count restarts the ring from its beginning.
     bell.stop();
@@ -224,6 +250,7 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
     return action.run(dispatchId, send, {
       then: () => {
         bell.stop();
+        focusNext.current = true;
         drop(dispatchId);
         setAccepts((n) => n + 1);
         acceptedRef.current?.();
@@ -261,42 +288,58 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
     >
       <View style={styles.backdrop} testID="ring-modal">
         <View style={styles.card}>
-          <Text style={styles.sign}>🔔</Text>
-          <Text style={styles.title} testID="ring-title">
-            {ringTitle(count)}
-          </Text>
-          <Text style={styles.line}>A customer is waiting. Accept before another provider does.</Text>
-          <ScrollView style={styles.rows} contentContainerStyle={styles.rowsContent}>
-            {offers.map((offer) => {
-              const busy = action.busy === offer.dispatchId;
-              return (
-                <View key={offer.dispatchId} style={styles.row}>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel="Accept"
-                    accessibilityState={{ busy, disabled: busy }}
-                    disabled={busy}
-                    onPress={() => accept(offer)}
-                    style={({ pressed }) => [styles.accept, pressed && styles.pressed]}
-                    testID={`ring-accept-${offer.dispatchId}`}
-                  >
-                    {busy ? (
-                      <ActivityIndicator color="#fff" accessibilityLabel="Accepting" />
-                    ) : (
-                      <Text style={styles.acceptText}>Accept</Text>
-                    )}
-                  </Pressable>
-                  <Pressable
-                    accessibilityRole="button"
-                    onPress={() => dismiss(offer.dispatchId)}
-                    style={({ pressed }) => [styles.dismiss, pressed && styles.pressed]}
-                    testID={`ring-dismiss-${offer.dispatchId}`}
-                  >
-                    <Text style={styles.dismissText}>Dismiss</Text>
-                  </Pressable>
-                </View>
-              );
-            })}
+          {/* The whole card scrolls when large text makes it taller than the screen. */}
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+            <Ionicons
+              name="notifications"
+              size={48}
+              color={colors.primary}
+              style={styles.sign}
+              testID="ring-bell"
+              accessibilityElementsHidden
+              importantForAccessibility="no"
+              aria-hidden
+            />
+            <Text style={styles.title} {...SUBHEADING} testID="ring-title">
+              {ringTitle(count)}
+            </Text>
+            <Text style={styles.line}>A customer is waiting. Accept before another provider does.</Text>
+            <View style={styles.rows}>
+              {offers.map((offer, index) => {
+                const busy = action.busy === offer.dispatchId;
+                return (
+                  <View key={offer.dispatchId} style={styles.row}>
+                    <Pressable
+                      ref={(button) => {
+                        acceptButtons.current.set(offer.dispatchId, button);
+                      }}
+                      accessibilityRole="button"
+                      accessibilityLabel={offerName('Accept', index, count)}
+                      accessibilityState={{ busy, disabled: busy }}
+                      disabled={busy}
+                      onPress={() => accept(offer)}
+                      style={({ pressed }) => [styles.accept, pressed && styles.pressed]}
+                      testID={`ring-accept-${offer.dispatchId}`}
+                    >
+                      {busy ? (
+                        <ActivityIndicator color="#fff" accessibilityLabel="Accepting" />
+                      ) : (
+                        <Text style={styles.acceptText}>Accept</Text>
+                      )}
+                    </Pressable>
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={offerName('Dismiss', index, count)}
+                      onPress={() => dismiss(offer.dispatchId)}
+                      style={({ pressed }) => [styles.dismiss, pressed && styles.pressed]}
+                      testID={`ring-dismiss-${offer.dispatchId}`}
+                    >
+                      <Text style={styles.dismissText}>Dismiss</Text>
+                    </Pressable>
+                  </View>
+                );
+              })}
+            </View>
           </ScrollView>
         </View>
       </View>
@@ -318,12 +361,12 @@ const styles = StyleSheet.create({
     maxHeight: '90%',
     backgroundColor: colors.card,
     borderRadius: radius.xl,
-    paddingHorizontal: spacing.xl,
-    paddingVertical: spacing.xl,
-    alignItems: 'center',
+    overflow: 'hidden',
     ...shadow,
   },
-  sign: { fontSize: 48, lineHeight: 60, marginBottom: spacing.sm },
+  scroll: { flexGrow: 0 },
+  scrollContent: { paddingHorizontal: spacing.xl, paddingVertical: spacing.xl, alignItems: 'center' },
+  sign: { marginBottom: spacing.sm },
   title: { fontSize: 22, fontWeight: '900', color: colors.text, textAlign: 'center' },
   line: {
     fontSize: 14,
@@ -333,21 +376,28 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
     marginBottom: spacing.lg,
   },
-  rows: { alignSelf: 'stretch', flexGrow: 0 },
-  rowsContent: { gap: spacing.sm },
-  row: { flexDirection: 'row', gap: spacing.sm },
+  rows: { alignSelf: 'stretch', gap: spacing.sm },
+  // The buttons share a line while their labels fit, and stack when large text
+  // makes them wider than the card.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   accept: {
-    flex: 2,
-    height: 50,
+    flexGrow: 2,
+    flexBasis: 'auto',
+    minHeight: 50,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
     borderRadius: radius.pill,
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  acceptText: { color: '#fff', fontSize: 15.5, fontWeight: '800' },
+  acceptText: { color: '#fff', fontSize: 15.5, fontWeight: '800', textAlign: 'center' },
   dismiss: {
-    flex: 1,
-    height: 50,
+    flexGrow: 1,
+    flexBasis: 'auto',
+    minHeight: 50,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
     borderRadius: radius.pill,
     borderWidth: 1,
     borderColor: colors.border,
@@ -355,6 +405,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dismissText: { color: colors.muted, fontSize: 15, fontWeight: '700' },
+  dismissText: { color: colors.muted, fontSize: 15, fontWeight: '700', textAlign: 'center' },
   pressed: { opacity: 0.85 },
 });

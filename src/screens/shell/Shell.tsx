@@ -11,7 +11,7 @@ import { useLoad } from '../../app/hooks/useLoad';
 import { logoMark } from '../../assets';
 import { onAppStateChange } from '../../platform/appState';
 import { accents, colors, radius, spacing } from '../../theme/palette';
-import { CrossFade, type IconName } from '../../ui';
+import { CrossFade, capTextScale, coveredProps, useCovered, type IconName } from '../../ui';
 import { AccountScreen } from '../account/AccountScreen';
 import { BookingsScreen } from '../bookings/BookingsScreen';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
@@ -86,79 +86,96 @@ export function Shell(): React.JSX.Element {
 
   const openBookings = useCallback(() => setTab('bookings'), []);
 
+  const covered = useCovered();
   const showPlanBar = planLocked(plan) && tab !== 'plan';
 
   return (
     <View style={styles.root} testID="shell">
-      <View style={[styles.appBar, { paddingTop: insets.top + spacing.sm }]}>
-        <View style={styles.mark}>
-          <Image source={logoMark} style={styles.logo} accessibilityIgnoresInvertColors />
+      {/* Hidden from the screen reader while a dialog, sheet or the ring is over it. */}
+      <View style={styles.page} {...coveredProps(covered)} testID="shell-page">
+        <View style={[styles.appBar, { paddingTop: insets.top + spacing.sm }]}>
+          <View style={styles.mark}>
+            <Image source={logoMark} style={styles.logo} accessibilityIgnoresInvertColors />
+          </View>
+          <View style={styles.heading}>
+            <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="appbar-title">
+              {tabTitle(tab)}
+            </Text>
+            <Text style={styles.subtitle} numberOfLines={1} testID="appbar-subtitle">
+              {businessName(me?.providerApplication?.firm)}
+            </Text>
+          </View>
+          <View style={styles.mark} />
         </View>
-        <View style={styles.heading}>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="appbar-title">
-            {tabTitle(tab)}
-          </Text>
-          <Text style={styles.subtitle} numberOfLines={1} testID="appbar-subtitle">
-            {businessName(me?.providerApplication?.firm)}
-          </Text>
-        </View>
-        <View style={styles.mark} />
-      </View>
 
-      {showPlanBar ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => setTab('plan')}
-          style={styles.planBar}
-          testID="plan-bar"
+        {showPlanBar ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => setTab('plan')}
+            style={styles.planBar}
+            testID="plan-bar"
+          >
+            <Text style={styles.planText}>
+              Your plan is not active. Buy a plan to add services and get bookings.
+            </Text>
+            <Text style={styles.planAction}>Buy plan</Text>
+          </Pressable>
+        ) : null}
+
+        <View style={styles.content}>
+          <CrossFade dep={tab}>
+            <TabScreen key={tab} tab={tab} plan={plan} onReload={loadPlan} />
+          </CrossFade>
+        </View>
+
+        <View
+          style={[styles.tabBar, { paddingBottom: insets.bottom + spacing.xs }]}
+          accessibilityRole="tablist"
         >
-          <Text style={styles.planText}>
-            Your plan is not active. Buy a plan to add services and get bookings.
-          </Text>
-          <Text style={styles.planAction}>Buy plan</Text>
-        </Pressable>
-      ) : null}
-
-      <View style={styles.content}>
-        <CrossFade dep={tab}>
-          <TabScreen key={tab} tab={tab} plan={plan} onReload={loadPlan} />
-        </CrossFade>
+          {TABS.map((row) => {
+            const selected = row.key === tab;
+            return (
+              <Pressable
+                key={row.key}
+                accessibilityRole="tab"
+                accessibilityLabel={row.label}
+                accessibilityState={{ selected }}
+                onPress={() => setTab(row.key)}
+                style={styles.tab}
+                testID={`tab-${row.key}`}
+              >
+                <View style={[styles.glyph, selected && styles.glyphSelected]}>
+                  <Ionicons
+                    name={row.icon}
+                    size={22}
+                    color={selected ? colors.primary : colors.muted}
+                    {...TAB_TEXT_CAP}
+                  />
+                </View>
+                <Text
+                  style={[styles.tabLabel, selected && styles.tabLabelSelected]}
+                  numberOfLines={1}
+                  {...TAB_TEXT_CAP}
+                >
+                  {row.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
-
-      <View
-        style={[styles.tabBar, { paddingBottom: insets.bottom + spacing.xs }]}
-        accessibilityRole="tablist"
-      >
-        {TABS.map((row) => {
-          const selected = row.key === tab;
-          return (
-            <Pressable
-              key={row.key}
-              accessibilityRole="tab"
-              accessibilityLabel={row.label}
-              accessibilityState={{ selected }}
-              onPress={() => setTab(row.key)}
-              style={styles.tab}
-              testID={`tab-${row.key}`}
-            >
-              <View style={[styles.glyph, selected && styles.glyphSelected]}>
-                <Ionicons name={row.icon} size={22} color={selected ? colors.primary : colors.muted} />
-              </View>
-              <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]} numberOfLines={1}>
-                {row.label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
-
       <RingOverlay onAccepted={openBookings} />
     </View>
   );
 }
 
+// Six labels share a 320 px screen: the widest ("Bookings") fills its sixth at
+// the normal size, so the tab bar's text keeps that size at any system text size.
+const TAB_TEXT_CAP = capTextScale(1);
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
+  page: { flex: 1 },
   appBar: {
     flexDirection: 'row',
     alignItems: 'center',

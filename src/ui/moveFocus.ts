@@ -1,0 +1,9 @@
+import { AccessibilityInfo, findNodeHandle, type View } from 'react-native';
+
+// Puts the screen reader's focus on a control.
+export function moveFocus(target: View | null | undefined): void {
+  const node = target ? findNodeHandle(target) : null;
+  if (node !== null) {
+    AccessibilityInfo.setAccessibilityFocus(node);
+  }
+}
