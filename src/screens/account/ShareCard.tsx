@@ -60,7 +60,7 @@ export function ShareCard(): React.JSX.Element | null {
     copiedTimer.current = setTimeout(() => setCopied(false), COPIED_NOTE_MS);
   };
 
-  const referred = typeof info.referred === 'number' ? info.referred : undefined;
+  const { referred } = info;
 
   return (
     <View style={s.box} testID="share-card">

@@ -10,8 +10,7 @@ export const RADIUS_PRESETS = [5, 10, 25, 50, 100] as const;
 export const DEFAULT_RADIUS_KM = 10;
 
 export function savedRadius(me: ProviderProfile | undefined): number {
-  const km = me?.providerRadiusKm;
-  return typeof km === 'number' && Number.isFinite(km) ? km : DEFAULT_RADIUS_KM;
+  return me?.providerRadiusKm ?? DEFAULT_RADIUS_KM;
 }
 
 // Fine steps of 1 km below 10, coarse steps of 5 from there; the test value

@@ -88,12 +88,9 @@ function positiveOr(text: string, fallback: number): number {
   return value === undefined || value === 0 ? fallback : value;
 }
 
-function optionalNumber(value: number | null | undefined): string {
-  return typeof value === 'number' && value !== 0 ? writeNumber(value) : '';
-}
-
-function requiredNumber(value: number | null | undefined): string {
-  return typeof value === 'number' ? writeNumber(value) : '';
+// An absent or zero optional figure shows as an empty field.
+function optionalNumber(value: number | undefined): string {
+  return value === undefined || value === 0 ? '' : writeNumber(value);
 }
 
 function copyDay(entry: DayAvailability): DayAvailability {
@@ -103,21 +100,16 @@ function copyDay(entry: DayAvailability): DayAvailability {
 export function formFromListing(listing: ServiceListing): ServiceForm {
   const category = listing.category;
   return {
-    category:
-      category !== null && typeof category === 'object'
-        ? category._id
-        : typeof category === 'string'
-          ? category
-          : '',
+    category: typeof category === 'string' ? category : category._id,
     title: listing.title,
     description: listing.description ?? '',
-    price: requiredNumber(listing.price),
+    price: writeNumber(listing.price),
     mrp: optionalNumber(listing.mrp),
     priceUnit: listing.priceUnit ?? 'fixed',
     includedKm: optionalNumber(listing.includedKm),
     perKmRate: optionalNumber(listing.perKmRate),
-    durationMins: requiredNumber(listing.durationMins),
-    serviceRadiusKm: requiredNumber(listing.serviceRadiusKm),
+    durationMins: writeNumber(listing.durationMins),
+    serviceRadiusKm: writeNumber(listing.serviceRadiusKm),
     isActive: listing.isActive,
     availability: (listing.availability ?? []).map(copyDay),
     images: [...(listing.images ?? [])],
