@@ -43,7 +43,8 @@ export type AuthValue = {
   signedOutReason: string | undefined;
   signIn(identifier: string, password: string): Promise<void>;
   signOut(): Promise<void>;
-  reload(): Promise<void>;
+  /** Loads the profile again; yields it, or absent when the session it belonged to is over. */
+  reload(): Promise<ProviderProfile | void>;
   /** Tries the stored session again after a failed restore; never fails. */
   retryRestore(): Promise<void>;
 };
@@ -212,10 +213,12 @@ export function AuthProvider({ children, onSigningOut }: AuthProviderProps): Rea
   const reload = useCallback(async () => {
     const mark = period.current;
     const profile = await providerMe();
-    if (!over(mark)) {
-      meId.current = profile._id;
-      setMe(profile);
+    if (over(mark)) {
+      return undefined;
     }
+    meId.current = profile._id;
+    setMe(profile);
+    return profile;
   }, []);
 
   const value = useMemo<AuthValue>(

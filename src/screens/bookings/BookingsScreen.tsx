@@ -1,6 +1,6 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { providerBookings } from '../../api/provider';
+import { providerBooking, providerBookings } from '../../api/provider';
 import type { Booking } from '../../api/contract';
 import { useAction } from '../../app/hooks/useAction';
 import { useLoad } from '../../app/hooks/useLoad';
@@ -247,8 +247,17 @@ export function BookingsScreen(): React.JSX.Element {
 
   // Runs the request for the booking as it was opened; the outcome lands on
   // whatever sheet is open when it ends.
-  const act = (send: () => Promise<boolean>, resetFields: boolean) =>
+  const act = (booking: Booking, send: () => Promise<boolean>, resetFields: boolean) =>
     action.run('booking', send, {
+      // The server may have moved it: the sheet shows the booking's true status, the list follows.
+      lost: () =>
+        Promise.all([
+          providerBooking(booking._id).then(
+            (fresh) => setSelected((shown) => (shown?._id === fresh._id ? fresh : shown)),
+            () => undefined,
+          ),
+          load.reload(),
+        ]),
       then: (sent) => {
         if (!sent) {
           return;
@@ -267,7 +276,7 @@ export function BookingsScreen(): React.JSX.Element {
     if (!booking || !nextStep(booking.status)) {
       return;
     }
-    act(() => advanceBooking(booking, code, distance), true);
+    act(booking, () => advanceBooking(booking, code, distance), true);
   };
 
   const release = () => {
@@ -275,7 +284,7 @@ export function BookingsScreen(): React.JSX.Element {
     if (!booking || !canRelease(booking.status)) {
       return;
     }
-    act(() => releaseBooking(booking), false);
+    act(booking, () => releaseBooking(booking), false);
   };
 
   if (list === undefined) {

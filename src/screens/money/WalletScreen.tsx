@@ -75,6 +75,7 @@ export function WalletScreen(): React.JSX.Element {
 
   const payOnline = () =>
     action.run('online', payDuesOnline, {
+      lost: load.reload,
       then: (next) => {
         setOrder(next);
         return load.reload();
@@ -85,12 +86,18 @@ export function WalletScreen(): React.JSX.Element {
     const reference = upiRef.trim();
     const payment: DuesPayment = reference ? { method: duesMethod, reference } : { method: duesMethod };
     const method = duesMethod;
-    return action.run('due', () => payDues(payment), { ok: payDueOkText(method), then: load.reload });
+    return action.run('due', () => payDues(payment), {
+      ok: payDueOkText(method),
+      then: load.reload,
+      lost: load.reload,
+    });
   };
 
   const withdraw = () =>
     action.run('wd', () => requestWithdraw(readAmount(amount), withdrawMethod), {
       ok: 'Withdrawal requested. The Trevik team will verify and pay it.',
+      // The amount stays: tapped again, it is the same withdrawal under the same key.
+      lost: load.reload,
       then: () => {
         setAmount('');
         return load.reload();
@@ -101,6 +108,7 @@ export function WalletScreen(): React.JSX.Element {
     action.run('acct', () => saveWalletAccount(payoutBody(form)), {
       ok: 'Payout account saved.',
       then: load.reload,
+      lost: load.reload,
     });
 
   const onPaid = () => {

@@ -109,6 +109,8 @@ export function ServicesScreen(): React.JSX.Element {
     const body = listingBody(form);
     const target = editing;
     action.run('save', () => (target ? updateService(target._id, body) : createService(body)), {
+      // The list shows whether the listing was made; saved again, the same form is the same listing.
+      lost: load.reload,
       then: () => {
         // An editor opened since is someone else's work: leave it open.
         if (mine === opened.current) {
