@@ -12,6 +12,7 @@ import {
 import type { DuesPayment, PaymentOrder, WalletSummary, WalletTxn } from '../../api/contract';
 import { useAction } from '../../app/hooks/useAction';
 import { useLoad } from '../../app/hooks/useLoad';
+import { useUnsavedInput } from '../../app/hooks/unsavedInput';
 import { useNoticeInView } from '../../app/hooks/useNoticeInView';
 import { Center, ErrorText, RefreshScroll, Section, money } from '../../ui';
 import { DuesCard } from './DuesCard';
@@ -62,6 +63,7 @@ export function WalletScreen(): React.JSX.Element {
   const [form, setForm] = useState<PayoutForm>(() => payoutForm(undefined));
   // Actions of different kinds may run side by side; the busy key is the latest one's.
   const action = useAction<Exclude<BusyKey, ''>>();
+  useUnsavedInput(amount !== '' || upiRef.trim() !== '');
   const load = useLoad(loadWallet, {
     onData: ({ summary }) => {
       setForm(payoutForm(summary.account));

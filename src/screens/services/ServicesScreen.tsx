@@ -16,6 +16,7 @@ import type { DayKey, ServiceListing } from '../../api/contract';
 import { useAuth } from '../../app/hooks/session';
 import { useAction } from '../../app/hooks/useAction';
 import { useLoad } from '../../app/hooks/useLoad';
+import { useUnsavedInput } from '../../app/hooks/unsavedInput';
 import { pickPhotos, pickVideo } from '../../platform/mediaPicker';
 import { colors, radius, shadow } from '../../theme/palette';
 import { Card, Center, Empty, ErrorText, RefreshScroll } from '../../ui';
@@ -51,6 +52,7 @@ export function ServicesScreen(): React.JSX.Element {
   const [editorOpen, setEditorOpen] = useState(false);
   const [editing, setEditing] = useState<ServiceListing | undefined>(undefined);
   const [form, setForm] = useState<ServiceForm>(EMPTY_FORM);
+  useUnsavedInput(editorOpen);
   // Every opening of the editor is a new one; a save that ends closes only its own.
   const opened = useRef(0);
 
