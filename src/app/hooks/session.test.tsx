@@ -16,6 +16,7 @@ import {
   type AuthValue,
 } from './session';
 import { sentOf } from '../../testing/kit';
+import { draftOf, keepDraft } from './drafts';
 import type { SessionNews } from '../../platform/tabs';
 
 // The other tabs of the browser: what this one tells them, and a way to hear from them.
@@ -374,6 +375,17 @@ describe('signOut', () => {
     // The access token is dropped: later requests carry no bearer header.
     await api.get('/provider/dashboard').catch(() => undefined);
     expect(sent[sent.length - 1]?.auth).toBeUndefined();
+  });
+
+  it('drops the drafts typed in the session, which a profile reload keeps', async () => {
+    await signedIn();
+    keepDraft('listing:new', 'Sofa clean');
+    await act(async () => {
+      await current.reload();
+    });
+    expect(draftOf('listing:new')).toBe('Sofa clean');
+    await act(() => current.signOut());
+    expect(draftOf('listing:new')).toBeUndefined();
   });
 
   it('sends an empty body when no refresh token is stored', async () => {

@@ -25,6 +25,7 @@ import { logoutRequest, providerLogin, providerMe } from '../../api/provider';
 import type { ProviderProfile } from '../../api/contract';
 import { tokenStore } from '../../api/tokenStore';
 import { onSession, tellSession } from '../../platform/tabs';
+import { dropDrafts } from './drafts';
 
 /** How long the start-up restore waits for the profile before the "still signed in" page shows. */
 export const RESTORE_TIMEOUT_MS = 5000;
@@ -80,6 +81,10 @@ export function AuthProvider({ children, onSigningOut }: AuthProviderProps): Rea
   const over = (mark: number) => !alive.current || mark !== period.current;
 
   const show = useCallback((profile: ProviderProfile | undefined, failure?: string, reason?: string) => {
+    // What one provider typed is never offered to another, nor after a sign-out.
+    if (profile?._id !== meId.current) {
+      dropDrafts();
+    }
     meId.current = profile?._id;
     setMe(profile);
     setRestoreFailure(failure);
