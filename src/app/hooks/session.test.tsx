@@ -208,6 +208,27 @@ describe('start-up restore', () => {
     expect(await stored()).toEqual(['A1', 'R1']);
   });
 
+  it('shows the kept page after its own short time-out, and a late answer still restores', async () => {
+    jest.useFakeTimers();
+    try {
+      await tokenStore.save('A1', 'R1');
+      let answer = () => {};
+      holdMe = new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      show();
+      await waitFor(() => expect(count('/provider/me')).toBe(1));
+      await act(async () => {
+        jest.advanceTimersByTime(RESTORE_TIMEOUT_MS);
+      });
+      expect(state()).toBe('kept: The server took too long to respond. Please try again.');
+      await act(async () => answer());
+      expect(state()).toBe('signed in as Asha Car Wash');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('gives up waiting after its own short time-out, keeps the tokens, and a retry signs in', async () => {
     jest.useFakeTimers();
     try {

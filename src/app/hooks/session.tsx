@@ -58,11 +58,14 @@ export type AuthProviderProps = {
   onSigningOut?: () => Promise<void>;
 };
 
-// The work's outcome, or a time-out failure once `ms` have passed.
+// The failure of a wait that gave up, told apart from the work's own.
+const gaveUp = new HttpError('timeout');
+
+// The work's outcome, or `gaveUp` once `ms` have passed.
 function within<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new HttpError('timeout')), ms);
+    timer = setTimeout(() => reject(gaveUp), ms);
   });
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
@@ -116,12 +119,7 @@ export function AuthProvider({ children, onSigningOut }: AuthProviderProps): Rea
       }
       // Without an access token the request draws a 401 and the client renews the pair.
       startSession(access);
-      try {
-        const profile = await within(providerMe(), RESTORE_TIMEOUT_MS);
-        if (!over(mark)) {
-          show(profile);
-        }
-      } catch (err) {
+      const failed = (err: unknown) => {
         // A refused renewal has already ended the period through the expiry handler.
         if (over(mark)) {
           return;
@@ -132,6 +130,27 @@ export function AuthProvider({ children, onSigningOut }: AuthProviderProps): Rea
         endSession();
         setAccessToken(undefined);
         show(undefined, getErrorMessage(err));
+      };
+      const asking = providerMe();
+      try {
+        const profile = await within(asking, RESTORE_TIMEOUT_MS);
+        if (!over(mark)) {
+          show(profile);
+        }
+      } catch (err) {
+        if (over(mark) || err !== gaveUp) {
+          failed(err);
+          return;
+        }
+        // Too slow for the splash, but still asked: the kept page shows, and an
+        // answer that comes before a retry or a sign-out still restores (a
+        // renewal under way still stores its new pair).
+        show(undefined, getErrorMessage(err));
+        asking.then((profile) => {
+          if (!over(mark)) {
+            show(profile);
+          }
+        }, failed);
       }
     },
     [show],
