@@ -2,7 +2,7 @@
 // where nothing answers, a sign-out over a hanging network, and two tabs of
 // one browser.
 import type { Page } from '@playwright/test';
-import { createProvider, expect, signIn, test } from './support';
+import { createProvider, expect, gate, signIn, test } from './support';
 
 const PORTAL_PAGE = '<!doctype html><html><body><h1>Sign in to the station Wi-Fi</h1></body></html>';
 
@@ -52,18 +52,22 @@ test('a captive portal’s page in answer to a renewal keeps the session', async
   await expect(page.getByTestId('appbar-subtitle')).toHaveText('Portal Wash');
 });
 
-test('a start where nothing answers shows the kept session within a few seconds, with Try again', async ({
+test('a start where nothing answers shows the kept session within a few seconds; the late answer restores', async ({
   page,
 }) => {
   const provider = await createProvider({ firm: 'Lie-fi Wash' });
   await signIn(page, provider);
-  // Connected, but the profile never answers.
-  await page.route('**/api/v1/provider/me', () => new Promise<void>(() => {}));
+  // Connected, but the profile answers only when the test lets it.
+  const line = gate();
+  await page.route('**/api/v1/provider/me', async (route) => {
+    await line.opened;
+    await route.fallback().catch(() => undefined);
+  });
   await page.reload();
   await expect(page.getByTestId('restore-failed')).toBeVisible({ timeout: 8000 });
   await expect(page.getByTestId('restore-failed-reason')).toContainText('took too long');
-  await page.unroute('**/api/v1/provider/me');
-  await page.getByTestId('restore-retry').click();
+  await expect(page.getByTestId('restore-retry')).toBeEnabled();
+  line.open();
   await expect(page.getByTestId('appbar-subtitle')).toHaveText('Lie-fi Wash');
 });
 
