@@ -92,6 +92,8 @@ function refusesRenewal(err: unknown): boolean {
   );
 }
 
+// A key names an intent; it guards nothing, so without the platform's random
+// source (the phone's engine may lack one) Math.random serves.
 function newKey(): string {
   const bytes = new Uint8Array(16);
   const crypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
