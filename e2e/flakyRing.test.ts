@@ -254,3 +254,20 @@ test.describe('the ring’s sound', () => {
     }
   });
 });
+
+test('of two tabs of one browser only one rings for an offer', async ({ page, context }) => {
+  const provider = await onlineProvider();
+  await signIn(page, provider);
+  const other = await context.newPage();
+  await other.goto('/');
+  await expect(other.getByTestId('shell')).toBeVisible();
+  await office.book({ category: CATEGORY, ...provider.place });
+  const ringing = async () => {
+    const counts = await Promise.all([page, other].map((tab) => tab.getByTestId('ring-modal').count()));
+    return counts.reduce((sum, n) => sum + n, 0);
+  };
+  await expect.poll(ringing, { timeout: RING_POLL_MS * 3 }).toBe(1);
+  // Polls go on in both tabs; still only one rings.
+  await sleep(RING_POLL_MS + 1000);
+  expect(await ringing()).toBe(1);
+});

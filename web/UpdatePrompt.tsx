@@ -3,23 +3,34 @@
 // page reloads only when the provider asks for it here; otherwise the new
 // version takes over at the next start, so nothing is swapped mid-action.
 // It draws with fixed colours: it may appear before the theme has settled.
-import React, { useRef, useState } from 'react';
+import React, { useRef, useState, useSyncExternalStore } from 'react';
 import { AppRegistry, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useRegisterSW } from 'virtual:pwa-register/react';
+import { hasUnsavedInput, onUnsavedInputChange } from '../src/app/hooks/unsavedInput';
 
 const NAME = 'TrevikUpdatePrompt';
 
+// How often an app left in view looks for a new version.
+const CHECK_EVERY_MS = 15 * 60 * 1000;
+
 // An installed app may stay open for days: look for a new version each time
-// it comes back into view, as a browser does on each start.
-function checkOnReturn(registration: ServiceWorkerRegistration | undefined): void {
+// it comes back into view, as a browser does on each start, and now and then
+// while it stays in view.
+function checkForUpdates(registration: ServiceWorkerRegistration | undefined): void {
   if (!registration) {
     return;
   }
+  const check = () => registration.update().catch(() => undefined);
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') {
-      registration.update().catch(() => undefined);
+      check();
     }
   });
+  setInterval(() => {
+    if (document.visibilityState === 'visible') {
+      check();
+    }
+  }, CHECK_EVERY_MS);
 }
 
 export function UpdatePrompt(): React.JSX.Element | null {
@@ -29,7 +40,7 @@ export function UpdatePrompt(): React.JSX.Element | null {
     needRefresh: [needRefresh],
     updateServiceWorker,
   } = useRegisterSW({
-    onRegisteredSW: (_url, registration) => checkOnReturn(registration),
+    onRegisteredSW: (_url, registration) => checkForUpdates(registration),
     // Another window of the app may have taken the new version: this one goes
     // on with the old until its provider reloads.
     onNeedReload: () => {
@@ -38,7 +49,9 @@ export function UpdatePrompt(): React.JSX.Element | null {
       }
     },
   });
-  if (!needRefresh || dismissed) {
+  // Offered only once no form holds unsent input, which a reload would lose.
+  const unsaved = useSyncExternalStore(onUnsavedInputChange, hasUnsavedInput);
+  if (!needRefresh || dismissed || unsaved) {
     return null;
   }
   const reload = () => {

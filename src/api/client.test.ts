@@ -7,7 +7,7 @@ import { deferred, failureOf } from '../testing/kit';
 
 // A fake marketplace behind the HTTP transport: both the shared client and the
 // renewal's own request talk to it, so the client's own rules run unchanged.
-type Sent = { method: string; url: string; auth: string | undefined; body: unknown };
+type Sent = { method: string; url: string; auth: string | undefined; key?: string; body: unknown };
 
 type Server = {
   validAccess: string;
@@ -16,6 +16,7 @@ type Server = {
   refuseAlways: boolean;
   holdRefresh?: Promise<void>;
   refreshFails?: 'network' | 'timeout' | 500;
+  lose?: { test: (url: string) => boolean; kind: 'network' | 'timeout' | 422 };
   sent: Sent[];
 };
 
@@ -27,8 +28,16 @@ const transport: Transport = async (request) => {
   const { url } = request;
   const auth = request.headers.Authorization;
   const body: unknown = typeof request.body === 'string' ? JSON.parse(request.body) : request.body;
-  server.sent.push({ method: request.method.toLowerCase(), url, auth, body });
+  const key = request.headers['Idempotency-Key'];
+  server.sent.push({ method: request.method.toLowerCase(), url, auth, key, body });
   await Promise.resolve();
+  if (server.lose?.test(url)) {
+    if (server.lose.kind === 422) {
+      return reply(422, { message: 'The amount is above your balance.' });
+    }
+    // The server acted; its answer is lost on the way back.
+    throw new HttpError(server.lose.kind);
+  }
   if (url.endsWith('/auth/refresh')) {
     await server.holdRefresh;
     if (server.refreshFails === 500) {
@@ -302,5 +311,73 @@ describe('an ended session', () => {
     expect(refreshes()).toHaveLength(1);
     expect(expired).toHaveBeenCalledTimes(1);
     expect(keychainStore.has(ACCESS_SERVICE) || keychainStore.has(REFRESH_SERVICE)).toBe(false);
+  });
+});
+
+describe('idempotency keys', () => {
+  const withdraw = (amount: number) =>
+    api.post('/provider/wallet/withdraw', { amount, method: 'upi' }, { intent: true });
+  const keys = () => server.sent.map((request) => request.key);
+
+  it('reuses the key of a request whose answer was lost, for the same input only, until an answer comes', async () => {
+    setAccessToken('A2');
+    for (const kind of ['network', 'timeout'] as const) {
+      server.sent = [];
+      server.lose = { test: (url) => url.endsWith('/withdraw'), kind };
+      await failureOf(withdraw(500));
+      await failureOf(withdraw(500));
+      // Another amount is another intent.
+      await failureOf(withdraw(600));
+      server.lose = undefined;
+      await withdraw(500);
+      // Answered: the next tap with the same input is a new withdrawal.
+      await withdraw(500);
+      const [first, retry, other, answered, next] = keys();
+      expect(first).toMatch(/^[0-9a-f]{32}$/);
+      expect([retry, answered]).toEqual([first, first]);
+      expect(new Set([first, other, next]).size).toBe(3);
+    }
+  });
+
+  it('drops the key once the server has answered, even with a refusal', async () => {
+    setAccessToken('A2');
+    server.lose = { test: (url) => url.endsWith('/withdraw'), kind: 422 };
+    await failureOf(withdraw(500));
+    server.lose = undefined;
+    await withdraw(500);
+    expect(new Set(keys()).size).toBe(2);
+  });
+
+  it('sends the same key with the repeat after a renewal, and none on a request without an intent', async () => {
+    await withdraw(500);
+    await api.post('/provider/availability', { available: true });
+    expect(server.sent.map((request) => [request.url.replace(/^.*\/api\/v1/, ''), request.key])).toEqual([
+      ['/provider/wallet/withdraw', expect.any(String)],
+      ['/auth/refresh', undefined],
+      ['/provider/wallet/withdraw', server.sent[0]?.key],
+      ['/provider/availability', undefined],
+    ]);
+  });
+
+  it('forgets the keys of a session that ended', async () => {
+    setAccessToken('A2');
+    server.lose = { test: (url) => url.endsWith('/withdraw'), kind: 'network' };
+    await failureOf(withdraw(500));
+    endSession();
+    startSession('A2');
+    await failureOf(withdraw(500));
+    expect(new Set(keys()).size).toBe(2);
+  });
+
+  it('names an upload by its files, so the same files picked again are the same intent', async () => {
+    setAccessToken('A2');
+    server.lose = { test: () => true, kind: 'network' };
+    const upload = (intent: string) => api.post('/provider/uploads/images', {}, { intent });
+    await failureOf(upload('a.jpg'));
+    await failureOf(upload('a.jpg'));
+    await failureOf(upload('b.jpg'));
+    const [first, again, other] = keys();
+    expect(again).toBe(first);
+    expect(other).not.toBe(first);
   });
 });

@@ -36,8 +36,17 @@ export function getErrorMessage(err: unknown): string {
 }
 
 /**
+ * True when no answer came (no network, a time-out, an abort): the server may
+ * or may not have acted on the request.
+ */
+export function noAnswer(err: unknown): boolean {
+  const httpError = clientError(err);
+  return httpError !== undefined && !httpError.response;
+}
+
+/**
  * True when the server answered and refused (a 4xx status). No answer at all,
- * a time-out or a server fault (5xx) says nothing about the session.
+ * a time-out or a server fault (5xx) leaves open whether the request acted.
  */
 export function isRefusal(err: unknown): boolean {
   const status = clientError(err)?.response?.status;

@@ -30,6 +30,7 @@ type Sent = {
   body: unknown;
   contentType: unknown;
   timeout: number | undefined;
+  key: string | undefined;
 };
 
 type Answer = { status?: number; body?: unknown; networkDown?: boolean; timedOut?: boolean };
@@ -56,6 +57,7 @@ const transport: Transport = async (request) => {
     body,
     contentType: request.headers['Content-Type'],
     timeout: request.timeout,
+    key: request.headers['Idempotency-Key'],
   });
   return respond(answers[`${method} ${url}`] ?? { body: { data: null } });
 };
@@ -487,5 +489,43 @@ describe('the dashboard fetched ahead by a restored start', () => {
     startSession('access-1');
     ops.fetchDashboardAhead();
     await expect(ops.providerDashboard()).rejects.toBeInstanceOf(HttpError);
+  });
+});
+
+describe('idempotency keys', () => {
+  const file: UploadFile = { uri: 'file:///a.jpg', name: 'a.jpg', type: 'image/jpeg' };
+  const listing = {
+    category: 'c1',
+    title: 'Car wash',
+    price: 299,
+    priceUnit: 'fixed',
+    durationMins: 45,
+    serviceRadiusKm: 10,
+    isActive: true,
+    availability: [],
+    images: [],
+    video: '',
+  };
+  const account = { upi: 'asha@upi', bankHolder: '', bankNumber: '', bankIfsc: '' };
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['a withdrawal', () => ops.requestWithdraw(500, 'upi'), true],
+    ['a dues payment', () => ops.payDues({ method: 'cash' }), true],
+    ['a dues order', () => ops.payDuesOnline(), true],
+    ['a plan order', () => ops.startPlanPayment('p1'), true],
+    ['a payout account', () => ops.saveWalletAccount(account), true],
+    ['a new listing', () => ops.createService(listing), true],
+    ['a registration', () => ops.registerProvider(registration), true],
+    ['a photo upload', () => ops.uploadImages([file]), true],
+    ['a video upload', () => ops.uploadVideo(file), true],
+    ['a listing edit', () => ops.updateService('s1', listing), false],
+    ['a status change', () => ops.setBookingStatus('b1', 'on_the_way'), false],
+    ['the availability', () => ops.setAvailability(true), false],
+  ])('%s carries a key: %s', async (_name, call, carries) => {
+    answers['POST /provider/uploads/images'] = { body: { data: { urls: ['u'] } } };
+    answers['POST /provider/uploads/video'] = { body: { data: { url: 'v' } } };
+    answers['POST /provider/register'] = { body: { data: {} } };
+    answers['POST /dues/pay'] = answers['POST /subscription/pay'] = { body: { data: ORDER } };
+    await call().catch(() => undefined);
+    expect(last().key !== undefined).toBe(carries);
   });
 });

@@ -1,7 +1,6 @@
 // The marketplace operations the app uses: each a thin typed call over `api`
 // that hands back the reply's `data` (or the named part of it).
-import { api, currentSession } from './client';
-import type { RequestOptions } from './http';
+import { api, currentSession, type ClientOptions } from './client';
 import {
   booking,
   checked,
@@ -48,6 +47,9 @@ const VIDEO_UPLOAD_TIMEOUT_MS = 120000;
 
 type Envelope<T> = { data: T; meta?: unknown };
 
+// What moves money or creates something is sent under an Idempotency-Key.
+const ONCE: ClientOptions = { intent: true };
+
 // An identifier always stays one path segment: "/", "?", "#" and dot segments
 // are encoded, so no value from the server can change which route is called.
 export function seg(id: string): string {
@@ -92,12 +94,12 @@ export function providerMe(): Promise<ProviderProfile> {
   return getData('/provider/me', providerProfile);
 }
 
-export async function logoutRequest(refreshToken?: string): Promise<void> {
-  await api.post('/auth/logout', refreshToken ? { refreshToken } : {});
+export async function logoutRequest(refreshToken?: string, timeout?: number): Promise<void> {
+  await api.post('/auth/logout', refreshToken ? { refreshToken } : {}, { timeout });
 }
 
 export async function registerProvider(body: RegistrationBody): Promise<string | undefined> {
-  const res = await api.post<unknown>('/provider/register', compact(body));
+  const res = await api.post<unknown>('/provider/register', compact(body), ONCE);
   return dataOf(res.data, registrationReply, 'the registration').message;
 }
 
@@ -152,7 +154,7 @@ export function providerServices(): Promise<ServiceListing[]> {
 }
 
 export async function createService(body: ServiceBody): Promise<unknown> {
-  const res = await api.post<Envelope<unknown>>('/provider/services', body);
+  const res = await api.post<Envelope<unknown>>('/provider/services', body, ONCE);
   return res.data.data;
 }
 
@@ -167,9 +169,13 @@ export async function deleteService(id: string): Promise<void> {
 
 export type UploadOptions = { onProgress?: UploadProgress; signal?: AbortSignal };
 
-function uploadConfig(timeout: number, opts?: UploadOptions): RequestOptions {
+// The same files picked again are the same upload.
+const filesIntent = (files: UploadFile[]) => files.map((f) => `${f.uri}|${f.name}|${f.type}`).join('\n');
+
+function uploadConfig(timeout: number, files: UploadFile[], opts?: UploadOptions): ClientOptions {
   return {
     timeout,
+    intent: filesIntent(files),
     signal: opts?.signal,
     onUploadProgress: opts?.onProgress
       ? (progress: { loaded: number; total?: number }) => {
@@ -189,7 +195,7 @@ export async function uploadImages(files: UploadFile[], opts?: UploadOptions): P
   const res = await api.post<unknown>(
     '/provider/uploads/images',
     form,
-    uploadConfig(IMAGE_UPLOAD_TIMEOUT_MS, opts),
+    uploadConfig(IMAGE_UPLOAD_TIMEOUT_MS, files, opts),
   );
   return dataOf(res.data, imageUploadReply, 'the photo upload').urls;
 }
@@ -202,7 +208,7 @@ export async function uploadVideo(file: UploadFile, opts?: UploadOptions): Promi
   const res = await api.post<unknown>(
     '/provider/uploads/video',
     form,
-    uploadConfig(VIDEO_UPLOAD_TIMEOUT_MS, opts),
+    uploadConfig(VIDEO_UPLOAD_TIMEOUT_MS, [file], opts),
   );
   const data = dataOf(res.data, videoUploadReply, 'the video upload');
   return typeof data === 'string' ? data : data.url;
@@ -251,19 +257,19 @@ export function walletTxns(query: PageQuery): Promise<PagedList<WalletTxn>> {
 }
 
 export async function saveWalletAccount(account: PayoutAccount): Promise<void> {
-  await api.post('/provider/wallet/account', compact(account));
+  await api.post('/provider/wallet/account', compact(account), ONCE);
 }
 
 export async function requestWithdraw(amount: number, method: 'upi' | 'bank'): Promise<void> {
-  await api.post('/provider/wallet/withdraw', { amount, method });
+  await api.post('/provider/wallet/withdraw', { amount, method }, ONCE);
 }
 
 export async function payDues(payment: DuesPayment): Promise<void> {
-  await api.post('/provider/wallet/pay-dues', compact(payment));
+  await api.post('/provider/wallet/pay-dues', compact(payment), ONCE);
 }
 
 export async function payDuesOnline(amount?: number): Promise<PaymentOrder> {
-  const res = await api.post<unknown>('/dues/pay', amount === undefined ? {} : { amount });
+  const res = await api.post<unknown>('/dues/pay', amount === undefined ? {} : { amount }, ONCE);
   return dataOf(res.data, paymentOrder, 'the payment order');
 }
 
@@ -280,7 +286,7 @@ export function fetchMyPlan(): Promise<PlanStatus> {
 }
 
 export async function startPlanPayment(planId: string): Promise<PaymentOrder> {
-  const res = await api.post<unknown>('/subscription/pay', { planId });
+  const res = await api.post<unknown>('/subscription/pay', { planId }, ONCE);
   return dataOf(res.data, paymentOrder, 'the payment order');
 }
 

@@ -43,6 +43,7 @@ function value(me: ProviderProfile | undefined, initializing: boolean): AuthValu
     me,
     initializing,
     restoreFailure: undefined,
+    signedOutReason: undefined,
     signIn: op,
     signOut: op,
     reload: op,

@@ -19,6 +19,7 @@ export function authValue(over: Partial<AuthValue> = {}): AuthValue {
     me: provider(),
     initializing: false,
     restoreFailure: undefined,
+    signedOutReason: undefined,
     signIn: jest.fn(async () => {}),
     signOut: jest.fn(async () => {}),
     reload: jest.fn(async () => {}),

@@ -6,8 +6,29 @@ import { api } from '../../api/client';
 import { getErrorMessage } from '../../api/errors';
 import { HttpError, setTransport, type HttpResponse, type Transport } from '../../api/http';
 import { ACCESS_SERVICE, REFRESH_SERVICE, tokenStore } from '../../api/tokenStore';
-import { AuthProvider, useAuth, type AuthValue } from './session';
+import {
+  AuthProvider,
+  FAREWELL_TIMEOUT_MS,
+  RESTORE_TIMEOUT_MS,
+  SESSION_EXPIRED_REASON,
+  SIGNED_OUT_ELSEWHERE_REASON,
+  useAuth,
+  type AuthValue,
+} from './session';
 import { sentOf } from '../../testing/kit';
+import { draftOf, keepDraft } from './drafts';
+import type { SessionNews } from '../../platform/tabs';
+
+// The other tabs of the browser: what this one tells them, and a way to hear from them.
+const mockTabs = { told: [] as SessionNews[], listeners: new Set<(news: SessionNews) => void>() };
+jest.mock('../../platform/tabs', () => ({
+  tellSession: (news: SessionNews) => mockTabs.told.push(news),
+  onSession: (cb: (news: SessionNews) => void) => {
+    mockTabs.listeners.add(cb);
+    return () => mockTabs.listeners.delete(cb);
+  },
+}));
+const fromOtherTab = (news: SessionNews) => act(async () => mockTabs.listeners.forEach((cb) => cb(news)));
 
 // Push removal belongs to the shell; here it only has to run first.
 const unregisterPush = jest.fn(async () => {});
@@ -18,6 +39,7 @@ const pushMock = unregisterPush as jest.Mock;
 let holdRefresh: Promise<void> | undefined;
 
 const PROFILE = { _id: 'p1', name: 'Asha Car Wash', phone: '9876543210', providerBusy: false };
+const SECOND = { _id: 'p2', name: 'Bina Plumbing', phone: '9876500000', providerBusy: false };
 
 // A fake marketplace at the transport edge of both the shared and the plain client.
 type Sent = { method: string; path: string; auth?: string; body: unknown };
@@ -27,6 +49,9 @@ let validAccess: string;
 let validRefresh: string;
 let offline: boolean;
 let holdMe: Promise<void> | undefined;
+// Answers that stand in for the server's own: a profile refused, a portal's page.
+let meAnswer: HttpResponse | undefined;
+let refreshAnswer: HttpResponse | undefined;
 
 const reply = (status: number, data: unknown): HttpResponse => ({ status, data });
 
@@ -47,6 +72,9 @@ const transport: Transport = async (request) => {
   }
   if (path === '/auth/refresh') {
     await holdRefresh;
+    if (refreshAnswer) {
+      return refreshAnswer;
+    }
     if ((body as { refreshToken: string }).refreshToken !== validRefresh) {
       return reply(401, { message: 'Session expired' });
     }
@@ -62,7 +90,7 @@ const transport: Transport = async (request) => {
   }
   if (path === '/provider/me') {
     await holdMe;
-    return reply(200, { data: PROFILE });
+    return meAnswer ?? reply(200, { data: auth === 'Bearer A-second' ? SECOND : PROFILE });
   }
   return reply(200, { data: {} });
 };
@@ -76,7 +104,9 @@ function Probe() {
       ? `signed in as ${current.me.name}`
       : current.restoreFailure !== undefined
         ? `kept: ${current.restoreFailure}`
-        : 'signed out';
+        : current.signedOutReason
+          ? `signed out: ${current.signedOutReason}`
+          : 'signed out';
   return <Text testID="state">{state}</Text>;
 }
 
@@ -107,6 +137,10 @@ beforeEach(() => {
   offline = false;
   holdMe = undefined;
   holdRefresh = undefined;
+  meAnswer = undefined;
+  refreshAnswer = undefined;
+  mockTabs.told = [];
+  mockTabs.listeners.clear();
   setTransport(transport);
 });
 
@@ -136,7 +170,107 @@ describe('start-up restore', () => {
     await tokenStore.save('A1', 'R1');
     validAccess = validRefresh = 'other';
     show();
-    await waitFor(() => expect(state()).toBe('signed out'));
+    await waitFor(() => expect(state()).toBe(`signed out: ${SESSION_EXPIRED_REASON}`));
+    expect(await stored()).toEqual([undefined, undefined]);
+    expect(mockTabs.told).toContainEqual({ kind: 'signed-out' });
+  });
+
+  const html = reply(200, '<html><body>Sign in to the hotel Wi-Fi</body></html>');
+  it.each<[string, () => void, string]>([
+    ['the profile is answered 404', () => (meAnswer = reply(404, { message: 'Not found' })), 'Not found'],
+    ['the profile is answered 403', () => (meAnswer = reply(403, { message: 'Forbidden' })), 'Forbidden'],
+    [
+      'the profile is answered 429',
+      () => (meAnswer = reply(429, { message: 'Too many requests' })),
+      'Too many requests',
+    ],
+    [
+      'a portal answers the renewal with its page',
+      () => {
+        validAccess = 'rotated';
+        refreshAnswer = html;
+      },
+      'Cannot reach the server. Check your internet connection and the API URL.',
+    ],
+    [
+      'the renewal is answered 429',
+      () => {
+        validAccess = 'rotated';
+        refreshAnswer = reply(429, { message: 'Slow down' });
+      },
+      'Slow down',
+    ],
+  ])('keeps the session and the stored tokens when %s', async (_name, breakIt, text) => {
+    await tokenStore.save('A1', 'R1');
+    breakIt();
+    show();
+    await waitFor(() => expect(state()).toBe(`kept: ${text}`));
+    expect(await stored()).toEqual(['A1', 'R1']);
+  });
+
+  it('shows the kept page after its own short time-out, and a late answer still restores', async () => {
+    jest.useFakeTimers();
+    try {
+      await tokenStore.save('A1', 'R1');
+      let answer = () => {};
+      holdMe = new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      show();
+      await waitFor(() => expect(count('/provider/me')).toBe(1));
+      await act(async () => {
+        jest.advanceTimersByTime(RESTORE_TIMEOUT_MS);
+      });
+      expect(state()).toBe('kept: The server took too long to respond. Please try again.');
+      await act(async () => answer());
+      expect(state()).toBe('signed in as Asha Car Wash');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('gives up waiting after its own short time-out, keeps the tokens, and a retry signs in', async () => {
+    jest.useFakeTimers();
+    try {
+      await tokenStore.save('A1', 'R1');
+      holdMe = new Promise<void>(() => {});
+      show();
+      await waitFor(() => expect(count('/provider/me')).toBe(1));
+      await act(async () => {
+        jest.advanceTimersByTime(RESTORE_TIMEOUT_MS - 1);
+      });
+      expect(state()).toBe('restoring');
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      expect(state()).toBe('kept: The server took too long to respond. Please try again.');
+      expect(await stored()).toEqual(['A1', 'R1']);
+      holdMe = undefined;
+      await act(() => current.retryRestore());
+      expect(state()).toBe('signed in as Asha Car Wash');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['the stored tokens went meanwhile (another tab signed out)', () => tokenStore.clear()],
+    [
+      'the server refuses the renewal once it answers',
+      async () => {
+        validAccess = 'rotated';
+        validRefresh = 'revoked';
+      },
+    ],
+  ])('Try again on the kept page leads to sign-in with the reason when %s', async (_name, change) => {
+    await tokenStore.save('A1', 'R1');
+    offline = true;
+    show();
+    await waitFor(() => expect(state()).toMatch(/^kept: /));
+    offline = false;
+    await change();
+    await act(() => current.retryRestore());
+    expect(state()).toBe(`signed out: ${SESSION_EXPIRED_REASON}`);
     expect(await stored()).toEqual([undefined, undefined]);
   });
 
@@ -283,18 +417,31 @@ describe('signOut', () => {
     events = [];
   }
 
-  it('removes the push registration first, then logs out with the refresh token, then removes the tokens', async () => {
+  it('removes the tokens first, then the push registration and the log-out with the tokens held in memory', async () => {
     await signedIn();
     await act(() => current.signOut());
-    expect(events).toEqual(['unregister push', 'post /auth/logout', 'clear access', 'clear refresh']);
+    await waitFor(() => expect(events).toContain('post /auth/logout'));
+    expect(events).toEqual(['clear access', 'clear refresh', 'unregister push', 'post /auth/logout']);
     expect(sent.find((request) => request.path === '/auth/logout')).toMatchObject({
       auth: 'Bearer A1',
       body: { refreshToken: 'R1' },
     });
     expect(state()).toBe('signed out');
+    expect(mockTabs.told).toEqual([{ kind: 'signed-out' }]);
     // The access token is dropped: later requests carry no bearer header.
     await api.get('/provider/dashboard').catch(() => undefined);
     expect(sent[sent.length - 1]?.auth).toBeUndefined();
+  });
+
+  it('drops the drafts typed in the session, which a profile reload keeps', async () => {
+    await signedIn();
+    keepDraft('listing:new', 'Sofa clean');
+    await act(async () => {
+      await current.reload();
+    });
+    expect(draftOf('listing:new')).toBe('Sofa clean');
+    await act(() => current.signOut());
+    expect(draftOf('listing:new')).toBeUndefined();
   });
 
   it('sends an empty body when no refresh token is stored', async () => {
@@ -302,6 +449,34 @@ describe('signOut', () => {
     keychain.__store.delete(REFRESH_SERVICE);
     await act(() => current.signOut());
     expect(sent.find((request) => request.path === '/auth/logout')?.body).toEqual({});
+  });
+
+  it('is over at once on a hanging network; the requests it sends after give up after a short time-out', async () => {
+    await signedIn();
+    jest.useFakeTimers();
+    try {
+      let lastTimeout = 0;
+      setTransport(async (request) => {
+        events.push(`${request.method.toLowerCase()} ${sentOf(request).path}`);
+        lastTimeout = request.timeout;
+        return new Promise<HttpResponse>(() => {});
+      });
+      pushMock.mockImplementation(async () => {
+        events.push('unregister push');
+        await new Promise(() => {});
+      });
+      await act(() => current.signOut());
+      expect(state()).toBe('signed out');
+      expect(await stored()).toEqual([undefined, undefined]);
+      expect(events).toEqual(['clear access', 'clear refresh', 'unregister push']);
+      await act(async () => {
+        jest.advanceTimersByTime(FAREWELL_TIMEOUT_MS);
+      });
+      expect(events[events.length - 1]).toBe('post /auth/logout');
+      expect(lastTimeout).toBe(FAREWELL_TIMEOUT_MS);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each<[string, () => void]>([
@@ -373,6 +548,44 @@ describe('a session that has ended', () => {
   });
 });
 
+describe('other tabs of the browser', () => {
+  async function signedIn() {
+    await tokenStore.save('A1', 'R1');
+    show();
+    await waitFor(() => expect(state()).toBe('signed in as Asha Car Wash'));
+  }
+
+  it('drops the profile at once when another tab signs out, saying so', async () => {
+    await signedIn();
+    await tokenStore.clear();
+    await fromOtherTab({ kind: 'signed-out' });
+    expect(state()).toBe(`signed out: ${SIGNED_OUT_ELSEWHERE_REASON}`);
+    // The access token went with it.
+    await api.get('/provider/dashboard').catch(() => undefined);
+    expect(sent[sent.length - 1]?.auth).toBeUndefined();
+  });
+
+  it('takes up the session another tab signed in with, never the first provider over the second', async () => {
+    await signedIn();
+    validAccess = 'A-second';
+    await tokenStore.save('A-second', 'R-second');
+    await fromOtherTab({ kind: 'signed-in', providerId: 'p2' });
+    await waitFor(() => expect(state()).toBe('signed in as Bina Plumbing'));
+    expect(sent[sent.length - 1]).toMatchObject({ path: '/provider/me', auth: 'Bearer A-second' });
+  });
+
+  it('ignores a sign-in elsewhere by the provider already shown, and tells the others of its own', async () => {
+    await signedIn();
+    const before = count('/provider/me');
+    await fromOtherTab({ kind: 'signed-in', providerId: 'p1' });
+    expect(count('/provider/me')).toBe(before);
+    await act(() => current.signOut());
+    validAccess = 'A-login';
+    await act(() => current.signIn('9876543210', 'right'));
+    expect(mockTabs.told).toEqual([{ kind: 'signed-out' }, { kind: 'signed-in', providerId: 'p1' }]);
+  });
+});
+
 describe('reload and expiry', () => {
   it('reload failure keeps the profile and reaches the caller', async () => {
     await tokenStore.save('A1', 'R1');
@@ -398,7 +611,7 @@ describe('reload and expiry', () => {
     await act(async () => {
       await api.get('/provider/dashboard').catch(() => undefined);
     });
-    expect(state()).toBe('signed out');
+    expect(state()).toBe(`signed out: ${SESSION_EXPIRED_REASON}`);
     expect(await stored()).toEqual([undefined, undefined]);
   });
 });

@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { deferred, serverError } from '../../testing/kit';
+import { deferred, networkError, serverError } from '../../testing/kit';
 import { useAction } from './useAction';
 
 describe('useAction', () => {
@@ -46,6 +46,37 @@ describe('useAction', () => {
       notices: 2,
     });
   });
+
+  it.each<[string, Error, boolean]>([
+    ['drew no answer', networkError(), true],
+    ['was cut off by its time-out', networkError('timeout'), true],
+    ['was refused by the server', serverError('Amount is above your balance'), false],
+  ])(
+    'after a failure that %s, reloads with the key busy before showing the text: %s',
+    async (_n, err, reloads) => {
+      const reload = deferred();
+      const lost = jest.fn(() => reload.promise);
+      const { result } = renderHook(() => useAction());
+      let done: Promise<boolean> | undefined;
+      await act(async () => {
+        done = result.current.run(
+          'wd',
+          async () => {
+            throw err;
+          },
+          { lost },
+        );
+      });
+      expect(lost).toHaveBeenCalledTimes(reloads ? 1 : 0);
+      if (reloads) {
+        expect(result.current).toMatchObject({ busy: 'wd', error: '' });
+        await act(async () => reload.resolve());
+      }
+      await expect(done).resolves.toBe(false);
+      expect(result.current.busy).toBe('');
+      expect(result.current.error).not.toBe('');
+    },
+  );
 
   it.each([
     ['the same key twice', false, ['k', 'k'], 1],

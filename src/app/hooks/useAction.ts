@@ -2,7 +2,7 @@
 // running action ignored, the failure or the success as text, and an
 // optional reload after a success that the action waits for before it ends.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { getErrorMessage } from '../../api/errors';
+import { getErrorMessage, noAnswer } from '../../api/errors';
 
 export type ActionOptions<R> = {
   /** The text shown after a success; empty or absent shows none. */
@@ -13,6 +13,12 @@ export type ActionOptions<R> = {
   failText?: (err: unknown) => string;
   /** Hands the failure text elsewhere (an alert) instead of showing it as the error. */
   onFailure?: (text: string) => void;
+  /**
+   * Runs after a failure that drew no answer, when the server may have acted:
+   * the screen reloads what it shows, with the key still busy, so the action
+   * is offered again only over the true figures. The failure text follows.
+   */
+  lost?: (err: unknown) => unknown;
   /** Keeps the key busy after a success, for a page that a success replaces. */
   holdAfterSuccess?: boolean;
 };
@@ -90,6 +96,13 @@ export function useAction<K extends string = string>({
       try {
         result = await work();
       } catch (err) {
+        if (options.lost && shown.current && noAnswer(err)) {
+          try {
+            await options.lost(err);
+          } catch {
+            // A reload reports its own failure where it shows.
+          }
+        }
         end();
         if (shown.current) {
           const text = (options.failText ?? getErrorMessage)(err);

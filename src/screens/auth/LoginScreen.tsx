@@ -12,13 +12,14 @@ export type LoginScreenProps = { onRegister?: () => void };
 
 // Success leaves the page busy: the navigator replaces it once the profile is in.
 export function LoginScreen({ onRegister }: LoginScreenProps): React.JSX.Element {
-  const { signIn } = useAuth();
+  const { signIn, signedOutReason } = useAuth();
   const action = useAction({ single: true });
   // Read only on submit: a key press redraws its field alone, not the page.
   const identifier = useRef('');
   const password = useRef('');
   const passwordRef = useRef<TextInput>(null);
-  const message = action.error;
+  // Why the provider is here again, until a try of its own says more.
+  const message = action.error || signedOutReason;
   const busy = action.busy !== '';
 
   const submit = () => {

@@ -1,6 +1,6 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { providerBookings } from '../../api/provider';
+import { providerBooking, providerBookings } from '../../api/provider';
 import type { Booking } from '../../api/contract';
 import { useAction } from '../../app/hooks/useAction';
 import { useLoad } from '../../app/hooks/useLoad';
@@ -272,9 +272,18 @@ export function BookingsScreen(): React.JSX.Element {
 
   // Runs the request for the booking as it was opened; the outcome lands on
   // whatever sheet is open when it ends.
-  const act = (bookingId: string, send: () => Promise<boolean>, resetFields: boolean) => {
-    setFailedOn(bookingId);
+  const act = (booking: Booking, send: () => Promise<boolean>, resetFields: boolean) => {
+    setFailedOn(booking._id);
     return action.run('booking', send, {
+      // The server may have moved it: the sheet shows the booking's true status, the list follows.
+      lost: () =>
+        Promise.all([
+          providerBooking(booking._id).then(
+            (fresh) => setSelected((shown) => (shown?._id === fresh._id ? fresh : shown)),
+            () => undefined,
+          ),
+          load.reload(),
+        ]),
       then: (sent) => {
         if (!sent) {
           return;
@@ -294,7 +303,7 @@ export function BookingsScreen(): React.JSX.Element {
     if (!booking || !nextStep(booking.status)) {
       return;
     }
-    act(booking._id, () => advanceBooking(booking, code, distance), true);
+    act(booking, () => advanceBooking(booking, code, distance), true);
   };
 
   const release = () => {
@@ -302,7 +311,7 @@ export function BookingsScreen(): React.JSX.Element {
     if (!booking || !canRelease(booking.status)) {
       return;
     }
-    act(booking._id, () => releaseBooking(booking), false);
+    act(booking, () => releaseBooking(booking), false);
   };
 
   if (list === undefined) {

@@ -3,13 +3,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { DashboardSummary, ProviderProfile } from '../../api/contract';
 import { AuthContext, type AuthValue } from '../../app/hooks/session';
 import { authValue, provider } from '../../testing/auth';
-import { deferred, fakeServer, serverError, type SentRequest } from '../../testing/kit';
+import { deferred, fakeServer, networkError, serverError, type SentRequest } from '../../testing/kit';
 import { APPROVAL_TEXT, DashboardScreen } from './DashboardScreen';
 
 // The marketplace behind the transport: each route a mock whose value is the reply's data.
 let dashMock: jest.Mock<Promise<unknown>, [SentRequest]>;
 let availMock: jest.Mock<Promise<unknown>, [SentRequest]>;
-const reload = jest.fn<Promise<void>, []>();
+const reload = jest.fn<Promise<ProviderProfile | void>, []>();
 let auth: AuthValue;
 
 function signedIn(over: Partial<ProviderProfile> = {}) {
@@ -219,6 +219,26 @@ describe('approval and the online switch', () => {
     expect(switchValue()).toBe(false);
     expect(screen.getByText('You’re offline')).toBeTruthy();
     expect(screen.queryByTestId('error-text')).toBeNull();
+  });
+});
+
+describe('a change whose answer was lost', () => {
+  it.each<[string, () => void, boolean]>([
+    ['the server switched it', () => reload.mockResolvedValueOnce(provider({ providerBusy: false })), true],
+    ['the server did not', () => reload.mockResolvedValueOnce(provider({ providerBusy: true })), false],
+    ['the profile cannot be had either', () => reload.mockRejectedValueOnce(networkError()), false],
+  ])('shows what the profile says when %s', async (_what, profileSays, online) => {
+    signedIn({ providerBusy: true });
+    dashMock.mockResolvedValueOnce(summary());
+    show();
+    await flush();
+    availMock.mockRejectedValueOnce(networkError('timeout'));
+    profileSays();
+    flip(true);
+    await flush();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(switchValue()).toBe(online);
+    expect(screen.getByText(online ? 'You’re online' : 'You’re offline')).toBeTruthy();
   });
 });
 

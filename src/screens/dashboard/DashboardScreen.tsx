@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { providerDashboard, setAvailability } from '../../api/provider';
+import { noAnswer } from '../../api/errors';
 import type { DashboardSummary } from '../../api/contract';
 import { useAuth } from '../../app/hooks/session';
 import { useLoad } from '../../app/hooks/useLoad';
@@ -70,13 +71,15 @@ export function DashboardScreen(): React.JSX.Element {
   const [online, setOnline] = useState(() => (me ? !me.providerBusy : false));
 
   // Shown at once; a refusal (or a failed profile reload) quietly puts it back.
+  // Without an answer the server may have switched it: the profile says which.
   const toggle = async (next: boolean) => {
     setOnline(next);
     try {
       await setAvailability(next);
       await reload();
-    } catch {
-      setOnline(!next);
+    } catch (err) {
+      const fresh = noAnswer(err) ? await reload().catch(() => undefined) : undefined;
+      setOnline(fresh ? !fresh.providerBusy : !next);
     }
   };
 

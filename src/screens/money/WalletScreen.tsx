@@ -12,6 +12,7 @@ import {
 import type { DuesPayment, PaymentOrder, WalletSummary, WalletTxn } from '../../api/contract';
 import { useAction } from '../../app/hooks/useAction';
 import { useLoad } from '../../app/hooks/useLoad';
+import { useUnsavedInput } from '../../app/hooks/unsavedInput';
 import { useNoticeInView } from '../../app/hooks/useNoticeInView';
 import { Center, ErrorText, RefreshScroll, Section, money } from '../../ui';
 import { DuesCard } from './DuesCard';
@@ -62,6 +63,7 @@ export function WalletScreen(): React.JSX.Element {
   const [form, setForm] = useState<PayoutForm>(() => payoutForm(undefined));
   // Actions of different kinds may run side by side; the busy key is the latest one's.
   const action = useAction<Exclude<BusyKey, ''>>();
+  useUnsavedInput(amount !== '' || upiRef.trim() !== '');
   const load = useLoad(loadWallet, {
     onData: ({ summary }) => {
       setForm(payoutForm(summary.account));
@@ -75,6 +77,7 @@ export function WalletScreen(): React.JSX.Element {
 
   const payOnline = () =>
     action.run('online', payDuesOnline, {
+      lost: load.reload,
       then: (next) => {
         setOrder(next);
         return load.reload();
@@ -85,12 +88,18 @@ export function WalletScreen(): React.JSX.Element {
     const reference = upiRef.trim();
     const payment: DuesPayment = reference ? { method: duesMethod, reference } : { method: duesMethod };
     const method = duesMethod;
-    return action.run('due', () => payDues(payment), { ok: payDueOkText(method), then: load.reload });
+    return action.run('due', () => payDues(payment), {
+      ok: payDueOkText(method),
+      then: load.reload,
+      lost: load.reload,
+    });
   };
 
   const withdraw = () =>
     action.run('wd', () => requestWithdraw(readAmount(amount), withdrawMethod), {
       ok: 'Withdrawal requested. The Trevik team will verify and pay it.',
+      // The amount stays: tapped again, it is the same withdrawal under the same key.
+      lost: load.reload,
       then: () => {
         setAmount('');
         return load.reload();
@@ -101,6 +110,7 @@ export function WalletScreen(): React.JSX.Element {
     action.run('acct', () => saveWalletAccount(payoutBody(form)), {
       ok: 'Payout account saved.',
       then: load.reload,
+      lost: load.reload,
     });
 
   const onPaid = () => {

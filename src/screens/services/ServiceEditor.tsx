@@ -40,7 +40,10 @@ export type ServiceEditorProps = {
   onAddPhotos: () => void;
   onAddVideo: () => void;
   onSave: () => void;
+  /** The back button and the sheet's own close: the draft stays. */
   onClose: () => void;
+  /** Cancel: the provider throws the draft away. */
+  onCancel?: () => void;
 };
 
 const UNIT_OPTIONS = PRICE_UNITS.map((unit) => ({ value: unit.key as string, label: unit.label }));
@@ -303,7 +306,12 @@ export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
             onPress={props.onSave}
             testID="editor-save"
           />
-          <Btn title="Cancel" tone="outline" onPress={props.onClose} testID="editor-cancel" />
+          <Btn
+            title="Cancel"
+            tone="outline"
+            onPress={props.onCancel ?? props.onClose}
+            testID="editor-cancel"
+          />
         </View>
       </ScrollView>
     </Sheet>

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView } from 'react-native';
+import { Modal, ScrollView } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { HttpError } from '../../api/http';
 
@@ -12,6 +12,7 @@ import type {
   UploadFile,
 } from '../../api/contract';
 import { AuthContext, type AuthValue } from '../../app/hooks/session';
+import { dropDrafts } from '../../app/hooks/drafts';
 import * as picker from '../../platform/mediaPicker';
 import { authValue } from '../../testing/auth';
 import { deferred, defined, fakeServer, serverError as failure, type SentRequest } from '../../testing/kit';
@@ -125,6 +126,7 @@ function editorPhotos(): number {
 afterEach(() => jest.restoreAllMocks());
 
 beforeEach(() => {
+  dropDrafts();
   jest.resetAllMocks();
   serveServices();
   api.providerServices.mockResolvedValue([]);
@@ -686,5 +688,46 @@ describe('after the screen is gone', () => {
     });
     // The finished delete would reload the list if the screen still counted itself alive.
     expect(api.providerServices).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the editor’s draft', () => {
+  const title = () => screen.getByLabelText('Title').props.value;
+  async function typing(text: string) {
+    await shown();
+    await pressAndSettle('Add service');
+    fireEvent.changeText(screen.getByLabelText('Title'), text);
+  }
+
+  it('opens again with its input when the screen comes back after it went with the editor open (a ring)', async () => {
+    await typing('Sofa clean');
+    screen.unmount();
+    await shown();
+    expect(title()).toBe('Sofa clean');
+  });
+
+  const back = () =>
+    act(async () => {
+      const open = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible);
+      open?.props.onRequestClose();
+    });
+
+  it('is offered again after the back button, thrown away by Cancel, and gone once saved', async () => {
+    await typing('Sofa clean');
+    await back();
+    expect(screen.queryByLabelText('Title')).toBeNull();
+    await pressAndSettle('Add service');
+    expect(title()).toBe('Sofa clean');
+
+    await pressAndSettle('Cancel');
+    await pressAndSettle('Add service');
+    expect(title()).toBe('');
+
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Sofa clean');
+    fireEvent.changeText(screen.getByLabelText('Price (₹)'), '300');
+    await pressAndSettle(SAVE);
+    await waitFor(() => expect(api.createService).toHaveBeenCalledTimes(1));
+    await pressAndSettle('Add service');
+    expect(title()).toBe('');
   });
 });

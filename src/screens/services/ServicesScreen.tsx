@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons';
 
@@ -16,6 +16,8 @@ import type { DayKey, ServiceListing } from '../../api/contract';
 import { useAuth } from '../../app/hooks/session';
 import { useAction } from '../../app/hooks/useAction';
 import { useLoad } from '../../app/hooks/useLoad';
+import { useUnsavedInput } from '../../app/hooks/unsavedInput';
+import { draftLeftOpen, draftOf, dropDraft, keepDraft, leaveOpen } from '../../app/hooks/drafts';
 import { pickPhotos, pickVideo } from '../../platform/mediaPicker';
 import { colors, radius, shadow } from '../../theme/palette';
 import { Card, Center, Empty, ErrorText, RefreshScroll } from '../../ui';
@@ -39,6 +41,10 @@ import {
 
 export { PICKER_ERROR } from './useMediaUpload';
 
+// The editor's input kept for the session, one draft per listing and one for a new listing.
+type Draft = { listing: ServiceListing | undefined; form: ServiceForm };
+const draftKeyOf = (listing: ServiceListing | undefined) => `listing:${listing?._id ?? 'new'}`;
+
 export function ServicesScreen(): React.JSX.Element {
   const { me } = useAuth();
   const approved = me?.providerStatus === 'approved';
@@ -48,9 +54,24 @@ export function ServicesScreen(): React.JSX.Element {
   // Without categories the editor simply offers none.
   const categories = useLoad(serviceCategories).data ?? [];
   const media = useMediaUpload(action);
-  const [editorOpen, setEditorOpen] = useState(false);
-  const [editing, setEditing] = useState<ServiceListing | undefined>(undefined);
-  const [form, setForm] = useState<ServiceForm>(EMPTY_FORM);
+  // An editor left open (for a ring, another tab) opens again with its draft.
+  const [editorOpen, setEditorOpen] = useState(() => draftLeftOpen() !== undefined);
+  const [editing, setEditing] = useState<ServiceListing | undefined>(
+    () => draftOf<Draft>(draftLeftOpen() ?? '')?.listing,
+  );
+  const [form, setForm] = useState<ServiceForm>(
+    () => draftOf<Draft>(draftLeftOpen() ?? '')?.form ?? EMPTY_FORM,
+  );
+  useUnsavedInput(editorOpen);
+  const draftKey = draftKeyOf(editing);
+  useEffect(() => {
+    if (editorOpen) {
+      keepDraft<Draft>(draftKey, { listing: editing, form });
+    }
+  }, [editorOpen, draftKey, editing, form]);
+  const shownDraft = useRef<string | undefined>(undefined);
+  shownDraft.current = editorOpen ? draftKey : undefined;
+  useEffect(() => () => leaveOpen(shownDraft.current), []);
   // Every opening of the editor is a new one; a save that ends closes only its own.
   const opened = useRef(0);
 
@@ -59,6 +80,7 @@ export function ServicesScreen(): React.JSX.Element {
   const message = action.error || load.error;
   const saving = action.running.includes('save');
 
+  // Closed with the back button or Close, the draft stays for the next opening.
   const closeEditor = () => {
     opened.current += 1;
     media.restart();
@@ -69,7 +91,10 @@ export function ServicesScreen(): React.JSX.Element {
     opened.current += 1;
     media.restart();
     setEditing(listing);
-    setForm(listing ? formFromListing(listing) : { ...EMPTY_FORM, category: categories[0]?._id ?? '' });
+    const kept = draftOf<Draft>(draftKeyOf(listing))?.form;
+    setForm(
+      kept ?? (listing ? formFromListing(listing) : { ...EMPTY_FORM, category: categories[0]?._id ?? '' }),
+    );
     setEditorOpen(true);
   };
 
@@ -108,8 +133,12 @@ export function ServicesScreen(): React.JSX.Element {
     const mine = opened.current;
     const body = listingBody(form);
     const target = editing;
+    const key = draftKey;
     action.run('save', () => (target ? updateService(target._id, body) : createService(body)), {
+      // The list shows whether the listing was made; saved again, the same form is the same listing.
+      lost: load.reload,
       then: () => {
+        dropDraft(key);
         // An editor opened since is someone else's work: leave it open.
         if (mine === opened.current) {
           closeEditor();
@@ -181,6 +210,10 @@ export function ServicesScreen(): React.JSX.Element {
         onAddVideo={addVideo}
         onSave={save}
         onClose={closeEditor}
+        onCancel={() => {
+          dropDraft(draftKey);
+          closeEditor();
+        }}
       />
     </View>
   );

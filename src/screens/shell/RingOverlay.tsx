@@ -18,6 +18,7 @@ import { acceptRing, declineRing, providerBooking, providerRing } from '../../ap
 import type { RingItem } from '../../api/contract';
 import { useAction } from '../../app/hooks/useAction';
 import { useLoad } from '../../app/hooks/useLoad';
+import { useRingsHere } from '../../app/hooks/useRingsHere';
 import { currentAppState, onAppStateChange } from '../../platform/appState';
 import { useBackLayer } from '../../platform/backLayer';
 import { colors, radius, shadow, spacing } from '../../theme/palette';
@@ -78,6 +79,8 @@ async function isMine(offer: RingItem): Promise<boolean | undefined> {
 export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element | null {
   const [offers, setOffers] = useState<RingItem[]>([]);
   const [active, setActive] = useState(() => currentAppState() === 'active');
+  // Of a browser's tabs only one rings; the others keep polling, silently.
+  const ringsHere = useRingsHere();
   // Bumped by each successful accept, whose stop must be followed by a fresh
   // decision even when the accepted offer had already left the list.
   const [accepts, setAccepts] = useState(0);
@@ -231,10 +234,10 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
   useEffect(() => {
     // Stop first, always: a new count restarts the ring from its beginning.
     bell.stop();
-    if (count > 0 && active) {
+    if (count > 0 && active && ringsHere) {
       bell.start();
     }
-  }, [count, active, accepts]);
+  }, [count, active, ringsHere, accepts]);
 
   const accept = (offer: RingItem) => {
     const { dispatchId } = offer;
@@ -272,7 +275,7 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
     declineRing(dispatchId).catch(() => {});
   };
 
-  if (count === 0) {
+  if (count === 0 || !ringsHere) {
     return null;
   }
 
