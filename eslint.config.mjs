@@ -29,6 +29,8 @@ export default [
       'test-results/',
       'playwright-report/',
       'android/**/build/',
+      // Compiled message catalogs, written by `npm run i18n:compile`.
+      'src/i18n/locales/*.ts',
     ],
   },
   ...reactNative,
@@ -84,7 +86,9 @@ export default [
       ],
     },
   },
-  { files: ['src/platform/**'], rules: layer('api', 'theme', 'ui', 'app', 'screens') },
+  { files: ['src/platform/**'], rules: layer('api', 'theme', 'ui', 'app', 'screens', 'i18n') },
+  // The texts sit just above the platform: every other layer may read them.
+  { files: ['src/i18n/**'], rules: layer('api', 'theme', 'ui', 'app', 'screens') },
   { files: ['src/api/**'], rules: layer('theme', 'ui', 'app', 'screens') },
   { files: ['src/theme/**'], rules: layer('ui', 'app', 'screens') },
   { files: ['src/ui/**'], rules: layer('api', 'app', 'screens') },
