@@ -8,6 +8,7 @@
 // nothing. Only the server's refusal of a renewal ends a session: a renewal
 // that drew no answer keeps the tokens and fails its requests with its own
 // network failure.
+import { currentLanguage } from '../i18n/i18n';
 import { API_URL } from './config';
 import { isRefusal } from './errors';
 import { HttpError, send, type HttpMethod, type HttpResponse, type RequestOptions } from './http';
@@ -133,7 +134,7 @@ async function request(method: HttpMethod, path: string, body: unknown, options:
     send(method, url, body, {
       ...options,
       timeout: options.timeout ?? DEFAULT_TIMEOUT_MS,
-      headers: { ...options.headers, ...bearer(token) },
+      headers: { 'Accept-Language': currentLanguage(), ...options.headers, ...bearer(token) },
     });
   try {
     return await sending(accessToken);
