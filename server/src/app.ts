@@ -9,6 +9,7 @@ import { hashPassword, loadSigningKey, Tokens } from './auth';
 import { ring, type Ctx } from './context';
 import { sql, openDatabase } from './db';
 import { startDemo } from './demo';
+import { registerMessageLanguage } from './i18n/messages';
 import { deviceBook } from './domain/devices';
 import { sweepOffers } from './domain/dispatch';
 import { DEFAULT_LIMITS, forgetOldAttempts, type Limits } from './domain/limits';
@@ -106,6 +107,8 @@ function build(opts: ServerOptions, ctx: Ctx, webPushKey: string): FastifyInstan
       out.code(400).send({ message: 'This address is not written correctly.' });
     },
   });
+
+  registerMessageLanguage(app);
 
   // JSON bodies; an empty body counts as none, so body-less POSTs with a JSON
   // content type still work.
