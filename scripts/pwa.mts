@@ -104,7 +104,8 @@ export function pwa(): PluginOption[] {
         // The app shell only: the page, its scripts, the icon font and images.
         // Marketplace calls, payment, media and shop pages never come from here.
         globPatterns: ['**/*.{html,js,woff2,ttf,png}'],
-        globIgnores: ['sw.js'],
+        // The Devanagari faces are fetched only once Hindi is chosen, not by every install.
+        globIgnores: ['sw.js', '**/noto-sans-devanagari-*'],
       },
     }),
   ];
