@@ -77,9 +77,27 @@ describe('message catalogs', () => {
 
   it.each(LANGUAGES)('%s is compiled from its current source', (language) => {
     const { messages } = require(`./locales/${language}`) as { messages: Record<string, unknown> };
-    const catalog = readCatalog(language);
-    const fresh = Object.fromEntries(Object.entries(catalog).map(([id, text]) => [id, compileMessage(text)]));
-    expect(messages).toEqual(fresh);
+    const compiled = Object.entries(readCatalog(language)).map(
+      ([id, text]) => [id, compileMessage(text)] as const,
+    );
+    // English ships only what fills something in: a plain text is its own id.
+    const shipped =
+      language === 'en' ? compiled.filter(([id, c]) => !(c.length === 1 && c[0] === id)) : compiled;
+    expect(messages).toEqual(Object.fromEntries(shipped));
+  });
+
+  it('answers every English message, shipped or not, with its text, as a production build does', () => {
+    const { i18n, t, currentLanguage } = require('./i18n') as typeof import('./i18n');
+    // Production builds carry no message compiler: nothing may need one.
+    i18n.setMessagesCompiler(undefined as never);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(currentLanguage()).toBe('en');
+    const plain = Object.keys(source).filter((id) => !id.includes('{'));
+    expect(plain.length).toBeGreaterThan(200);
+    expect(plain.filter((id) => t(id as never) !== id)).toEqual([]);
+    expect(t('New bookings ({count})!', { count: 2 })).toBe('New bookings (2)!');
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 });
 

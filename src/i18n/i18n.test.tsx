@@ -82,7 +82,7 @@ describe('setLanguage', () => {
 });
 
 describe('LanguageProvider', () => {
-  afterEach(() => shared.setLanguage('en'));
+  afterEach(() => act(() => shared.setLanguage('en')));
 
   it('redraws every text at once and keeps what was typed, without remounting', async () => {
     // The module React renders with, not an isolated copy.

@@ -14,7 +14,14 @@ export type MessageId = keyof typeof sourceCatalog;
 /** Values for a message's placeholders, `{count}` and the like. */
 export type MessageValues = Record<string, string | number>;
 
-export const i18n = setupI18n({ locale: SOURCE_LANGUAGE, messages: { en: sourceMessages } });
+// The shipped English catalog holds only the messages that fill something in;
+// any other id is its own English text. A message a catalog lacks (which the
+// catalog test refuses) falls back to English the same way.
+export const i18n = setupI18n({
+  locale: SOURCE_LANGUAGE,
+  messages: { en: sourceMessages },
+  missing: (_language, id) => id,
+});
 
 const CATALOGS: Record<Exclude<Language, 'en'>, () => Promise<{ messages: Messages }>> = {
   hi: () => import('./locales/hi'),
