@@ -1,6 +1,7 @@
 import reactNative from '@react-native/eslint-config/flat';
 import importPlugin from 'eslint-plugin-import';
 import globals from 'globals';
+import lingui from 'eslint-plugin-lingui';
 
 // Layers import one way: screens → app, ui, api → platform. The platform layer
 // knows nothing of the server's records, the palette or the kit.
@@ -29,6 +30,8 @@ export default [
       'test-results/',
       'playwright-report/',
       'android/**/build/',
+      // Compiled message catalogs, written by `npm run i18n:compile`.
+      'src/i18n/locales/*.ts',
     ],
   },
   ...reactNative,
@@ -84,10 +87,31 @@ export default [
       ],
     },
   },
-  { files: ['src/platform/**'], rules: layer('api', 'theme', 'ui', 'app', 'screens') },
+  { files: ['src/platform/**'], rules: layer('api', 'theme', 'ui', 'app', 'screens', 'i18n') },
+  // The texts sit just above the platform: every other layer may read them.
+  { files: ['src/i18n/**'], rules: layer('api', 'theme', 'ui', 'app', 'screens') },
   { files: ['src/api/**'], rules: layer('theme', 'ui', 'app', 'screens') },
   { files: ['src/theme/**'], rules: layer('ui', 'app', 'screens') },
   { files: ['src/ui/**'], rules: layer('api', 'app', 'screens') },
+  // Texts come from the message catalogs. The files listed here are the ones
+  // already drawn through them; each screen joins the list when its texts move.
+  {
+    files: ['src/ui/LanguageChoice.tsx', 'src/i18n/LanguageProvider.tsx'],
+    plugins: { lingui },
+    rules: {
+      'lingui/no-unlocalized-strings': [
+        'error',
+        {
+          ignore: ['^[a-z0-9_-]+$', '^#[0-9a-fA-F]{3,8}$'],
+          ignoreNames: [
+            { regex: { pattern: '^(testID|accessibilityRole|key|keyboardType|style|.*Style)$' } },
+          ],
+          ignoreFunctions: ['StyleSheet.create'],
+          useTsTypes: false,
+        },
+      ],
+    },
+  },
   {
     files: ['server/**', 'e2e/**', 'scripts/**', 'bench/**', '**/*.config.*', '**/*.mts'],
     languageOptions: { globals: globals.node },

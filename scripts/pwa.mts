@@ -105,7 +105,8 @@ export function pwa(): PluginOption[] {
         // Marketplace calls, payment, media and shop pages never come from here,
         // nor the home-screen icons: the browser fetches those itself on install.
         globPatterns: ['**/*.{html,js,woff2,ttf,png}'],
-        globIgnores: ['sw.js', `${ICON_DIR}/**`],
+        // The Devanagari faces are fetched only once Hindi is chosen, not by every install.
+        globIgnores: ['sw.js', `${ICON_DIR}/**`, '**/noto-sans-devanagari-*'],
       },
     }),
   ];

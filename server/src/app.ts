@@ -28,6 +28,7 @@ import { sessionRoutes } from './features/session/routes';
 import { uploadsRoutes } from './features/uploads/routes';
 import { VIDEO_MAX_BYTES } from './features/uploads/rules';
 import { walletRoutes } from './features/wallet/routes';
+import { registerMessageLanguage } from './i18n/messages';
 import { registerOfficeRoutes } from './office/routes';
 import { PUBLIC_PUSH, type EndpointPolicy } from './push/endpoints';
 import type { DeviceBook, RingSender } from './push/ring';
@@ -121,6 +122,8 @@ function build(opts: ServerOptions, ctx: Ctx, webPushKey: string): FastifyInstan
       out.code(400).send({ message: 'This address is not written correctly.' });
     },
   });
+
+  registerMessageLanguage(app);
 
   // JSON bodies; an empty body counts as none, so body-less POSTs with a JSON
   // content type still work.

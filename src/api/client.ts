@@ -13,6 +13,7 @@
 // The key belongs to the intent, not to the tap: a request that drew no answer
 // keeps its key, and the same request sent again (the provider tapping once
 // more with the same input) reuses it, so the server acts at most once.
+import { currentLanguage } from '../i18n/i18n';
 import { API_URL } from './config';
 import {
   HttpError,
@@ -206,7 +207,12 @@ async function request(method: HttpMethod, path: string, body: unknown, options:
     send(method, url, body, {
       ...rest,
       timeout: rest.timeout ?? DEFAULT_TIMEOUT_MS,
-      headers: { ...rest.headers, ...(once ? { 'Idempotency-Key': once.key } : {}), ...bearer(token) },
+      headers: {
+        'Accept-Language': currentLanguage(),
+        ...rest.headers,
+        ...(once ? { 'Idempotency-Key': once.key } : {}),
+        ...bearer(token),
+      },
     });
   try {
     const reply = await renewing(path, owner, sending);

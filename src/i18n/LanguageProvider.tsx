@@ -1,0 +1,25 @@
+// Puts the message runtime around the app. A language change re-renders the
+// screens that read texts through `useT` in place: nothing is remounted, so
+// what a provider has typed stays.
+import React, { useCallback } from 'react';
+import { I18nProvider, useLingui } from '@lingui/react';
+import { i18n, type MessageId, type MessageValues } from './i18n';
+import { isLanguage, SOURCE_LANGUAGE, type Language } from './languages';
+
+export function LanguageProvider({ children }: { children: React.ReactNode }): React.JSX.Element {
+  return <I18nProvider i18n={i18n}>{children}</I18nProvider>;
+}
+
+export type Translate = (id: MessageId, values?: MessageValues) => string;
+
+/** The text of a message in the current language; the component re-renders when it changes. */
+export function useT(): Translate {
+  const { _ } = useLingui();
+  return useCallback<Translate>((id, values) => _(id, values), [_]);
+}
+
+/** The current language, for controls that show it. */
+export function useLanguage(): Language {
+  const { i18n: active } = useLingui();
+  return isLanguage(active.locale) ? active.locale : SOURCE_LANGUAGE;
+}
