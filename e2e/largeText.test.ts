@@ -1,10 +1,10 @@
 // The key screens on a narrow phone with the system text size at its largest:
 // every font size doubled, as Android's font scale grows text but not the fixed
 // heights of boxes. Fails on text cut by its box and on controls that overlap.
-import type { BrowserContext, Page } from '@playwright/test';
-import { createProvider, expect, office, signIn, test, type CreatedProvider } from './support';
+import type { Page } from '@playwright/test';
+import { atLucknow, CATEGORY, onlineProvider } from './ringKit';
+import { expect, office, signIn, test } from './support';
 
-const CATEGORY = 'Car wash';
 const TEXT_SCALE = 2;
 
 test.use({ viewport: { width: 320, height: 640 } });
@@ -214,20 +214,6 @@ class Journey {
   verify(): void {
     expect(this.found, this.found.join('\n')).toEqual([]);
   }
-}
-
-async function atLucknow(context: BrowserContext): Promise<void> {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 26.8467, longitude: 80.9462 });
-}
-
-function onlineProvider(extra: { due?: number; balance?: number } = {}): Promise<CreatedProvider> {
-  return createProvider({
-    online: true,
-    category: CATEGORY,
-    listing: { title: 'Doorstep car wash', priceUnit: 'fixed', price: 499 },
-    ...extra,
-  });
 }
 
 test.beforeEach(async ({ page }, testInfo) => {
