@@ -2,7 +2,7 @@
 // visible control measured for a thumb-sized touch area.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { atLucknow, CATEGORY, onlineProvider } from './ringKit';
+import { atLucknow, CATEGORY, onlineProvider, registrationLocated } from './journeyKit';
 import { createProvider, expect, office, signIn, test } from './support';
 
 // A 2 × 2 blue PNG.
@@ -225,9 +225,7 @@ test('signed out: splash, sign-in and registration with its confirmation', async
   await page.getByTestId('register-password').fill('meera-secret');
   await page.getByTestId('register-confirm').fill('meera-secret');
   await page.getByTestId('register-firm').fill('Saxena Tank Care');
-  await page.getByTestId('register-chip-Tank cleaning').click();
-  await page.getByTestId('register-locate').click();
-  await expect(page.getByTestId('register-city')).toHaveValue('Lucknow');
+  await registrationLocated(page);
   await journey.check('registration filled');
   await page.getByTestId('register-submit').click();
   await expect(page.getByTestId('register-done')).toBeVisible();

@@ -4,7 +4,7 @@
 // whose sound the browser holds until the page is tapped.
 import type { BrowserContext, Page } from '@playwright/test';
 import { chromiumPath } from './chromium';
-import { CATEGORY, installed, onlineProvider, setHidden, workerSession } from './ringKit';
+import { CATEGORY, installed, onlineProvider, setHidden, workerSession } from './journeyKit';
 import { createProvider, expect, gate, office, signIn, test } from './support';
 
 const RING_POLL_MS = 5000;

@@ -2,7 +2,7 @@
 // every font size doubled, as Android's font scale grows text but not the fixed
 // heights of boxes. Fails on text cut by its box and on controls that overlap.
 import type { Page } from '@playwright/test';
-import { atLucknow, CATEGORY, onlineProvider } from './ringKit';
+import { atLucknow, CATEGORY, onlineProvider, registrationLocated } from './journeyKit';
 import { expect, office, signIn, test } from './support';
 
 const TEXT_SCALE = 2;
@@ -256,9 +256,7 @@ test('sign-in and registration at twice the text size', async ({ page, context }
   await page.getByTestId('login-register').click();
   await expect(page.getByTestId('register-submit')).toBeVisible();
   await journey.check('registration');
-  await page.getByTestId('register-chip-Tank cleaning').click();
-  await page.getByTestId('register-locate').click();
-  await expect(page.getByTestId('register-city')).toHaveValue('Lucknow');
+  await registrationLocated(page);
   await journey.check('registration located');
   journey.verify();
 });

@@ -8,7 +8,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
-import { installed, workerSession } from './ringKit';
+import { installed, workerSession } from './journeyKit';
 import { createProvider, expect, signIn, test } from './support';
 
 type Shown = { title: string; body: string; tag: string; requireInteraction: boolean; data: unknown };

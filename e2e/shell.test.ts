@@ -2,7 +2,7 @@
 // against the dev server: tabs, plan bar, the ring modal, accept, dismiss,
 // and no polling while the page is hidden.
 import type { Page } from '@playwright/test';
-import { CATEGORY, onlineProvider, setHidden } from './ringKit';
+import { CATEGORY, onlineProvider, setHidden } from './journeyKit';
 import {
   createProvider,
   expect,

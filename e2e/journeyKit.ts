@@ -1,6 +1,6 @@
 // Pieces the browser journeys share on top of support.ts: a provider ready to be rung, the app
 // installed with its service worker in control, pushes handed to that worker, a page told it is
-// hidden, and the device's place.
+// hidden, and the device's place with the registration page's address taken from it.
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { createProvider, expect, type CreatedProvider, type Place, type ProviderOptions } from './support';
 
@@ -63,4 +63,11 @@ export async function setHidden(page: Page, hidden: boolean): Promise<void> {
 export async function atLucknow(context: BrowserContext): Promise<void> {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 26.8467, longitude: 80.9462 });
+}
+
+/** On the registration page: a category chosen and the address filled in from the device's place. */
+export async function registrationLocated(page: Page): Promise<void> {
+  await page.getByTestId('register-chip-Tank cleaning').click();
+  await page.getByTestId('register-locate').click();
+  await expect(page.getByTestId('register-city')).toHaveValue('Lucknow');
 }
