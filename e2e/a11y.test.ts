@@ -1,10 +1,10 @@
 // Every screen and state scanned with axe-core at the phone viewport, and every
 // visible control measured for a thumb-sized touch area.
 import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Page } from '@playwright/test';
-import { createProvider, expect, office, signIn, test, type CreatedProvider } from './support';
+import type { Page } from '@playwright/test';
+import { atLucknow, CATEGORY, onlineProvider, registrationLocated } from './journeyKit';
+import { createProvider, expect, office, signIn, test } from './support';
 
-const CATEGORY = 'Car wash';
 // A 2 × 2 blue PNG.
 const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGOQqzghV3GCAUIBACOuBXkP+H/6AAAAAElFTkSuQmCC';
@@ -161,20 +161,6 @@ function freshPhone(): string {
   return `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
 }
 
-async function atLucknow(context: BrowserContext): Promise<void> {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 26.8467, longitude: 80.9462 });
-}
-
-function onlineProvider(extra: { due?: number } = {}): Promise<CreatedProvider> {
-  return createProvider({
-    online: true,
-    category: CATEGORY,
-    listing: { title: 'Doorstep car wash', priceUnit: 'fixed', price: 499 },
-    ...extra,
-  });
-}
-
 test('signed out: splash, sign-in and registration with its confirmation', async ({ page, context }) => {
   const journey = new Journey(page);
   const provider = await createProvider();
@@ -239,9 +225,7 @@ test('signed out: splash, sign-in and registration with its confirmation', async
   await page.getByTestId('register-password').fill('meera-secret');
   await page.getByTestId('register-confirm').fill('meera-secret');
   await page.getByTestId('register-firm').fill('Saxena Tank Care');
-  await page.getByTestId('register-chip-Tank cleaning').click();
-  await page.getByTestId('register-locate').click();
-  await expect(page.getByTestId('register-city')).toHaveValue('Lucknow');
+  await registrationLocated(page);
   await journey.check('registration filled');
   await page.getByTestId('register-submit').click();
   await expect(page.getByTestId('register-done')).toBeVisible();

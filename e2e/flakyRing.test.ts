@@ -2,23 +2,14 @@
 // poll answers, a push while the app is in view, an accept whose answer is
 // lost after the server acted, notifications of offers that went, and a ring
 // whose sound the browser holds until the page is tapped.
-import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { chromiumPath } from './chromium';
-import { createProvider, expect, gate, office, signIn, test, type CreatedProvider } from './support';
+import { CATEGORY, installed, onlineProvider, setHidden, workerSession } from './journeyKit';
+import { createProvider, expect, gate, office, signIn, test } from './support';
 
-const CATEGORY = 'Car wash';
 const RING_POLL_MS = 5000;
 // Later than the next tick: today's loader threw every such answer away.
 const LATE_MS = 6000;
-
-function onlineProvider(place?: { lat: number; lng: number }): Promise<CreatedProvider> {
-  return createProvider({
-    online: true,
-    category: CATEGORY,
-    listing: { title: 'Doorstep car wash', priceUnit: 'fixed', price: 499 },
-    ...place,
-  });
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -30,26 +21,9 @@ async function offeredId(page: Page): Promise<string> {
   return ((await accept.getAttribute('data-testid')) ?? '').replace('ring-accept-', '');
 }
 
-// Loads the app, waits for its service worker and reloads once, so it is in control.
-async function installed(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
-}
-
-type Registration = { registrationId: string; isDeleted: boolean };
-
 // Delivers pushes straight to the app's service worker: headless Chromium has no push service.
 async function pushTo(context: BrowserContext, page: Page, origin: string) {
-  const cdp: CDPSession = await context.newCDPSession(page);
-  const seen: Registration[] = [];
-  cdp.on('ServiceWorker.workerRegistrationUpdated', (e: { registrations: Registration[] }) => {
-    seen.push(...e.registrations);
-  });
-  await cdp.send('ServiceWorker.enable');
-  await expect.poll(() => seen.filter((r) => !r.isDeleted).length).toBeGreaterThan(0);
-  const registrationId = seen.filter((r) => !r.isDeleted)[0].registrationId;
+  const { cdp, id: registrationId } = await workerSession(context, page);
   return (dispatchId: string) =>
     cdp.send('ServiceWorker.deliverPushMessage', {
       origin,
@@ -69,18 +43,6 @@ function ringTags(context: BrowserContext): Promise<string[]> {
     };
     return (await scope.registration.getNotifications()).map((n) => n.tag).sort();
   });
-}
-
-// Headless Chromium keeps every tab visible, so the page is told it is hidden
-// (or shown) as a browser tells it: the state, then the event.
-function setHidden(page: Page, hidden: boolean): Promise<void> {
-  return page.evaluate(
-    (state) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    },
-    hidden ? 'hidden' : 'visible',
-  );
 }
 
 test.describe('a slow line', () => {

@@ -1,10 +1,10 @@
 // The key screens on a narrow phone with the system text size at its largest:
 // every font size doubled, as Android's font scale grows text but not the fixed
 // heights of boxes. Fails on text cut by its box and on controls that overlap.
-import type { BrowserContext, Page } from '@playwright/test';
-import { createProvider, expect, office, signIn, test, type CreatedProvider } from './support';
+import type { Page } from '@playwright/test';
+import { atLucknow, CATEGORY, onlineProvider, registrationLocated } from './journeyKit';
+import { expect, office, signIn, test } from './support';
 
-const CATEGORY = 'Car wash';
 const TEXT_SCALE = 2;
 
 test.use({ viewport: { width: 320, height: 640 } });
@@ -216,20 +216,6 @@ class Journey {
   }
 }
 
-async function atLucknow(context: BrowserContext): Promise<void> {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 26.8467, longitude: 80.9462 });
-}
-
-function onlineProvider(extra: { due?: number; balance?: number } = {}): Promise<CreatedProvider> {
-  return createProvider({
-    online: true,
-    category: CATEGORY,
-    listing: { title: 'Doorstep car wash', priceUnit: 'fixed', price: 499 },
-    ...extra,
-  });
-}
-
 test.beforeEach(async ({ page }, testInfo) => {
   if (!testInfo.title.includes('normal text size')) {
     await doubleText(page);
@@ -270,9 +256,7 @@ test('sign-in and registration at twice the text size', async ({ page, context }
   await page.getByTestId('login-register').click();
   await expect(page.getByTestId('register-submit')).toBeVisible();
   await journey.check('registration');
-  await page.getByTestId('register-chip-Tank cleaning').click();
-  await page.getByTestId('register-locate').click();
-  await expect(page.getByTestId('register-city')).toHaveValue('Lucknow');
+  await registrationLocated(page);
   await journey.check('registration located');
   journey.verify();
 });

@@ -8,35 +8,15 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
+import { installed, workerSession } from './journeyKit';
 import { createProvider, expect, signIn, test } from './support';
 
-type Registration = { registrationId: string; scopeURL: string; isDeleted: boolean };
 type Shown = { title: string; body: string; tag: string; requireInteraction: boolean; data: unknown };
 
 const RING = (dispatchId: string, body: string) => ({
   data: { type: 'ring', dispatchId, expiresAt: new Date(Date.now() + 60000).toISOString() },
   notification: { title: 'New booking!', body },
 });
-
-// Loads the app, waits for its service worker and reloads once.
-async function installed(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
-}
-
-// A DevTools session that knows the app's service worker registration.
-async function workerSession(context: BrowserContext, page: Page): Promise<{ cdp: CDPSession; id: string }> {
-  const cdp = await context.newCDPSession(page);
-  const seen: Registration[] = [];
-  cdp.on('ServiceWorker.workerRegistrationUpdated', (e: { registrations: Registration[] }) => {
-    seen.push(...e.registrations);
-  });
-  await cdp.send('ServiceWorker.enable');
-  await expect.poll(() => seen.filter((r) => !r.isDeleted).length).toBeGreaterThan(0);
-  return { cdp, id: seen.filter((r) => !r.isDeleted)[0].registrationId };
-}
 
 async function deliver(cdp: CDPSession, origin: string, id: string, message: unknown): Promise<void> {
   await cdp.send('ServiceWorker.deliverPushMessage', {
@@ -58,6 +38,26 @@ async function noAppPageOpen(context: BrowserContext): Promise<void> {
       }),
     )
     .toBe(0);
+}
+
+// Notifications allowed for the app's origin, which is returned, and the app installed in `page`.
+async function installedWithNotifications(
+  context: BrowserContext,
+  page: Page,
+  baseURL: string | undefined,
+): Promise<string> {
+  const origin = new URL(baseURL as string).origin;
+  await context.grantPermissions(['notifications'], { origin });
+  await installed(page);
+  return origin;
+}
+
+// Closes the app's page for another one, and returns a worker session once no page of the app is open.
+async function leaveTheApp(context: BrowserContext, page: Page): Promise<{ cdp: CDPSession; id: string }> {
+  const elsewhere = await context.newPage();
+  await page.close();
+  await noAppPageOpen(context);
+  return workerSession(context, elsewhere);
 }
 
 function shownBy(context: BrowserContext): Promise<Shown[]> {
@@ -181,9 +181,7 @@ test('a ring push shows a notification only while no page of the app is in view'
   context,
   baseURL,
 }) => {
-  const origin = new URL(baseURL as string).origin;
-  await context.grantPermissions(['notifications'], { origin });
-  await installed(page);
+  const origin = await installedWithNotifications(context, page, baseURL);
 
   // A page in view: the worker hands the push to it and shows nothing.
   const { cdp, id } = await workerSession(context, page);
@@ -200,10 +198,7 @@ test('a ring push shows a notification only while no page of the app is in view'
   expect(await shownBy(context)).toEqual([]);
 
   // No page of the app open: the ring becomes a notification, one per offer.
-  const elsewhere = await context.newPage();
-  await page.close();
-  await noAppPageOpen(context);
-  const away = await workerSession(context, elsewhere);
+  const away = await leaveTheApp(context, page);
   await deliver(away.cdp, origin, away.id, RING('offer-1', 'Car wash · ₹499'));
   await deliver(away.cdp, origin, away.id, RING('offer-1', 'Car wash · ₹499 (again)'));
   await deliver(away.cdp, origin, away.id, RING('offer-2', 'Plumbing · ₹350'));
@@ -229,13 +224,8 @@ test('tapping a ring notification opens the app, or brings an open one into view
   page,
   baseURL,
 }) => {
-  const origin = new URL(baseURL as string).origin;
-  await context.grantPermissions(['notifications'], { origin });
-  await installed(page);
-  const elsewhere = await context.newPage();
-  await page.close();
-  await noAppPageOpen(context);
-  const away = await workerSession(context, elsewhere);
+  const origin = await installedWithNotifications(context, page, baseURL);
+  const away = await leaveTheApp(context, page);
   await deliver(away.cdp, origin, away.id, RING('offer-9', 'Tank cleaning · ₹800'));
   await expect.poll(async () => (await shownBy(context)).length).toBe(1);
 
@@ -289,13 +279,8 @@ test("an offer's end closes its ring notification and no other, and shows nothin
   context,
   baseURL,
 }) => {
-  const origin = new URL(baseURL as string).origin;
-  await context.grantPermissions(['notifications'], { origin });
-  await installed(page);
-  const elsewhere = await context.newPage();
-  await page.close();
-  await noAppPageOpen(context);
-  const away = await workerSession(context, elsewhere);
+  const origin = await installedWithNotifications(context, page, baseURL);
+  const away = await leaveTheApp(context, page);
   await deliver(away.cdp, origin, away.id, RING('offer-21', 'Car wash · ₹499'));
   await deliver(away.cdp, origin, away.id, RING('offer-22', 'Plumbing · ₹350'));
   await expect.poll(() => tags(context)).toEqual(['ring-offer-21', 'ring-offer-22']);
@@ -313,9 +298,7 @@ test('a page hidden with a live offer it was handed has the worker ring for it, 
   context,
   baseURL,
 }) => {
-  const origin = new URL(baseURL as string).origin;
-  await context.grantPermissions(['notifications'], { origin });
-  await installed(page);
+  const origin = await installedWithNotifications(context, page, baseURL);
   // The ring, and its hand-over, load with the signed-in frame.
   await signIn(page, await createProvider());
   const { cdp, id } = await workerSession(context, page);

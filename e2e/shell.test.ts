@@ -2,6 +2,7 @@
 // against the dev server: tabs, plan bar, the ring modal, accept, dismiss,
 // and no polling while the page is hidden.
 import type { Page } from '@playwright/test';
+import { CATEGORY, onlineProvider, setHidden } from './journeyKit';
 import {
   createProvider,
   expect,
@@ -13,22 +14,11 @@ import {
   serverDown,
   signIn,
   test,
-  type CreatedProvider,
 } from './support';
 
-const CATEGORY = 'Car wash';
 // An offer must show within one poll (5 s) plus the booking's own round trip.
 const RING_TIMEOUT = 12000;
 const RING_POLL_MS = 5000;
-
-function onlineProvider(opts: { firm?: string; lat?: number; lng?: number } = {}): Promise<CreatedProvider> {
-  return createProvider({
-    online: true,
-    category: CATEGORY,
-    listing: { title: 'Doorstep car wash', priceUnit: 'fixed', price: 499 },
-    ...opts,
-  });
-}
 
 function countRingPolls(page: Page): { count: () => number } {
   let polls = 0;
@@ -38,19 +28,6 @@ function countRingPolls(page: Page): { count: () => number } {
     }
   });
   return { count: () => polls };
-}
-
-// Browsers report a hidden page through the visibility state; the app treats
-// it as the background.
-async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((isHidden) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (isHidden ? 'hidden' : 'visible'),
-    });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 test.describe('shell', () => {
@@ -218,13 +195,13 @@ test.describe('ring', () => {
     await expect.poll(polls.count).toBeGreaterThanOrEqual(1);
     await page.clock.runFor(RING_POLL_MS);
     await expect.poll(polls.count).toBeGreaterThanOrEqual(2);
-    await setPageHidden(page, true);
+    await setHidden(page, true);
     const hiddenAt = polls.count();
     // Two poll periods and more pass on the page's clock without a poll.
     await page.clock.runFor(2 * RING_POLL_MS + 1000);
     expect(polls.count()).toBe(hiddenAt);
     await page.clock.pauseAt(Date.now() + 24 * 3600 * 1000);
-    await setPageHidden(page, false);
+    await setHidden(page, false);
     await expect.poll(polls.count).toBe(hiddenAt + 1);
     await page.clock.runFor(RING_POLL_MS);
     await expect.poll(polls.count).toBe(hiddenAt + 2);
@@ -237,14 +214,14 @@ test.describe('ring', () => {
     await page.goto('/');
     await page.getByTestId('login-identifier').fill(provider.phone);
     await page.getByTestId('login-password').fill(provider.password);
-    await setPageHidden(page, true);
+    await setHidden(page, true);
     await page.getByTestId('login-submit').click();
     await expect(page.getByTestId('shell')).toBeVisible();
     await expect.poll(polls.count).toBe(1);
     await page.clock.runFor(2 * RING_POLL_MS + 1000);
     expect(polls.count()).toBe(1);
     await page.clock.pauseAt(Date.now() + 24 * 3600 * 1000);
-    await setPageHidden(page, false);
+    await setHidden(page, false);
     await expect.poll(polls.count).toBe(2);
     await page.clock.runFor(RING_POLL_MS);
     await expect.poll(polls.count).toBe(3);
@@ -254,13 +231,13 @@ test.describe('ring', () => {
     const provider = await onlineProvider();
     await page.clock.install();
     await signIn(page, provider);
-    await setPageHidden(page, true);
+    await setHidden(page, true);
     await office.book({ category: CATEGORY, ...provider.place });
     await page.clock.runFor(RING_POLL_MS + 1000);
     await expect(page.getByTestId('ring-modal')).toHaveCount(0);
     // Shown by the poll made on return, not by a timer.
     await page.clock.pauseAt(Date.now() + 24 * 3600 * 1000);
-    await setPageHidden(page, false);
+    await setHidden(page, false);
     await expect(page.getByTestId('ring-modal')).toBeVisible();
   });
 

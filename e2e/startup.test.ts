@@ -136,16 +136,22 @@ test('the sign-in page keeps a largest paint of its own, and fetches the shell o
   });
   await page.goto('/');
   await expect(page.getByTestId('login-identifier')).toBeVisible();
-  // The browser's last candidate before any input, and whether it is still on the page.
+  await page.waitForFunction(() => 'fieldAt' in window);
+  // The browser's last candidate before any input, and whether it is still on the page. A paint
+  // is reported only once its frame is shown, which on a busy machine comes well after the field
+  // is in the page: until a candidate painted since then is in, the splash's is the last one.
   const largest = await page.evaluate(
     () =>
       new Promise<{ connected: boolean } | null>((resolve) => {
+        const fieldAt = (window as unknown as { fieldAt: number }).fieldAt;
+        let last: (PerformanceEntry & { element: Element | null }) | undefined;
+        const settle = () => resolve(last?.element ? { connected: last.element.isConnected } : null);
         new PerformanceObserver((list) => {
-          const last = list.getEntries().at(-1) as
-            (PerformanceEntry & { element: Element | null }) | undefined;
-          resolve(last?.element ? { connected: last.element.isConnected } : null);
+          last = list.getEntries().at(-1) as typeof last;
+          if (last && last.startTime >= fieldAt) settle();
         }).observe({ type: 'largest-contentful-paint', buffered: true });
-        setTimeout(() => resolve(null), 3000);
+        // No candidate of the sign-in page's own: the last is still the splash's.
+        setTimeout(settle, 3000);
       }),
   );
   expect(largest).toEqual({ connected: true });

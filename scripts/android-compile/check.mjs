@@ -4,7 +4,7 @@
 // signature file, React Native stand-ins checked against its API dump, and small AndroidX and
 // Firebase stand-ins. Then lists the Android API newer than the minimum SDK used outside a
 // version check, and fails if that list grew. Exits non-zero on any fault.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -16,13 +16,13 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateJavaBase } from '../android-checks.mjs';
 import { apiMismatches, javapDump, parseApiDump, publicDeclarations } from './api-dump.mjs';
 import { javaStubs, mergeApi, parseApi, pruneUnknown } from './api-stubs.mjs';
 import { enclosingName, guardLevel, maskLiterals, offsetOf } from './guards.mjs';
-import { sha256, tools } from './tools.mjs';
+import { run, sha256, tools } from './tools.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '../..');
@@ -57,23 +57,30 @@ const hashOf = (...parts) =>
 
 class CheckFailed extends Error {}
 
-/** Moves a freshly built jar into the cache, dropping the ones it replaces. */
-function install(built, cache, prefix, name) {
-  for (const old of readdirSync(cache).filter((f) => f.startsWith(prefix) && f.endsWith('.jar'))) {
-    rmSync(join(cache, old), { force: true });
+/**
+ * A jar kept in the cache under `prefix`, made by `make` in a folder of its own when missing (checks
+ * in other worktrees may share the cache) and then moved in, dropping the ones it replaces.
+ */
+function cachedJar(cache, prefix, key, make) {
+  const jar = join(cache, `${prefix}${key}.jar`);
+  if (existsSync(jar)) return jar;
+  const work = mkdtempSync(join(cache, prefix));
+  try {
+    const built = make(work);
+    for (const old of readdirSync(cache).filter((f) => f.startsWith(prefix) && f.endsWith('.jar'))) {
+      rmSync(join(cache, old), { force: true });
+    }
+    renameSync(built, jar);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
   }
-  renameSync(built, join(cache, name));
+  return jar;
 }
 
 /** Runs a tool; on failure, its output becomes the check's error. */
 function tool(cmd, args, opts = {}) {
   try {
-    return execFileSync(cmd, args, {
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'pipe'],
-      maxBuffer: 256 * 1024 * 1024,
-      ...opts,
-    });
+    return run(cmd, args, opts);
   } catch (e) {
     let out = `${e.stdout ?? ''}${e.stderr ?? ''}`;
     // Errors in a working copy are shown at the file they came from.
@@ -97,50 +104,37 @@ const gradleValue = (name) => {
   return new RegExp(`\\b${name}\\s*=\\s*(\\d+)`).exec(text)[1];
 };
 
+/** javac on sources as UTF-8, with no annotation processing; `flags` set how it warns. */
+const javac = (flags, args, what) =>
+  tool('javac', [...flags, '-proc:none', '-encoding', 'UTF-8', ...args], { what });
+
 /** Android API stubs, compiled once per signature file and generator. */
 function androidJar(t) {
   const extra = join(here, 'android-api-extra.txt');
-  const jar = join(
-    t.cache,
-    `android-api-${hashOf(t.currentTxt, extra, join(here, 'api-stubs.mjs'), ...LIBCORE_FROM_OLD_JAR)}.jar`,
-  );
-  if (existsSync(jar)) return jar;
-  log('writing and compiling the Android API stubs');
-  const classes = pruneUnknown(
-    mergeApi(parseApi(readFileSync(t.currentTxt, 'utf8')), parseApi(readFileSync(extra, 'utf8'))),
-  );
-  // Checks in other worktrees may share the cache: each builds in its own folder, then renames.
-  const work = mkdtempSync(join(t.cache, 'android-api-'));
-  for (const [path, text] of javaStubs(classes)) {
-    mkdirSync(dirname(join(work, 'src', path)), { recursive: true });
-    writeFileSync(join(work, 'src', path), text);
-  }
-  writeFileSync(join(work, 'sources.txt'), files(join(work, 'src'), '.java').join('\n'));
-  tool(
-    'javac',
-    [
-      '-nowarn',
-      '-proc:none',
-      '-encoding',
-      'UTF-8',
-      '-J-Xmx3g',
-      '-d',
-      join(work, 'classes'),
-      `@${join(work, 'sources.txt')}`,
-    ],
-    {
-      what: 'compiling the Android API stubs',
-    },
-  );
-  // The core libraries' API (org.json and the like) has files of its own, not here; their
-  // classes come from the API-23 platform jar, in which they have hardly changed since.
-  tool('jar', ['--extract', '--file', t.android23Jar, ...LIBCORE_FROM_OLD_JAR], {
-    cwd: join(work, 'classes'),
+  const key = hashOf(t.currentTxt, extra, join(here, 'api-stubs.mjs'), ...LIBCORE_FROM_OLD_JAR);
+  return cachedJar(t.cache, 'android-api-', key, (work) => {
+    log('writing and compiling the Android API stubs');
+    const classes = pruneUnknown(
+      mergeApi(parseApi(readFileSync(t.currentTxt, 'utf8')), parseApi(readFileSync(extra, 'utf8'))),
+    );
+    for (const [path, text] of javaStubs(classes)) {
+      mkdirSync(dirname(join(work, 'src', path)), { recursive: true });
+      writeFileSync(join(work, 'src', path), text);
+    }
+    writeFileSync(join(work, 'sources.txt'), files(join(work, 'src'), '.java').join('\n'));
+    javac(
+      ['-nowarn'],
+      ['-J-Xmx3g', '-d', join(work, 'classes'), `@${join(work, 'sources.txt')}`],
+      'compiling the Android API stubs',
+    );
+    // The core libraries' API (org.json and the like) has files of its own, not here; their
+    // classes come from the API-23 platform jar, in which they have hardly changed since.
+    tool('jar', ['--extract', '--file', t.android23Jar, ...LIBCORE_FROM_OLD_JAR], {
+      cwd: join(work, 'classes'),
+    });
+    tool('jar', ['--create', '--file', join(work, 'api.jar'), '-C', join(work, 'classes'), '.']);
+    return join(work, 'api.jar');
   });
-  tool('jar', ['--create', '--file', join(work, 'api.jar'), '-C', join(work, 'classes'), '.']);
-  install(join(work, 'api.jar'), t.cache, 'android-api-', basename(jar));
-  rmSync(work, { recursive: true, force: true });
-  return jar;
 }
 
 /** React Native, AndroidX and Firebase stand-ins, compiled once per their sources. */
@@ -149,36 +143,25 @@ function libraryJar(t, androidApi) {
     join(here, 'stubs', d),
   );
   const sources = [...stubDirs.flatMap((d) => files(d, '.kt', '.java')), ...REAL_REACT_SOURCES];
-  const jar = join(t.cache, `libraries-${hashOf(...sources, androidApi)}.jar`);
-  if (existsSync(jar)) return jar;
-  log('compiling the React Native, AndroidX and Firebase stand-ins');
-  const work = mkdtempSync(join(t.cache, 'libraries-'));
-  const out = join(work, 'classes');
-  tool(t.kotlinc, ['-Xjvm-default=all', '-nowarn', '-no-reflect', '-cp', androidApi, '-d', out, ...sources], {
-    what: 'kotlinc on the stand-ins',
+  return cachedJar(t.cache, 'libraries-', hashOf(...sources, androidApi), (work) => {
+    log('compiling the React Native, AndroidX and Firebase stand-ins');
+    const out = join(work, 'classes');
+    tool(
+      t.kotlinc,
+      ['-Xjvm-default=all', '-nowarn', '-no-reflect', '-cp', androidApi, '-d', out, ...sources],
+      {
+        what: 'kotlinc on the stand-ins',
+      },
+    );
+    const java = sources.filter((f) => f.endsWith('.java'));
+    javac(
+      ['-nowarn'],
+      ['-cp', [androidApi, out, kotlinStdlib(t)].join(':'), '-d', out, ...java],
+      'javac on the stand-ins',
+    );
+    tool('jar', ['--create', '--file', join(work, 'libraries.jar'), '-C', out, '.']);
+    return join(work, 'libraries.jar');
   });
-  const java = sources.filter((f) => f.endsWith('.java'));
-  tool(
-    'javac',
-    [
-      '-nowarn',
-      '-proc:none',
-      '-encoding',
-      'UTF-8',
-      '-cp',
-      [androidApi, out, kotlinStdlib(t)].join(':'),
-      '-d',
-      out,
-      ...java,
-    ],
-    {
-      what: 'javac on the stand-ins',
-    },
-  );
-  tool('jar', ['--create', '--file', join(work, 'libraries.jar'), '-C', out, '.']);
-  install(join(work, 'libraries.jar'), t.cache, 'libraries-', basename(jar));
-  rmSync(work, { recursive: true, force: true });
-  return jar;
 }
 
 const kotlinStdlib = (t) => join(dirname(dirname(t.kotlinc)), 'lib/kotlin-stdlib.jar');
@@ -378,24 +361,10 @@ async function compile(t, work, started) {
   for (const [i, r] of rFiles.entries()) {
     const out = i === rFiles.length - 1 ? classes : join(work, `classes-${i}`);
     // The Kotlin standard library is on the app's class path, as in the Gradle build.
-    tool(
-      'javac',
-      [
-        '-Werror',
-        '-Xlint:all',
-        '-proc:none',
-        '-encoding',
-        'UTF-8',
-        '-cp',
-        `${cp}:${kotlinStdlib(t)}`,
-        '-d',
-        out,
-        specPath,
-        r,
-      ],
-      {
-        what: 'javac on the generated module base class and R',
-      },
+    javac(
+      ['-Werror', '-Xlint:all'],
+      ['-cp', `${cp}:${kotlinStdlib(t)}`, '-d', out, specPath, r],
+      'javac on the generated module base class and R',
     );
   }
 

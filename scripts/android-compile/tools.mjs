@@ -45,7 +45,8 @@ export function cacheDir() {
   return join(base, 'trevik-android-compile');
 }
 
-const run = (cmd, args, opts = {}) =>
+/** Runs a tool to its end and returns what it printed; throws with its output on failure. */
+export const run = (cmd, args, opts = {}) =>
   execFileSync(cmd, args, {
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { RingPush, RingSender } from '../src/push/ring';
-import { testServer, type TestServer } from './helpers';
+import { REGISTRATION, suiteServer, testServer } from './helpers';
 
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -16,33 +16,18 @@ function photos(n: number): FormData {
   return f;
 }
 
-const REGISTRATION = {
-  name: 'Asha Verma',
-  password: 'secret123',
-  firm: 'Asha Works',
-  line1: '1 Main Road',
-  city: 'Kanpur',
-  state: 'Uttar Pradesh',
-  pincode: '208001',
-  location: { lat: 26.4, lng: 80.3 },
-};
-
 describe('abuse limits', () => {
-  let t: TestServer;
   const rung: RingPush[] = [];
   const sender: RingSender = {
     send: async (push) => {
       rung.push(push);
     },
   };
-  before(async () => {
-    t = await testServer({
-      ringSenders: [sender],
-      accessTtlS: 86400,
-      limits: { uploadFilesPerHour: 5, uploadBytesPerHour: 1024 * 1024, registrationsPerHour: 3 },
-    });
+  const t = suiteServer({
+    ringSenders: [sender],
+    accessTtlS: 86400,
+    limits: { uploadFilesPerHour: 5, uploadBytesPerHour: 1024 * 1024, registrationsPerHour: 3 },
   });
-  after(() => t.stop());
 
   const upload = (token: string, n: number, headers: Record<string, string> = {}) =>
     t.call<{ urls: string[] }>('POST', '/provider/uploads/images', { token, raw: photos(n), headers });

@@ -1,15 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { testServer, type TestServer } from './helpers';
+import { describe, it } from 'node:test';
+import { suiteServer } from './helpers';
 
 type Booking = { _id: string; price: number; finalPrice?: number };
 
 describe('per-km completion and listing rates have sane bounds', () => {
-  let t: TestServer;
-  before(async () => {
-    t = await testServer();
-  });
-  after(() => t.stop());
+  const t = suiteServer();
 
   let spot = 0;
   // A per-km cash job, accepted and on its way to completion.

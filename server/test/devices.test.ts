@@ -1,15 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { testServer, type TestServer } from './helpers';
+import { describe, it } from 'node:test';
+import { suiteServer } from './helpers';
 
 type Pair = { accessToken: string; refreshToken: string };
 
 describe('a device token stays with the account it was registered by', () => {
-  let t: TestServer;
-  before(async () => {
-    t = await testServer();
-  });
-  after(() => t.stop());
+  const t = suiteServer();
 
   let spot = 0;
   const provider = () => t.provider({ lat: 35 + ++spot, lng: 70 });

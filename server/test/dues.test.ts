@@ -1,18 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { DUES_ORDER_CANCELLED } from '../src/features/orders/rules';
-import { testServer, type TestServer } from './helpers';
+import { suiteServer } from './helpers';
 
 type Wallet = { balance: number; due: number };
 type Txn = { kind: string; method?: string; amount: number; status: string };
 type Order = { razorpayOrderId: string; amount: number };
 
 describe('paying commission dues never takes more than is due', () => {
-  let t: TestServer;
-  before(async () => {
-    t = await testServer();
-  });
-  after(() => t.stop());
+  const t = suiteServer();
 
   let spot = 0;
   const provider = (o: Record<string, unknown>) => t.provider({ lat: 40 + ++spot, lng: 70, ...o });

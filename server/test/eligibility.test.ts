@@ -1,16 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { NOT_APPROVED } from '../src/features/session/rules';
-import { testServer, type TestServer } from './helpers';
+import { suiteServer } from './helpers';
 
 type Ring = { dispatchId: string }[];
 
 describe('who may take an offer at the moment it asks', () => {
-  let t: TestServer;
-  before(async () => {
-    t = await testServer();
-  });
-  after(() => t.stop());
+  const t = suiteServer();
 
   let spot = 0;
   // A provider with two open offers, then made ineligible by `change`.

@@ -1,15 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { testServer, type TestServer } from './helpers';
+import { describe, it } from 'node:test';
+import { suiteServer } from './helpers';
 
 type Provider = { phone: string; email?: string; password: string };
 
 describe('sign-in guessing is limited per account, whatever the address', () => {
-  let t: TestServer;
-  before(async () => {
-    t = await testServer();
-  });
-  after(() => t.stop());
+  const t = suiteServer();
 
   let spot = 0;
   const provider = (o: Record<string, unknown> = {}) =>

@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import { createServer, type MarketServer, type ServerOptions } from '../src/app';
 import { clock } from '../src/core/util';
 
@@ -42,6 +43,18 @@ export type TestServer = {
   /** Runs the offer sweep the server's timer would run. */
   sweep(): void;
   stop(): Promise<void>;
+};
+
+// A provider's sign-up form with every field filled.
+export const REGISTRATION = {
+  name: 'Asha Verma',
+  password: 'secret123',
+  firm: 'Asha Works',
+  line1: '1 Main Road',
+  city: 'Kanpur',
+  state: 'Uttar Pradesh',
+  pincode: '208001',
+  location: { lat: 26.4, lng: 80.3 },
 };
 
 const realNow = clock.now;
@@ -120,4 +133,14 @@ export async function testServer(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** One server for the enclosing suite: up before its first test, stopped after its last. */
+export function suiteServer(opts: Partial<ServerOptions> = {}): TestServer {
+  const t = {} as TestServer;
+  before(async () => {
+    Object.assign(t, await testServer(opts));
+  });
+  after(() => t.stop());
+  return t;
 }

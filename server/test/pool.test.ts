@@ -1,29 +1,16 @@
 import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import { BUSY_HASHING, hashing } from '../src/core/auth';
-import { testServer, type TestServer } from './helpers';
-
-const REGISTRATION = {
-  name: 'Asha Verma',
-  password: 'secret123',
-  firm: 'Asha Works',
-  line1: '1 Main Road',
-  city: 'Kanpur',
-  state: 'Uttar Pradesh',
-  pincode: '208001',
-  location: { lat: 26.4, lng: 80.3 },
-};
+import { REGISTRATION, suiteServer } from './helpers';
 
 describe('password hashing cannot take the whole thread pool', () => {
-  let t: TestServer;
+  const t = suiteServer({ limits: { registrationsPerHour: 3 } });
   let base: string;
   before(async () => {
-    t = await testServer({ limits: { registrationsPerHour: 3 } });
     base = (await t.server.listen()).url;
   });
-  after(() => t.stop());
 
   it('runs a few hashes at once, queues a few more, refuses the rest and keeps files served', async () => {
     const p = await t.provider({ lat: 48, lng: 70 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { testServer, type TestServer } from './helpers';
+import { describe, it } from 'node:test';
+import { suiteServer } from './helpers';
 
 type Wallet = { due: number; blocked: boolean; dueNow: number };
 type Dashboard = { due: number; blockedByDues: boolean };
@@ -10,11 +10,7 @@ type Dashboard = { due: number; blockedByDues: boolean };
 // drifts (counting a recorded payment before the office confirms it, or
 // blocking at the limit instead of above it) splits them in one of these.
 describe('one commission due for the wallet, the dashboard and dispatch', () => {
-  let t: TestServer;
-  before(async () => {
-    t = await testServer();
-  });
-  after(() => t.stop());
+  const t = suiteServer();
 
   let spot = 0;
   const cases: {
@@ -24,8 +20,11 @@ describe('one commission due for the wallet, the dashboard and dispatch', () => 
     due: number;
     blocked: boolean;
   }[] = [
-    { name: 'above the limit', start: { due: 1500 }, due: 1500, blocked: true },
+    // The office's limit is ₹1000: only a confirmed due above it stops bookings.
+    { name: 'just under the limit', start: { due: 999.99 }, due: 999.99, blocked: false },
     { name: 'exactly at the limit', start: { due: 1000 }, due: 1000, blocked: false },
+    { name: 'a paisa above the limit', start: { due: 1000.01 }, due: 1000.01, blocked: true },
+    { name: 'above the limit', start: { due: 1500 }, due: 1500, blocked: true },
     {
       name: 'with a UPI payment recorded but not confirmed',
       start: { due: 1500 },

@@ -250,30 +250,29 @@ const REPLIES: Record<keyof typeof OPERATIONS, unknown> = {
   'GET /referral': REFERRAL,
 };
 
+// The profile on a screen: the session holds it only when providerMe let it in.
+const profileOn = (page: React.JSX.Element, shows: string): Row => ({
+  shows,
+  route: 'GET /provider/me',
+  full: PROFILE,
+  optional: PROFILE_OPTIONAL,
+  tellsFailure: false,
+  show: async () => {
+    const me = await providerMe().catch(() => undefined);
+    render(me ? signedIn(me, page) : <SignedOut />);
+  },
+});
+
+// The services list, and the first service's editor where the list shows it.
+async function openServiceEditor() {
+  render(signedIn(PROFILE, <ServicesScreen />));
+  await settle();
+  await pressIfThere(`service-edit-${LISTING.title}`);
+}
+
 const ROWS: Record<string, Row> = {
-  'the profile on the dashboard': {
-    shows: 'You’re online',
-    route: 'GET /provider/me',
-    full: PROFILE,
-    optional: PROFILE_OPTIONAL,
-    tellsFailure: false,
-    show: async () => {
-      // The session holds the profile only when providerMe let it in.
-      const me = await providerMe().catch(() => undefined);
-      render(me ? signedIn(me, <DashboardScreen />) : <SignedOut />);
-    },
-  },
-  'the profile on the account page': {
-    shows: 'Asha Cleaners',
-    route: 'GET /provider/me',
-    full: PROFILE,
-    optional: PROFILE_OPTIONAL,
-    tellsFailure: false,
-    show: async () => {
-      const me = await providerMe().catch(() => undefined);
-      render(me ? signedIn(me, <AccountScreen />) : <SignedOut />);
-    },
-  },
+  'the profile on the dashboard': profileOn(<DashboardScreen />, 'You’re online'),
+  'the profile on the account page': profileOn(<AccountScreen />, 'Asha Cleaners'),
   'the dashboard': {
     shows: 'New bookings are stopped — ₹1,500 commission due',
     route: 'GET /provider/dashboard',
@@ -320,11 +319,7 @@ const ROWS: Record<string, Row> = {
       '0.video',
     ],
     tellsFailure: true,
-    show: async () => {
-      render(signedIn(PROFILE, <ServicesScreen />));
-      await settle();
-      await pressIfThere(`service-edit-${LISTING.title}`);
-    },
+    show: openServiceEditor,
   },
   'the categories in the editor': {
     shows: 'Car wash',
@@ -332,11 +327,7 @@ const ROWS: Record<string, Row> = {
     full: [CATEGORY],
     optional: [],
     tellsFailure: false,
-    show: async () => {
-      render(signedIn(PROFILE, <ServicesScreen />));
-      await settle();
-      await pressIfThere(`service-edit-${LISTING.title}`);
-    },
+    show: openServiceEditor,
   },
   'the wallet': {
     shows: 'asha@okbank',

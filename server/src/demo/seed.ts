@@ -4,7 +4,7 @@ import { sql, type DB } from '../core/db';
 import type { Address, Snapshot } from '../core/rows';
 import { setSettings } from '../core/settings';
 import { newId, nowMs, percentOf, randomDigits } from '../core/util';
-import { ensureCategory, insertListing } from '../features/services/store';
+import { ensureCategory, insertListing, type ListingInput } from '../features/services/store';
 import { insertProvider } from '../features/session/store';
 import { addTxn } from '../features/wallet/store';
 import { CUSTOMER_NAMES } from './people';
@@ -67,7 +67,10 @@ export function seedDemo(db: DB, demoPasswordHash: string): void {
       },
     });
     const days = WEEKDAYS.map((day) => ({ day, open: '09:00', close: '19:00' }));
-    const wash = insertListing(db, p.id, {
+    // Every demo listing is open all week, with no photos yet.
+    const listing = (o: Omit<ListingInput, 'isActive' | 'availability' | 'images'>) =>
+      insertListing(db, p.id, { isActive: true, availability: days, images: [], ...o });
+    const wash = listing({
       category: cats[0]._id,
       title: 'Full car wash',
       description: 'Foam wash, interior vacuum and tyre polish.',
@@ -76,11 +79,8 @@ export function seedDemo(db: DB, demoPasswordHash: string): void {
       priceUnit: 'fixed',
       durationMins: 60,
       serviceRadiusKm: 15,
-      isActive: true,
-      availability: days,
-      images: [],
     });
-    const doorstep = insertListing(db, p.id, {
+    const doorstep = listing({
       category: cats[0]._id,
       title: 'Doorstep wash',
       description: 'We come to you; the first 5 km are included.',
@@ -90,11 +90,8 @@ export function seedDemo(db: DB, demoPasswordHash: string): void {
       perKmRate: 12,
       durationMins: 45,
       serviceRadiusKm: 25,
-      isActive: true,
-      availability: days,
-      images: [],
     });
-    const tank = insertListing(db, p.id, {
+    const tank = listing({
       category: cats[2]._id,
       title: 'Tank cleaning',
       description: 'Overhead and underground tanks, per hour of work.',
@@ -102,9 +99,6 @@ export function seedDemo(db: DB, demoPasswordHash: string): void {
       priceUnit: 'hourly',
       durationMins: 120,
       serviceRadiusKm: 15,
-      isActive: true,
-      availability: days,
-      images: [],
     });
 
     const snap = (s: typeof wash): Snapshot => ({

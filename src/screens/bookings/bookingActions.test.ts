@@ -1,22 +1,7 @@
 import { setTransport } from '../../api/http';
-import type { Booking } from '../../api/contract';
 import { advanceBooking, releaseBooking } from './bookingActions';
+import { booking } from '../../testing/bookings';
 import { defined, sentOf } from '../../testing/kit';
-
-function booking(over: Partial<Booking> = {}): Booking {
-  return {
-    _id: 'b1',
-    bookingNumber: 'TRV-1001',
-    status: 'accepted',
-    price: 400,
-    paymentMethod: 'cod',
-    createdAt: '2024-03-05T03:37:00.000Z',
-    customer: { name: 'Asha', phone: '9876543210' },
-    address: { line1: '12 MG Road', line2: 'Flat 4', city: 'Pune', state: 'MH', pincode: '411001' },
-    snapshot: { title: 'Car wash', priceUnit: 'per_km', price: 400, perKmRate: 12.5 },
-    ...over,
-  };
-}
 
 describe('requests on the wire', () => {
   let sent: { method: string; url: string; body: unknown }[];
