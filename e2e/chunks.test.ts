@@ -43,3 +43,21 @@ test('the sign-in page meets no content-policy violation', async ({ page }) => {
     .toBe(true);
   expect(violations).toEqual([]);
 });
+
+test('an entry script that will not load leaves a message and Try again, not a blank page', async ({
+  page,
+}) => {
+  let broken = true;
+  await page.route(/\/assets\/index-[\w-]+\.js$/, (route) =>
+    broken ? route.abort('failed') : route.fallback(),
+  );
+  await page.goto('/');
+  const failed = page.getByTestId('entry-failure');
+  await expect(failed).toBeVisible({ timeout: 15000 });
+  await expect(failed).toContainText('The app could not be loaded.');
+
+  broken = false;
+  await failed.getByRole('link', { name: 'Try again' }).click();
+  await expect(page.getByTestId('login-identifier')).toBeVisible();
+  await expect(page.getByTestId('entry-failure')).toHaveCount(0);
+});
