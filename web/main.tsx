@@ -1,5 +1,4 @@
 // Browser entry: the same registered root as on the phone.
-import './preloadStart';
 import { AppRegistry } from 'react-native';
 import { installIconFont } from './iconFont';
 import '../index.js';

@@ -5,7 +5,9 @@
 // page in view is hidden with the offer still live), and closes an offer's
 // notification when the offer ends.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { ExpirationPlugin } from 'workbox-expiration';
 import { registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
 import { pushNotice, ringTag, type PushPayload } from '../src/platform/pushNotice';
 
 // The little of the worker's own scope used here, typed locally because the
@@ -59,6 +61,14 @@ function isAppPage(request: Request, path: string): boolean {
 
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
+// The install keeps what a signed-out start draws; the app's other files (the
+// signed-in frame, registration) are kept as a page first fetches them. Their
+// names carry their content's hash, so a kept copy never goes stale.
+registerRoute(
+  ({ request, url }) =>
+    request.method === 'GET' && url.origin === self.location.origin && url.pathname.startsWith('/assets/'),
+  new CacheFirst({ cacheName: 'app-chunks', plugins: [new ExpirationPlugin({ maxEntries: 60 })] }),
+);
 registerRoute(({ request, url }) => isAppPage(request, url.pathname), createHandlerBoundToURL('index.html'));
 
 const appWindows = () => self.clients.matchAll({ type: 'window', includeUncontrolled: true });
