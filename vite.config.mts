@@ -44,7 +44,7 @@ export default defineConfig({
     // what the service worker installs with); the rest is fetched ahead by
     // the app itself, without running it.
     chunkPreloads({
-      preload: { start: ['/src/app/Startup.tsx', '/src/app/App.tsx', '/src/app/AuthGate.tsx'] },
+      preload: { start: ['/src/app/Startup.tsx'] },
       later: {
         shell: [
           '/src/screens/shell/Shell.tsx',

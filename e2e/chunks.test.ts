@@ -1,4 +1,4 @@
-// Start-up on a broken line: the part of the app behind the splash will not
+// Start-up on a broken line: the part of the app after the white screen will not
 // download; after its retries a message and "Try again" show on the splash's
 // background, and once the line is back the same button brings the app up.
 // Also: the page runs under its content policy without a single violation.
@@ -8,7 +8,7 @@ test('a chunk that will not load shows the failure, and Try again loads it once 
   page,
 }) => {
   let broken = true;
-  await page.route(/\/assets\/App-[\w-]+\.js$/, (route) =>
+  await page.route(/\/assets\/Startup-[\w-]+\.js$/, (route) =>
     broken ? route.abort('failed') : route.fallback(),
   );
   await page.goto('/');

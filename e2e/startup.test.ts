@@ -170,7 +170,7 @@ test('the sign-in page keeps a largest paint of its own; the shell comes only on
   await page.waitForLoadState('networkidle');
   expect(await shell()).toBeUndefined();
   expect((await kept()).filter((p) => /\/assets\/(Shell|RegisterScreen)-/.test(p))).toEqual([]);
-  expect(await kept()).toContainEqual(expect.stringMatching(/^\/assets\/AuthGate-/));
+  expect(await kept()).toContainEqual(expect.stringMatching(/^\/assets\/Startup-/));
 
   // The next start, from the worker: the shell after the page is up, and the worker keeps it.
   await page.reload();

@@ -57,13 +57,12 @@ const tree = (v: AuthValue) => (
 );
 
 describe('RootNavigator', () => {
-  it('readies the gate while the session restores, and fetches the shell ahead only once the gate is shown', async () => {
+  it('draws the gate as soon as the restore ends, and fetches the shell ahead only once the gate is shown', async () => {
     mockPreload.mockClear();
     const view = render(tree(value(undefined, true)));
     expect(screen.getByTestId('splash')).toBeTruthy();
     await act(async () => {});
     expect(mockPreload).not.toHaveBeenCalled();
-    // The gate is in by the time the restore ends: it is drawn without waiting.
     view.rerender(tree(value(undefined, false)));
     expect(screen.getByText('login')).toBeTruthy();
     expect(mockPreload.mock.calls).toEqual([['shell', 'idle']]);
