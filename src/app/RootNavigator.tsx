@@ -1,5 +1,6 @@
 import React, { useContext, useEffect, useLayoutEffect } from 'react';
 import { preloadChunks } from '../platform/chunkPreload';
+import { markPageShown } from '../platform/pageShown';
 import { AuthGate } from './AuthGate';
 import { ChunkFailure } from './ChunkFailure';
 import { chunk, useChunk } from './chunks';
@@ -27,6 +28,11 @@ export function RootNavigator(): React.JSX.Element | null {
   const waiting = initializing || loading;
   const cover = useContext(SplashCover);
   useLayoutEffect(() => cover?.(waiting), [cover, waiting]);
+  useEffect(() => {
+    if (!waiting) {
+      markPageShown();
+    }
+  }, [waiting]);
 
   // The shell is fetched ahead only once the sign-in page is up and the
   // browser has nothing else to do, so it takes nothing from that page.
