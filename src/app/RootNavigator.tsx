@@ -34,14 +34,15 @@ export function RootNavigator(): React.JSX.Element | null {
     }
   }, [waiting]);
 
-  // The shell is fetched ahead only once the sign-in page is up and the
-  // browser has nothing else to do, so it takes nothing from that page.
-  const gateShown = !waiting && page === undefined;
+  // The rest is fetched ahead only once a page is up and the browser has
+  // nothing else to do, so it takes nothing from that page: on the sign-in
+  // page the shell, in the shell the pages an offline start may need.
+  const shown = !waiting && (page === undefined || page === shellChunk);
   useEffect(() => {
-    if (gateShown) {
+    if (shown) {
       preloadChunks('shell', 'idle');
     }
-  }, [gateShown]);
+  }, [shown]);
 
   if (waiting) {
     return cover ? null : <Splash />;
