@@ -40,13 +40,18 @@ export default defineConfig({
         await writeIconSubset();
       },
     },
-    // The splash's chunk and the theme download beside the entry; the rest is
-    // fetched ahead by the app itself, without running it.
+    // Everything a signed-out start draws downloads beside the entry (and is
+    // what the service worker installs with); the rest is fetched ahead by
+    // the app itself, without running it.
     chunkPreloads({
-      preload: { splash: ['/src/app/Startup.tsx'] },
+      preload: { start: ['/src/app/Startup.tsx'] },
       later: {
-        start: ['/src/app/App.tsx', '/src/app/AuthGate.tsx'],
-        shell: ['/src/screens/shell/Shell.tsx', '/src/screens/shell/push.ts'],
+        shell: [
+          '/src/screens/shell/Shell.tsx',
+          '/src/screens/shell/push.ts',
+          '/src/app/RestoreFailed.tsx',
+          '/src/screens/auth/RegisterScreen.tsx',
+        ],
       },
     }),
     preloadTheme(process.env.API_URL),

@@ -1,4 +1,4 @@
-// Start-up on a broken line: the part of the app behind the splash will not
+// Start-up on a broken line: the part of the app after the white screen will not
 // download; after its retries a message and "Try again" show on the splash's
 // background, and once the line is back the same button brings the app up.
 // Also: the page runs under its content policy without a single violation.
@@ -8,7 +8,7 @@ test('a chunk that will not load shows the failure, and Try again loads it once 
   page,
 }) => {
   let broken = true;
-  await page.route(/\/assets\/App-[\w-]+\.js$/, (route) =>
+  await page.route(/\/assets\/Startup-[\w-]+\.js$/, (route) =>
     broken ? route.abort('failed') : route.fallback(),
   );
   await page.goto('/');
@@ -42,4 +42,22 @@ test('the sign-in page meets no content-policy violation', async ({ page }) => {
     )
     .toBe(true);
   expect(violations).toEqual([]);
+});
+
+test('an entry script that will not load leaves a message and Try again, not a blank page', async ({
+  page,
+}) => {
+  let broken = true;
+  await page.route(/\/assets\/index-[\w-]+\.js$/, (route) =>
+    broken ? route.abort('failed') : route.fallback(),
+  );
+  await page.goto('/');
+  const failed = page.getByTestId('entry-failure');
+  await expect(failed).toBeVisible({ timeout: 15000 });
+  await expect(failed).toContainText('The app could not be loaded.');
+
+  broken = false;
+  await failed.getByRole('link', { name: 'Try again' }).click();
+  await expect(page.getByTestId('login-identifier')).toBeVisible();
+  await expect(page.getByTestId('entry-failure')).toHaveCount(0);
 });

@@ -158,6 +158,38 @@ test('with the network cut the installed app starts: white screen, splash, sign-
   expect(api).toBe('failed');
 });
 
+test('signed in on the first visit, the app starts without a network as a signed-in app would', async ({
+  page,
+  context,
+}) => {
+  const provider = await createProvider({});
+  await page.goto('/');
+  // The first install takes the page at once: what it fetches from now on is kept.
+  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+  await signIn(page, provider);
+  const kept = () =>
+    page.evaluate(async () => {
+      const names: string[] = [];
+      for (const cache of await caches.keys()) {
+        for (const req of await (await caches.open(cache)).keys()) names.push(new URL(req.url).pathname);
+      }
+      return names;
+    });
+  await expect
+    .poll(kept, { timeout: 15000 })
+    .toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^\/assets\/Shell-/),
+        expect.stringMatching(/^\/assets\/RestoreFailed-/),
+      ]),
+    );
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('restore-failed')).toBeVisible();
+  await expect(page.getByTestId('chunk-failure')).toHaveCount(0);
+});
+
 test('no marketplace address is ever kept by the service worker', async ({ page }) => {
   const provider = await createProvider({});
   await installed(page);

@@ -1,7 +1,7 @@
 // Joining the marketplace in the browser: the registration page against the
 // dev server, with the browser's position set by the test.
 import type { BrowserContext, Page } from '@playwright/test';
-import { createProvider, expect, office, signIn, test } from './support';
+import { createProvider, expect, office, pressBack, signIn, test } from './support';
 
 const LUCKNOW = { latitude: 26.8467, longitude: 80.9462 };
 
@@ -169,4 +169,36 @@ test('a refused registration shows the server’s message and keeps everything',
     'Cannot reach the server. Check your internet connection and the API URL.',
   );
   await expect(page.getByTestId('register-firm')).toHaveValue('Saxena Tank Care');
+});
+
+test('back leaves registration for sign-in and keeps the form; the page’s own way back starts it afresh', async ({
+  page,
+}) => {
+  await openRegistration(page);
+  const here = page.url();
+  await page.getByTestId('register-name').fill('Meera Saxena');
+  await page.getByTestId('register-phone').fill('98765 43210');
+
+  await pressBack(page);
+  await expect(page.getByTestId('login-identifier')).toBeVisible();
+  await expect(page.getByTestId('register-submit')).toBeHidden();
+  expect(page.url()).toBe(here);
+
+  // Forward, and the register button after another back, find the form as typed.
+  await page.goForward();
+  await expect(page.getByTestId('register-name')).toBeVisible();
+  await expect(page.getByTestId('register-name')).toHaveValue('Meera Saxena');
+  await pressBack(page);
+  await expect(page.getByTestId('login-identifier')).toBeVisible();
+  await page.getByTestId('login-register').click();
+  await expect(page.getByTestId('register-phone')).toHaveValue('98765 43210');
+
+  await page.getByTestId('register-signin').click();
+  await expect(page.getByTestId('login-identifier')).toBeVisible();
+  await page.getByTestId('login-register').click();
+  await expect(page.getByTestId('register-name')).toHaveValue('');
+  // The page’s own way back gave its history entry back: the new visit’s back is one step.
+  await pressBack(page);
+  await expect(page.getByTestId('login-identifier')).toBeVisible();
+  expect(page.url()).toBe(here);
 });

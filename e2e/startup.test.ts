@@ -120,7 +120,7 @@ test('a session the server no longer accepts ends at the sign-in page', async ({
   await expect(page.getByTestId('login-submit')).toBeVisible();
 });
 
-test('the sign-in page keeps a largest paint of its own, and fetches the shell only after it is up', async ({
+test('the sign-in page keeps a largest paint of its own; the shell comes only on a later start, after the page is up', async ({
   page,
 }) => {
   // When the sign-in field first stands in the page, in the page's own clock.
@@ -162,8 +162,27 @@ test('the sign-in page keeps a largest paint of its own, and fetches the shell o
         .find((r) => /\/assets\/Shell-[\w-]+\.js$/.test(r.name));
       return entry ? entry.startTime - (window as unknown as { fieldAt: number }).fieldAt : undefined;
     });
+  const kept = () =>
+    page.evaluate(async () => {
+      const names: string[] = [];
+      for (const cache of await caches.keys()) {
+        for (const req of await (await caches.open(cache)).keys()) names.push(new URL(req.url).pathname);
+      }
+      return names;
+    });
+  // A first visit: the worker installs with the sign-in page's files only, and the page fetches no shell.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.waitForLoadState('networkidle');
+  expect(await shell()).toBeUndefined();
+  expect((await kept()).filter((p) => /\/assets\/(Shell|RegisterScreen)-/.test(p))).toEqual([]);
+  expect(await kept()).toContainEqual(expect.stringMatching(/^\/assets\/Startup-/));
+
+  // The next start, from the worker: the shell after the page is up, and the worker keeps it.
+  await page.reload();
+  await expect(page.getByTestId('login-identifier')).toBeVisible();
   await expect.poll(shell, { timeout: 15000 }).toBeDefined();
   expect(await shell()).toBeGreaterThan(0);
+  await expect.poll(kept).toContainEqual(expect.stringMatching(/^\/assets\/Shell-/));
 });
 
 test('the service worker is sent compressed and keeps no home-screen icon', async ({ page, request }) => {

@@ -51,14 +51,23 @@ function homeScreenIcons(): Plugin {
   };
 }
 
+// The scripts the page itself names (its entry and the chunks it preloads):
+// what a signed-out start draws.
+export function scriptsOfPage(html: string): Set<string> {
+  const named = [...html.matchAll(/\s(?:src|href)="\/?([^"]+\.js)"/g)].map((m) => m[1]);
+  return new Set(named);
+}
+
 export function pwa(): PluginOption[] {
   let logLevel: LogLevel = 'info';
+  let outDir = '';
   return [
     homeScreenIcons(),
     {
       name: 'trevik-service-worker-log-level',
       configResolved(config) {
         logLevel = config.logLevel;
+        outDir = resolve(config.root, config.build.outDir);
       },
     },
     VitePWA({
@@ -107,6 +116,19 @@ export function pwa(): PluginOption[] {
         globPatterns: ['**/*.{html,js,woff2,ttf,png}'],
         // The Devanagari faces are fetched only once Hindi is chosen, not by every install.
         globIgnores: ['sw.js', `${ICON_DIR}/**`, '**/noto-sans-devanagari-*'],
+        // The install takes only what a signed-out start draws, so a first
+        // visit downloads no more than its page; the worker keeps the other
+        // scripts as a page first fetches them.
+        manifestTransforms: [
+          (entries) => {
+            const page = join(outDir, 'index.html');
+            const scripts = existsSync(page) ? scriptsOfPage(readFileSync(page, 'utf8')) : undefined;
+            const manifest = scripts
+              ? entries.filter((e) => !e.url.endsWith('.js') || scripts.has(e.url))
+              : entries;
+            return { manifest, warnings: [] };
+          },
+        ],
       },
     }),
   ];

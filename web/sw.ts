@@ -5,7 +5,9 @@
 // page in view is hidden with the offer still live), and closes an offer's
 // notification when the offer ends.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { ExpirationPlugin } from 'workbox-expiration';
 import { registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
 import { pushNotice, ringTag, type PushPayload } from '../src/platform/pushNotice';
 
 // The little of the worker's own scope used here, typed locally because the
@@ -26,18 +28,21 @@ type WorkerScope = {
   location: { origin: string };
   registration: {
     scope: string;
+    active: unknown;
     showNotification(title: string, options: Record<string, unknown>): Promise<void>;
     getNotifications(filter?: { tag?: string }): Promise<ShownNotification[]>;
   };
   clients: {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClient[]>;
     openWindow(url: string): Promise<WindowClient | null>;
+    claim(): Promise<void>;
   };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'push', listener: (event: PushEvent) => void): void;
   addEventListener(type: 'notificationclick', listener: (event: ClickEvent) => void): void;
   addEventListener(type: 'pushsubscriptionchange', listener: (event: WaitingEvent) => void): void;
   addEventListener(type: 'message', listener: (event: WorkerMessageEvent) => void): void;
+  addEventListener(type: 'install' | 'activate', listener: (event: WaitingEvent) => void): void;
 };
 
 declare const self: WorkerScope;
@@ -59,6 +64,27 @@ function isAppPage(request: Request, path: string): boolean {
 
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
+// The install keeps what a signed-out start draws; the app's other files (the
+// signed-in frame, registration) are kept as a page first fetches them. Their
+// names carry their content's hash, so a kept copy never goes stale.
+registerRoute(
+  ({ request, url }) =>
+    request.method === 'GET' && url.origin === self.location.origin && url.pathname.startsWith('/assets/'),
+  new CacheFirst({ cacheName: 'app-chunks', plugins: [new ExpirationPlugin({ maxEntries: 60 })] }),
+);
+
+// The first install takes the page that made it at once, so what that page
+// fetches next (the signed-in frame after a sign-in) is kept for a start
+// without a network. A later version waits for the provider instead.
+let firstInstall = false;
+self.addEventListener('install', () => {
+  firstInstall = !self.registration.active;
+});
+self.addEventListener('activate', (event) => {
+  if (firstInstall) {
+    event.waitUntil(self.clients.claim());
+  }
+});
 registerRoute(({ request, url }) => isAppPage(request, url.pathname), createHandlerBoundToURL('index.html'));
 
 const appWindows = () => self.clients.matchAll({ type: 'window', includeUncontrolled: true });

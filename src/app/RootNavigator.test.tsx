@@ -18,6 +18,8 @@ jest.mock('../screens/shell/Shell', () => ({ Shell: mockScreen('shell') }));
 jest.mock('../screens/auth/LoginScreen', () => ({ LoginScreen: mockScreen('login', 'to-register') }));
 jest.mock('../screens/auth/RegisterScreen', () => ({ RegisterScreen: mockScreen('register', 'to-login') }));
 const mockPreload = jest.fn();
+const mockShown = jest.fn();
+jest.mock('../platform/pageShown', () => ({ markPageShown: () => mockShown() }));
 jest.mock('../platform/chunkPreload', () => ({
   preloadChunks: (...args: unknown[]) => mockPreload(...args),
 }));
@@ -58,16 +60,17 @@ const tree = (v: AuthValue) => (
 );
 
 describe('RootNavigator', () => {
-  it('readies the gate while the session restores, and fetches the shell ahead only once the gate is shown', async () => {
+  it('draws the gate as soon as the restore ends; the shell and the deferred work wait for it', async () => {
     mockPreload.mockClear();
+    mockShown.mockClear();
     const view = render(tree(value(undefined, true)));
     expect(screen.getByTestId('splash')).toBeTruthy();
     await act(async () => {});
-    expect(mockPreload).not.toHaveBeenCalled();
-    // The gate is in by the time the restore ends: it is drawn without waiting.
+    expect([mockPreload.mock.calls.length, mockShown.mock.calls.length]).toEqual([0, 0]);
     view.rerender(tree(value(undefined, false)));
     expect(screen.getByText('login')).toBeTruthy();
     expect(mockPreload.mock.calls).toEqual([['shell', 'idle']]);
+    expect(mockShown).toHaveBeenCalled();
   });
 
   it.each<[string, AuthValue, string]>([

@@ -1,13 +1,15 @@
 import React, { useContext, useEffect, useLayoutEffect } from 'react';
 import { preloadChunks } from '../platform/chunkPreload';
+import { markPageShown } from '../platform/pageShown';
+import { AuthGate } from './AuthGate';
 import { ChunkFailure } from './ChunkFailure';
 import { chunk, useChunk } from './chunks';
 import { useAuth } from './hooks/session';
 import { Splash, SplashCover } from './Splash';
 
-// Each page has its own chunk; the page of a restore that got no answer is
-// rare, so it keeps the kit out of the sign-in page's path.
-const gateChunk = chunk(() => import('./AuthGate').then((m) => m.AuthGate));
+// The sign-in gate comes with the navigator; the other pages have their own
+// chunks. The page of a restore that got no answer is rare, so it keeps the
+// kit out of the sign-in page's path.
 const shellChunk = chunk(() => import('../screens/shell/Shell').then((m) => m.Shell));
 const restoreFailedChunk = chunk(() => import('./RestoreFailed').then((m) => m.RestoreFailed));
 
@@ -20,25 +22,33 @@ export const loadShell = (): void => shellChunk.load();
 // page's chunk is in, the splash stays up.
 export function RootNavigator(): React.JSX.Element | null {
   const { initializing, me, restoreFailure } = useAuth();
-  const page = me ? shellChunk : restoreFailure !== undefined ? restoreFailedChunk : gateChunk;
-  const { state, retry } = useChunk(page, !initializing);
-  const waiting = initializing || state.status === 'idle' || state.status === 'loading';
+  const page = me ? shellChunk : restoreFailure !== undefined ? restoreFailedChunk : undefined;
+  const { state, retry } = useChunk(page ?? shellChunk, !initializing && page !== undefined);
+  const loading = page !== undefined && (state.status === 'idle' || state.status === 'loading');
+  const waiting = initializing || loading;
   const cover = useContext(SplashCover);
   useLayoutEffect(() => cover?.(waiting), [cover, waiting]);
-
-  // The gate downloads while the restore runs.
-  useEffect(() => gateChunk.load(), []);
-  // The shell is fetched ahead only once the sign-in page is up and the
-  // browser has nothing else to do, so it takes nothing from that page.
-  const gateShown = !waiting && page === gateChunk;
   useEffect(() => {
-    if (gateShown) {
+    if (!waiting) {
+      markPageShown();
+    }
+  }, [waiting]);
+
+  // The rest is fetched ahead only once a page is up and the browser has
+  // nothing else to do, so it takes nothing from that page: on the sign-in
+  // page the shell, in the shell the pages an offline start may need.
+  const shown = !waiting && (page === undefined || page === shellChunk);
+  useEffect(() => {
+    if (shown) {
       preloadChunks('shell', 'idle');
     }
-  }, [gateShown]);
+  }, [shown]);
 
   if (waiting) {
     return cover ? null : <Splash />;
+  }
+  if (page === undefined) {
+    return <AuthGate />;
   }
   if (state.status === 'failed') {
     return <ChunkFailure onRetry={retry} />;

@@ -1,30 +1,21 @@
-// Shown by Root once the theme has settled. It draws the splash at once, from
-// its own small chunk, while the application root and the sign-in gate
-// download, and keeps it up until the navigator has a page to show.
+// Shown by Root once the theme has settled. It comes in one chunk with the
+// application root and the sign-in gate, so a signed-out start has no further
+// download or hand-over between the splash and the sign-in page; it keeps the
+// splash up until the navigator has a page to show.
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ChunkFailure } from './ChunkFailure';
-import { chunk, useChunk } from './chunks';
+import { App } from './App';
 import { Splash, SplashCover } from './Splash';
 
-// The application root with the session.
-const appChunk = chunk(() => import('./App').then((m) => m.App));
-
 export function Startup(): React.JSX.Element {
-  const app = useChunk(appChunk);
   const [waiting, setWaiting] = useState(true);
-  const { state } = app;
   // The page's one main landmark in the browser: the splash and the app alike.
   return (
     <View role="main" style={styles.fill}>
-      {state.status === 'loaded' ? (
-        <SplashCover.Provider value={setWaiting}>
-          <state.Component />
-        </SplashCover.Provider>
-      ) : state.status === 'failed' ? (
-        <ChunkFailure onRetry={app.retry} />
-      ) : null}
-      {waiting && state.status !== 'failed' && (
+      <SplashCover.Provider value={setWaiting}>
+        <App />
+      </SplashCover.Provider>
+      {waiting && (
         <View style={styles.cover}>
           <Splash />
         </View>

@@ -4,6 +4,8 @@
 export type BackLayerOptions = {
   /** Back does nothing while this layer is open (the ring card), as on the phone. */
   ignoreBack?: boolean;
+  /** The browser's forward, right after back closed this layer, opens it again. */
+  onForward?: () => void;
 };
 
 export type UseBackLayer = (

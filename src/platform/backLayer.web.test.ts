@@ -3,26 +3,31 @@ import { useBackLayer } from './backLayer.web';
 
 // A browser history of entries and an index, with popstate on back.
 function fakeBrowser() {
-  let entries = 1;
+  const states: unknown[] = [null];
   let index = 0;
   const listeners: (() => void)[] = [];
+  const go = (to: number) => {
+    if (to >= 0 && to < states.length && to !== index) {
+      index = to;
+      listeners.forEach((l) => l());
+    }
+  };
   const history = {
-    pushState: jest.fn(() => {
+    get state() {
+      return states[index];
+    },
+    pushState: jest.fn((state: unknown) => {
       index += 1;
-      entries = index + 1;
+      states.splice(index, states.length, state);
     }),
-    back: jest.fn(() => {
-      if (index > 0) {
-        index -= 1;
-        listeners.forEach((l) => l());
-      }
-    }),
+    back: jest.fn(() => go(index - 1)),
+    forward: () => go(index + 1),
   };
   (globalThis as { window?: unknown }).window = {
     history,
     addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
   };
-  return { history, depth: () => index, entries: () => entries };
+  return { history, depth: () => index, entries: () => states.length };
 }
 
 const browser = fakeBrowser();
@@ -86,5 +91,41 @@ describe('the browser back as the phone back', () => {
     rerender({ key: 2 });
     expect(browser.depth()).toBe(1);
     unmount();
+  });
+
+  it('opens a layer again on forward right after back closed it, on the same entry', () => {
+    const onForward = jest.fn();
+    const { rerender, unmount } = renderHook(
+      ({ open }: { open: boolean }) => useBackLayer(open, () => rerender({ open: false }), { onForward }),
+      { initialProps: { open: true } },
+    );
+    browser.history.back();
+    rerender({ open: false });
+    browser.history.forward();
+    expect(onForward).toHaveBeenCalledTimes(1);
+    rerender({ open: true });
+    expect([browser.depth(), browser.entries()]).toEqual([1, 2]);
+    browser.history.back();
+    rerender({ open: false });
+    unmount();
+    // Gone for good: forward opens nothing.
+    browser.history.forward();
+    browser.history.back();
+    expect(onForward).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens nothing on forward once another layer has taken the entry ahead', () => {
+    const onForward = jest.fn();
+    const first = renderHook(({ open }: { open: boolean }) => useBackLayer(open, jest.fn(), { onForward }), {
+      initialProps: { open: true },
+    });
+    browser.history.back();
+    first.rerender({ open: false });
+    const other = renderHook(() => useBackLayer(true, jest.fn()));
+    other.unmount();
+    browser.history.forward();
+    expect(onForward).not.toHaveBeenCalled();
+    browser.history.back();
+    first.unmount();
   });
 });

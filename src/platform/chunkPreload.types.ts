@@ -1,5 +1,5 @@
-// Groups of code chunks the start-up warms up ahead of need: "start" (the
-// application root and the sign-in gate) and "shell" (the signed-in frame).
-// "idle" waits until the browser has nothing else to do.
-export type ChunkGroup = 'start' | 'shell';
+// Groups of code chunks the start-up warms up ahead of need: "shell" (the
+// signed-in frame and the pages a start rarely needs). "idle" waits until the
+// browser has nothing else to do.
+export type ChunkGroup = 'shell';
 export type PreloadChunks = (group: ChunkGroup, when?: 'now' | 'idle') => void;

@@ -19,9 +19,16 @@ function addLinks(group: ChunkGroup): void {
   }
 }
 
+// Ahead of need while idle only from the service worker's cache: a first
+// visit downloads what its page draws and nothing more, and the worker keeps
+// each chunk as a later start fetches it.
+const fromWorker = () => Boolean(navigator.serviceWorker?.controller);
+
 export const preloadChunks: PreloadChunks = (group, when = 'now') => {
   if (when === 'now') {
     addLinks(group);
+  } else if (!fromWorker()) {
+    return;
   } else if ('requestIdleCallback' in window) {
     window.requestIdleCallback(() => addLinks(group), { timeout: 5000 });
   } else {
