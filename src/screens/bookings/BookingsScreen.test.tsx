@@ -610,6 +610,44 @@ describe("a refused request's message", () => {
   });
 });
 
+describe('the scheduled time', () => {
+  it('reads to the minute, without the seconds the server sent', async () => {
+    listMock.mockResolvedValue(page([booking({ scheduledAt: '2024-03-06T05:00:37.000Z' })]));
+    render(<BookingsScreen />);
+    await flush();
+    const sheet = within(await openRow('TRV-1'));
+    const line = sheet.getByText(/^Scheduled: /);
+    // 10:30 in Kolkata: the minute shows, the 37 seconds do not.
+    expect(line).toHaveTextContent(/10:30/);
+    expect(line).not.toHaveTextContent(/:37/);
+  });
+});
+
+describe('the focus after a refused code', () => {
+  it('keeps the same button in place while busy and after, and the message is announced', async () => {
+    listMock.mockResolvedValue(page([working()]));
+    render(<BookingsScreen />);
+    await flush();
+    await openRow('TRV-1');
+    fireEvent.changeText(screen.getByTestId('booking-code'), '0000');
+    const refusal = deferred<unknown>();
+    statusMock.mockReturnValueOnce(refusal.promise);
+    const button = screen.getByTestId('booking-advance');
+    fireEvent.press(button);
+    await flush();
+    // The button the screen reader is on stays (only refusing taps), so its focus has somewhere to stay.
+    expect(screen.getByTestId('booking-advance')).toBe(button);
+    expect(advanceDisabled()).toBe(true);
+    await act(async () => refusal.reject(serverError('Invalid completion code')));
+    expect(screen.getByTestId('booking-advance')).toBe(button);
+    expect(advanceDisabled()).toBe(false);
+    const message = screen.getByTestId('booking-error');
+    expect(message).toHaveTextContent('Invalid completion code');
+    expect(message.props.accessibilityLiveRegion).toBe('assertive');
+    expect(message.props.accessibilityRole).toBe('alert');
+  });
+});
+
 describe('in Hindi', () => {
   beforeEach(() => setLanguage('hi'));
   afterEach(() => act(() => setLanguage('en')));
