@@ -96,13 +96,24 @@ export default [
   // Texts come from the message catalogs. The files listed here are the ones
   // already drawn through them; each screen joins the list when its texts move.
   {
-    files: ['src/ui/LanguageChoice.tsx', 'src/i18n/LanguageProvider.tsx'],
+    files: [
+      'src/ui/LanguageChoice.tsx',
+      'src/i18n/LanguageProvider.tsx',
+      'src/screens/bookings/BookingsScreen.tsx',
+      'src/screens/bookings/bookingRules.ts',
+      'src/screens/dashboard/DashboardScreen.tsx',
+      'src/screens/dashboard/RingAccessCard.tsx',
+      'src/screens/dashboard/RingSoundCard.tsx',
+      'src/screens/shell/Shell.tsx',
+      'src/screens/shell/RingOverlay.tsx',
+      'src/screens/shell/push.ts',
+    ],
     plugins: { lingui },
     rules: {
       'lingui/no-unlocalized-strings': [
         'error',
         {
-          ignore: ['^[a-z0-9_-]+$', '^#[0-9a-fA-F]{3,8}$'],
+          ignore: ['^[a-z0-9_-]+$', '^#[0-9a-fA-F]{3,8}$', '^(tel|https?):'],
           ignoreNames: [
             { regex: { pattern: '^(testID|accessibilityRole|key|keyboardType|style|.*Style)$' } },
           ],

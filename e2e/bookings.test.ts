@@ -72,8 +72,11 @@ test('a cash per-km booking goes from the ring to completed, with the fare the s
   await expect(page.getByTestId('booking-advance')).toBeDisabled();
   await page.getByTestId('booking-code').fill(wrong);
   await expect(page.getByTestId('booking-advance')).toBeEnabled();
-  await page.getByTestId('booking-advance').click();
+  // By keyboard: the refused code leaves the focus on the button, not on the page.
+  await page.getByTestId('booking-advance').focus();
+  await page.keyboard.press('Enter');
   await expect(page.getByTestId('booking-error')).toContainText('completion code is not correct');
+  await expect(page.getByTestId('booking-advance')).toBeFocused();
   await expect(sheet).toBeVisible();
   await expect(page.getByTestId('booking-code')).toHaveValue(wrong);
   await expect(page.getByTestId('booking-distance')).toHaveValue('12.5');

@@ -1,7 +1,7 @@
 // Puts the message runtime around the app. A language change re-renders the
 // screens that read texts through `useT` in place: nothing is remounted, so
 // what a provider has typed stays.
-import React, { useCallback } from 'react';
+import React, { useCallback, useSyncExternalStore } from 'react';
 import { I18nProvider, useLingui } from '@lingui/react';
 import { i18n, type MessageId, type MessageValues } from './i18n';
 import { isLanguage, SOURCE_LANGUAGE, type Language } from './languages';
@@ -12,10 +12,19 @@ export function LanguageProvider({ children }: { children: React.ReactNode }): R
 
 export type Translate = (id: MessageId, values?: MessageValues) => string;
 
-/** The text of a message in the current language; the component re-renders when it changes. */
+const onLanguageChange = (changed: () => void) => i18n.on('change', changed);
+const activeLocale = () => i18n.locale;
+
+/**
+ * The text of a message in the current language; the component re-renders when
+ * it changes. Reads the one runtime directly, so a screen drawn outside the
+ * provider (a test, a frame mounted before it) still gets its texts.
+ */
 export function useT(): Translate {
-  const { _ } = useLingui();
-  return useCallback<Translate>((id, values) => _(id, values), [_]);
+  const locale = useSyncExternalStore(onLanguageChange, activeLocale, activeLocale);
+  // A new function per language, so components that take it as a prop redraw too.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useCallback<Translate>((id, values) => i18n._(id, values), [locale]);
 }
 
 /** The current language, for controls that show it. */

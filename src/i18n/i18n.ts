@@ -27,6 +27,14 @@ const CATALOGS: Record<Exclude<Language, 'en'>, () => Promise<{ messages: Messag
   hi: () => import('./locales/hi'),
 };
 
+/**
+ * Marks a message id kept in a table or constant and translated where it is
+ * drawn; it returns the id unchanged (the lint rule knows the name).
+ */
+export function msg<Id extends MessageId>(id: Id): Id {
+  return id;
+}
+
 /** The text of a message in the current language. Outside React; screens use `useT`. */
 export function t(id: MessageId, values?: MessageValues): string {
   return i18n._(id, values);

@@ -3,6 +3,7 @@ import { Modal } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { Booking } from '../../api/contract';
 import { openUrl } from '../../platform/openUrl';
+import { setLanguage } from '../../i18n';
 import { deferred, fakeServer, serverError, type Deferred, type SentRequest } from '../../testing/kit';
 import { BookingsScreen, EMPTY_TEXT, RELOAD_MS, SCHEDULED_FORMAT } from './BookingsScreen';
 
@@ -606,5 +607,111 @@ describe("a refused request's message", () => {
     await flush();
     expect(screen.queryByTestId('booking-error')).toBeNull();
     expect(screen.getByTestId('error-text')).toHaveTextContent('Too late to release');
+  });
+});
+
+describe('the scheduled time', () => {
+  it('reads to the minute, without the seconds the server sent', async () => {
+    listMock.mockResolvedValue(page([booking({ scheduledAt: '2024-03-06T05:00:37.000Z' })]));
+    render(<BookingsScreen />);
+    await flush();
+    const sheet = within(await openRow('TRV-1'));
+    const line = sheet.getByText(/^Scheduled: /);
+    // 10:30 in Kolkata: the minute shows, the 37 seconds do not.
+    expect(line).toHaveTextContent(/10:30/);
+    expect(line).not.toHaveTextContent(/:37/);
+  });
+});
+
+describe('the focus after a refused code', () => {
+  it('keeps the same button in place while busy and after, and the message is announced', async () => {
+    listMock.mockResolvedValue(page([working()]));
+    render(<BookingsScreen />);
+    await flush();
+    await openRow('TRV-1');
+    fireEvent.changeText(screen.getByTestId('booking-code'), '0000');
+    const refusal = deferred<unknown>();
+    statusMock.mockReturnValueOnce(refusal.promise);
+    const button = screen.getByTestId('booking-advance');
+    fireEvent.press(button);
+    await flush();
+    // The button the screen reader is on stays (only refusing taps), so its focus has somewhere to stay.
+    expect(screen.getByTestId('booking-advance')).toBe(button);
+    expect(advanceDisabled()).toBe(true);
+    await act(async () => refusal.reject(serverError('Invalid completion code')));
+    expect(screen.getByTestId('booking-advance')).toBe(button);
+    expect(advanceDisabled()).toBe(false);
+    const message = screen.getByTestId('booking-error');
+    expect(message).toHaveTextContent('Invalid completion code');
+    expect(message.props.accessibilityLiveRegion).toBe('assertive');
+    expect(message.props.accessibilityRole).toBe('alert');
+  });
+});
+
+describe('in Hindi', () => {
+  beforeEach(() => setLanguage('hi'));
+  afterEach(() => act(() => setLanguage('en')));
+
+  it('draws the list: status names, the empty text and figures kept Latin', async () => {
+    listMock.mockResolvedValueOnce(
+      page([booking(), booking({ _id: 'id-2', bookingNumber: 'TRV-2', status: 'waiting_for_parts' })]),
+    );
+    render(<BookingsScreen />);
+    await flush();
+    const row = within(screen.getByRole('button', { name: /^TRV-1 · / }));
+    expect(row.getByText('TRV-1 · ₹12345.5 · 5/3 09:07')).toBeTruthy();
+    expect(row.getByText('मंज़ूर')).toBeTruthy();
+    // A status the app has no words for still reads as its own name.
+    expect(
+      within(screen.getByRole('button', { name: /^TRV-2 · / })).getByText('waiting for parts'),
+    ).toBeTruthy();
+
+    listMock.mockResolvedValueOnce(page([]));
+    await act(async () => {
+      jest.advanceTimersByTime(RELOAD_MS);
+    });
+    expect(screen.getByText('अभी कोई बुकिंग नहीं। मंज़ूर की गई बुकिंग यहाँ दिखेंगी।')).toBeTruthy();
+  });
+
+  it('draws the sheet with its placeholders filled and the step named in Hindi', async () => {
+    listMock.mockResolvedValue(
+      page([booking({ note: 'Ring twice', scheduledAt: '2024-03-06T05:00:00.000Z' })]),
+    );
+    render(<BookingsScreen />);
+    await flush();
+    const sheet = within(await openRow('TRV-1'));
+    expect(sheet.getByText('ग्राहक')).toBeTruthy();
+    expect(sheet.getByText('पता')).toBeTruthy();
+    const when = new Date('2024-03-06T05:00:00.000Z').toLocaleString(undefined, SCHEDULED_FORMAT);
+    expect(sheet.getByText(`समय: ${when}`)).toBeTruthy();
+    expect(sheet.getByText('नोट: Ring twice')).toBeTruthy();
+    expect(sheet.getByRole('button', { name: 'ग्राहक को कॉल करें' })).toBeTruthy();
+    expect(sheet.getByRole('button', { name: 'मैप में खोलें' })).toBeTruthy();
+    expect(sheet.getByRole('button', { name: 'रवाना हों' })).toBeTruthy();
+    expect(sheet.getByRole('button', { name: 'नहीं कर पाऊँगा — छोड़ें' })).toBeTruthy();
+    expect(sheet.getByRole('button', { name: 'बंद करें' })).toBeTruthy();
+  });
+
+  it('walks the completion code in Hindi, and a refused code keeps what was typed across a language change', async () => {
+    listMock.mockResolvedValue(page([working()]));
+    render(<BookingsScreen />);
+    await flush();
+    await openRow('TRV-1');
+    expect(screen.getByText('असली दूरी km में (ग्राहक ने 9 km डाला)')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('booking-distance'), '12.5');
+    expect(screen.getByTestId('booking-fare')).toHaveTextContent('आख़िरी किराया: ₹390');
+    expect(screen.getByText('TRV-1 का पूरा होने का OTP (ग्राहक से पूछें)')).toBeTruthy();
+    expect(screen.getByTestId('booking-code').props.placeholder).toBe('4 अंकों का OTP');
+    fireEvent.changeText(screen.getByTestId('booking-code'), '0000');
+    statusMock.mockRejectedValueOnce(serverError('गलत OTP'));
+    fireEvent.press(screen.getByRole('button', { name: 'पूरा करें (OTP डालें)' }));
+    await flush();
+    expect(screen.getByTestId('booking-error')).toHaveTextContent('गलत OTP');
+
+    await act(() => setLanguage('en'));
+    expect(screen.getByRole('button', { name: 'Complete (enter OTP)' })).toBeTruthy();
+    expect(screen.getByTestId('booking-fare')).toHaveTextContent('Final fare: ₹390');
+    expect(screen.getByTestId('booking-code').props.value).toBe('0000');
+    expect(screen.getByTestId('booking-distance').props.value).toBe('12.5');
   });
 });

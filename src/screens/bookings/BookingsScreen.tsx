@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { providerBooking, providerBookings } from '../../api/provider';
 import type { Booking } from '../../api/contract';
 import { useAction } from '../../app/hooks/useAction';
+import { msg, useT } from '../../i18n';
 import { useLoad } from '../../app/hooks/useLoad';
 import { useBackLayer } from '../../platform/backLayer';
 import { openUrl } from '../../platform/openUrl';
@@ -45,7 +46,7 @@ import { advanceBooking, releaseBooking } from './bookingActions';
 
 export const RELOAD_MS = 15000;
 export const PAGE = { page: 1, limit: 50 };
-export const EMPTY_TEXT = 'No bookings yet. Accepted bookings appear here.';
+export const EMPTY_TEXT = msg('No bookings yet. Accepted bookings appear here.');
 
 const s = StyleSheet.create({
   listContent: { padding: spacing.lg, paddingBottom: spacing.xxl, flexGrow: 1 },
@@ -88,6 +89,7 @@ function scheduledText(time: string): string | undefined {
 }
 
 function BookingRow({ booking, onOpen }: { booking: Booking; onOpen: (opened: Booking) => void }) {
+  const t = useT();
   return (
     <Pressable
       accessibilityRole="button"
@@ -101,7 +103,7 @@ function BookingRow({ booking, onOpen }: { booking: Booking; onOpen: (opened: Bo
           </Text>
           <Text style={s.rowLine}>{listLine(booking, when(booking.createdAt))}</Text>
         </View>
-        <Pill text={statusText(booking.status)} tone={bookingTone(booking.status)} />
+        <Pill text={statusText(booking.status, t)} tone={bookingTone(booking.status)} />
       </Card>
     </Pressable>
   );
@@ -132,6 +134,7 @@ function BookingSheetBody({
   onRelease,
   onClose,
 }: SheetBodyProps) {
+  const t = useT();
   const step = nextStep(booking.status);
   const working = booking.status === 'in_progress';
   const withDistance = working && perKmCash(booking);
@@ -146,17 +149,17 @@ function BookingSheetBody({
         <Text style={s.headerTitle} {...SUBHEADING}>
           {booking.snapshot.title}
         </Text>
-        <Pill text={statusText(booking.status)} tone={bookingTone(booking.status)} />
+        <Pill text={statusText(booking.status, t)} tone={bookingTone(booking.status)} />
       </View>
       <Text style={s.sheetLine}>{sheetLine(booking)}</Text>
 
       <Card style={s.infoCard}>
-        <Text style={s.caption}>Customer</Text>
+        <Text style={s.caption}>{t('Customer')}</Text>
         <Text style={s.value}>{customerText(booking)}</Text>
         {phone ? (
           <View style={s.infoBtn}>
             <Btn
-              title="Call customer"
+              title={t('Call customer')}
               tone="outline"
               small
               onPress={() => openUrl(`tel:${phone}`)}
@@ -167,12 +170,12 @@ function BookingSheetBody({
       </Card>
 
       <Card style={s.infoCard}>
-        <Text style={s.caption}>Address</Text>
+        <Text style={s.caption}>{t('Address')}</Text>
         <Text style={s.value}>{addressText(booking.address)}</Text>
         {location ? (
           <View style={s.infoBtn}>
             <Btn
-              title="Open in maps"
+              title={t('Open in maps')}
               tone="outline"
               small
               onPress={() => openUrl(mapsUrl(location.lat, location.lng))}
@@ -180,14 +183,14 @@ function BookingSheetBody({
             />
           </View>
         ) : null}
-        {scheduled ? <Text style={s.detail}>{`Scheduled: ${scheduled}`}</Text> : null}
-        {booking.note ? <Text style={s.detail}>{`Note: ${booking.note}`}</Text> : null}
+        {scheduled ? <Text style={s.detail}>{t('Scheduled: {scheduled}', { scheduled })}</Text> : null}
+        {booking.note ? <Text style={s.detail}>{t('Note: {note}', { note: booking.note })}</Text> : null}
       </Card>
 
       {withDistance ? (
         <>
           <Input
-            label={distanceLabel(booking)}
+            label={distanceLabel(booking, t)}
             value={distance}
             onChangeText={(text) => onDistance(cleanDistance(text))}
             keyboardType="decimal-pad"
@@ -195,18 +198,20 @@ function BookingSheetBody({
             testID="booking-distance"
           />
           {km !== undefined ? (
-            <Text style={s.fare} testID="booking-fare">{`Final fare: ₹${finalFare(booking, km)}`}</Text>
+            <Text style={s.fare} testID="booking-fare">
+              {t('Final fare: ₹{fare}', { fare: String(finalFare(booking, km)) })}
+            </Text>
           ) : null}
         </>
       ) : null}
 
       {working ? (
         <Input
-          label={codeLabel(booking)}
+          label={codeLabel(booking, t)}
           value={code}
           onChangeText={(text) => onCode(cleanCode(text))}
           keyboardType="number-pad"
-          placeholder="4-digit OTP"
+          placeholder={t('4-digit OTP')}
           testID="booking-code"
         />
       ) : null}
@@ -216,7 +221,7 @@ function BookingSheetBody({
       <View style={s.buttons}>
         {step ? (
           <Btn
-            title={step.label}
+            title={t(step.label)}
             onPress={onAdvance}
             disabled={busy || (working && !codeComplete(code))}
             testID="booking-advance"
@@ -224,14 +229,14 @@ function BookingSheetBody({
         ) : null}
         {canRelease(booking.status) ? (
           <Btn
-            title="Can't do it — release"
+            title={t("Can't do it — release")}
             tone="danger"
             onPress={onRelease}
             disabled={busy}
             testID="booking-release"
           />
         ) : null}
-        <Btn title="Close" tone="outline" onPress={onClose} testID="booking-close" />
+        <Btn title={t('Close')} tone="outline" onPress={onClose} testID="booking-close" />
       </View>
     </ScrollView>
   );
@@ -240,6 +245,7 @@ function BookingSheetBody({
 const loadBookings = () => providerBookings(PAGE);
 
 export function BookingsScreen(): React.JSX.Element {
+  const t = useT();
   const action = useAction({ single: true });
   // A load that lands clears a request's failure text, as a new one replaces it.
   const load = useLoad(loadBookings, { every: RELOAD_MS, onData: action.clearError });
@@ -330,7 +336,7 @@ export function BookingsScreen(): React.JSX.Element {
       >
         <ErrorText message={message} />
         {list.length === 0 ? (
-          <Empty text={EMPTY_TEXT} testID="bookings-empty" />
+          <Empty text={t(EMPTY_TEXT)} testID="bookings-empty" />
         ) : (
           list.map((booking) => <BookingRow key={booking._id} booking={booking} onOpen={open} />)
         )}
@@ -338,7 +344,7 @@ export function BookingsScreen(): React.JSX.Element {
       <Sheet
         visible={selected !== undefined}
         onClose={close}
-        title={shown?.snapshot.title ?? 'Booking'}
+        title={shown?.snapshot.title ?? t('Booking')}
         testID="booking-sheet"
       >
         {shown ? (

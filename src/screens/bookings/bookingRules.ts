@@ -3,16 +3,17 @@
 // and how a booking is shown. No React, no state and no requests here: the
 // senders are in bookingActions.
 import type { Booking, BookingAddress, BookingCustomer } from '../../api/contract';
+import { msg, t as translate, type MessageId, type Translate } from '../../i18n';
 import { wholeRupees } from '../../ui/format';
 
 export type BookingTone = 'brand' | 'success' | 'danger' | 'warn';
 
-export type StatusStep = { to: string; label: string };
+export type StatusStep = { to: string; label: MessageId };
 
 export const STATUS_NEXT: Readonly<Record<string, StatusStep>> = Object.freeze({
-  accepted: { to: 'on_the_way', label: 'Start travelling' },
-  on_the_way: { to: 'in_progress', label: 'Start work' },
-  in_progress: { to: 'completed', label: 'Complete (enter OTP)' },
+  accepted: { to: 'on_the_way', label: msg('Start travelling') },
+  on_the_way: { to: 'in_progress', label: msg('Start work') },
+  in_progress: { to: 'completed', label: msg('Complete (enter OTP)') },
 });
 
 export const RELEASABLE_STATUSES: readonly string[] = Object.freeze(['accepted', 'on_the_way']);
@@ -27,8 +28,23 @@ export function canRelease(status: string): boolean {
   return RELEASABLE_STATUSES.includes(status);
 }
 
-export function statusText(status: string): string {
-  return status.replace(/_/g, ' ');
+// The statuses the app knows have their words in the catalogs; one the server
+// added later reads as its own name.
+const STATUS_NAMES: Readonly<Record<string, MessageId>> = Object.freeze({
+  requested: msg('requested'),
+  accepted: msg('accepted'),
+  on_the_way: msg('on the way'),
+  in_progress: msg('in progress'),
+  completed: msg('completed'),
+  cancelled: msg('cancelled'),
+  rejected: msg('rejected'),
+  expired: msg('expired'),
+});
+
+export function statusText(status: string, t: Translate = translate): string {
+  return Object.prototype.hasOwnProperty.call(STATUS_NAMES, status)
+    ? t(STATUS_NAMES[status] as MessageId)
+    : status.replace(/_/g, ' ');
 }
 
 export function bookingTone(status: string): BookingTone {
@@ -170,15 +186,15 @@ export function addressText(address: BookingAddress): string {
   return `${address.line1}${line2}, ${address.city}, ${address.state} ${address.pincode}`;
 }
 
-export function distanceLabel(booking: Pick<Booking, 'distanceKm'>): string {
+export function distanceLabel(booking: Pick<Booking, 'distanceKm'>, t: Translate = translate): string {
   const km = booking.distanceKm !== undefined ? String(booking.distanceKm) : '?';
-  return `Real distance in km (customer entered ${km} km)`;
+  return t('Real distance in km (customer entered {km} km)', { km });
 }
 
 export function distancePlaceholder(booking: Pick<Booking, 'distanceKm'>): string {
   return booking.distanceKm !== undefined ? String(booking.distanceKm) : '';
 }
 
-export function codeLabel(booking: Pick<Booking, 'bookingNumber'>): string {
-  return `Completion OTP for ${booking.bookingNumber} (ask the customer)`;
+export function codeLabel(booking: Pick<Booking, 'bookingNumber'>, t: Translate = translate): string {
+  return t('Completion OTP for {bookingNumber} (ask the customer)', { bookingNumber: booking.bookingNumber });
 }

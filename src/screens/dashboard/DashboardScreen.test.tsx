@@ -2,6 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { DashboardSummary, ProviderProfile } from '../../api/contract';
 import { AuthContext, type AuthValue } from '../../app/hooks/session';
+import { setLanguage } from '../../i18n';
 import { authValue, provider } from '../../testing/auth';
 import { deferred, fakeServer, networkError, serverError, type SentRequest } from '../../testing/kit';
 import { APPROVAL_TEXT, DashboardScreen } from './DashboardScreen';
@@ -294,5 +295,41 @@ describe('loading', () => {
     await flush();
     expect(screen.getByTestId('error-text')).toHaveTextContent('Try later');
     expect(screen.getByTestId('stat-bookings-value')).toHaveTextContent('7');
+  });
+});
+
+describe('in Hindi', () => {
+  beforeEach(() => setLanguage('hi'));
+  afterEach(() => act(() => setLanguage('en')));
+
+  it('draws the switch, the tiles, the dues with its amount and the statuses', async () => {
+    dashMock.mockResolvedValueOnce(summary({ blockedByDues: true, due: 125000.5 }));
+    show();
+    await flush();
+    expect(screen.getByTestId('online-state')).toHaveTextContent('आप ऑनलाइन हैंनई बुकिंग आने पर आपका फ़ोन बजेगा।');
+    expect(screen.getByRole('switch', { name: 'ऑनलाइन' })).toBeTruthy();
+    // The amount keeps its Indian grouping and Latin digits inside the Hindi sentence.
+    expect(screen.getByText('नई बुकिंग रुकी हुई हैं — ₹1,25,000.5 कमीशन बाकी')).toBeTruthy();
+    expect(screen.getByText('एक नज़र में')).toBeTruthy();
+    expect(within(screen.getByTestId('stat-total-services')).getByText('कुल सर्विस')).toBeTruthy();
+    expect(within(screen.getByTestId('stat-earnings')).getByText('कमाई')).toBeTruthy();
+    expect(screen.getByText('स्टेटस के हिसाब से बुकिंग')).toBeTruthy();
+    expect(within(screen.getByTestId('status-row-on_the_way')).getByText('रास्ते में')).toBeTruthy();
+    expect(within(screen.getByTestId('status-row-completed')).getByText('पूरी')).toBeTruthy();
+
+    await act(() => setLanguage('en'));
+    expect(within(screen.getByTestId('status-row-on_the_way')).getByText('On The Way')).toBeTruthy();
+    expect(screen.getByText('New bookings are stopped — ₹1,25,000.5 commission due')).toBeTruthy();
+  });
+
+  it('draws the approval banner for a provider not yet approved', async () => {
+    signedIn({ providerStatus: 'pending' });
+    dashMock.mockResolvedValueOnce(summary());
+    show();
+    await flush();
+    expect(screen.getByTestId('approval-banner')).toHaveTextContent(
+      'आपका अकाउंट एडमिन की मंज़ूरी का इंतज़ार कर रहा है।',
+      { exact: false },
+    );
   });
 });

@@ -5,6 +5,7 @@ import { noAnswer } from '../../api/errors';
 import type { DashboardSummary } from '../../api/contract';
 import { useAuth } from '../../app/hooks/session';
 import { useLoad } from '../../app/hooks/useLoad';
+import { msg, useT, type MessageId } from '../../i18n';
 import { colors, radius, spacing } from '../../theme/palette';
 import type { AccentName } from '../../theme/palette';
 import type { IconName } from '../../ui';
@@ -14,11 +15,12 @@ import { statusText } from '../bookings/bookingRules';
 import { RingAccessCard } from './RingAccessCard';
 import { RingSoundCard } from './RingSoundCard';
 
-export const APPROVAL_TEXT =
-  'Your account is waiting for admin approval. You can’t take bookings or add services until it’s approved.';
+export const APPROVAL_TEXT = msg(
+  'Your account is waiting for admin approval. You can’t take bookings or add services until it’s approved.',
+);
 
 type Tile = {
-  label: string;
+  label: MessageId;
   key: keyof Pick<
     DashboardSummary,
     'totalServices' | 'activeServices' | 'bookings' | 'todaysBookings' | 'earnings'
@@ -29,11 +31,11 @@ type Tile = {
 };
 
 const TILES: readonly Tile[] = [
-  { label: 'Total services', key: 'totalServices', icon: 'construct-outline', accent: 'blue' },
-  { label: 'Active', key: 'activeServices', icon: 'checkmark-circle-outline', accent: 'emerald' },
-  { label: 'Bookings', key: 'bookings', icon: 'receipt-outline', accent: 'violet' },
-  { label: 'Today', key: 'todaysBookings', icon: 'calendar-outline', accent: 'amber' },
-  { label: 'Earnings', key: 'earnings', icon: 'wallet-outline', accent: 'orange', fmt: money },
+  { label: msg('Total services'), key: 'totalServices', icon: 'construct-outline', accent: 'blue' },
+  { label: msg('Active'), key: 'activeServices', icon: 'checkmark-circle-outline', accent: 'emerald' },
+  { label: msg('Bookings'), key: 'bookings', icon: 'receipt-outline', accent: 'violet' },
+  { label: msg('Today'), key: 'todaysBookings', icon: 'calendar-outline', accent: 'amber' },
+  { label: msg('Earnings'), key: 'earnings', icon: 'wallet-outline', accent: 'orange', fmt: money },
 ];
 
 // "Total services" → "stat-total-services"
@@ -66,6 +68,7 @@ const s = StyleSheet.create({
 });
 
 export function DashboardScreen(): React.JSX.Element {
+  const t = useT();
   const { me, reload } = useAuth();
   const { data: summary, error: message, refreshing, refresh } = useLoad(providerDashboard);
   const [online, setOnline] = useState(() => (me ? !me.providerBusy : false));
@@ -104,42 +107,42 @@ export function DashboardScreen(): React.JSX.Element {
         <Card style={s.onlineCard}>
           {/* Live, so a refused switch that flips back is heard. */}
           <View style={s.onlineText} accessibilityLiveRegion="polite" testID="online-state">
-            <Text style={s.onlineTitle}>{online ? 'You’re online' : 'You’re offline'}</Text>
+            <Text style={s.onlineTitle}>{online ? t('You’re online') : t('You’re offline')}</Text>
             <Text style={s.onlineLine}>
-              {online ? 'New bookings will ring on your phone.' : 'Turn on to receive new bookings.'}
+              {online ? t('New bookings will ring on your phone.') : t('Turn on to receive new bookings.')}
             </Text>
           </View>
           <Toggle
             value={online}
             onValueChange={toggle}
             // One name in both states: the switch itself reads on or off.
-            label="Online"
+            label={t('Online')}
             testID="online-switch"
           />
         </Card>
       ) : (
         <View style={s.banner} testID="approval-banner">
-          <Text style={s.bannerText}>{APPROVAL_TEXT}</Text>
+          <Text style={s.bannerText}>{t(APPROVAL_TEXT)}</Text>
         </View>
       )}
       {summary?.blockedByDues ? (
         <View style={s.banner} testID="dues-banner">
-          <Text
-            style={s.bannerBold}
-          >{`New bookings are stopped — ${money(summary.due ?? 0)} commission due`}</Text>
+          <Text style={s.bannerBold}>
+            {t('New bookings are stopped — {amount} commission due', { amount: money(summary.due ?? 0) })}
+          </Text>
           <Text style={s.bannerText}>
-            Open Wallet and pay it. Bookings start again once the office confirms it.
+            {t('Open Wallet and pay it. Bookings start again once the office confirms it.')}
           </Text>
         </View>
       ) : null}
       {summary ? (
         <>
-          <Section title="Overview" />
+          <Section title={t('Overview')} />
           <View style={s.grid}>
             {TILES.map((tile) => (
               <StatTile
                 key={tile.key}
-                label={tile.label}
+                label={t(tile.label)}
                 num={summary[tile.key]}
                 fmt={tile.fmt}
                 icon={tile.icon}
@@ -152,7 +155,7 @@ export function DashboardScreen(): React.JSX.Element {
       ) : null}
       {byStatus.length > 0 ? (
         <>
-          <Section title="Bookings by status" />
+          <Section title={t('Bookings by status')} />
           <Card testID="bookings-by-status">
             {byStatus.map(([status, count], i) => (
               <View
@@ -160,7 +163,7 @@ export function DashboardScreen(): React.JSX.Element {
                 style={[s.statusRow, i > 0 && s.statusDivider]}
                 testID={`status-row-${status}`}
               >
-                <Text style={s.statusName}>{capitalizeWords(statusText(status))}</Text>
+                <Text style={s.statusName}>{capitalizeWords(statusText(status, t))}</Text>
                 <Text style={s.statusCount}>{String(count)}</Text>
               </View>
             ))}

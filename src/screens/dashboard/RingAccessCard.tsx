@@ -13,35 +13,40 @@ import {
   type RingAccess,
 } from '../../platform/notificationPermission';
 import { colors, spacing } from '../../theme/palette';
+import { useT, type Translate } from '../../i18n';
 import { Btn, Card } from '../../ui';
 
-type Problem = 'notifications' | 'fullScreen';
+type Problem = 'notifications' | 'full-screen';
 
 type Words = { title: string; line: string; action?: string; open?: () => void };
 
-const NOTIFICATIONS_TITLE = 'New bookings can’t ring';
-
-function wordsFor(problem: Problem): Words {
-  if (problem === 'fullScreen') {
+function wordsFor(problem: Problem, t: Translate): Words {
+  if (problem === 'full-screen') {
     return {
-      title: 'Rings show only as a banner',
-      line: 'Android doesn’t let Trevik Provider show a new booking over the lock screen, so it comes as a notification at the top only. Allow full-screen notifications to see bookings like a call, even when the phone is locked.',
-      action: 'Allow full-screen notifications',
+      title: t('Rings show only as a banner'),
+      line: t(
+        'Android doesn’t let Trevik Provider show a new booking over the lock screen, so it comes as a notification at the top only. Allow full-screen notifications to see bookings like a call, even when the phone is locked.',
+      ),
+      action: t('Allow full-screen notifications'),
       open: openFullScreenSettings,
     };
   }
   if (openNotificationSettings) {
     return {
-      title: NOTIFICATIONS_TITLE,
-      line: 'Notifications are off for Trevik Provider, so a new booking can’t ring your phone while the app is closed or the screen is off.',
-      action: 'Turn on notifications',
+      title: t('New bookings can’t ring'),
+      line: t(
+        'Notifications are off for Trevik Provider, so a new booking can’t ring your phone while the app is closed or the screen is off.',
+      ),
+      action: t('Turn on notifications'),
       open: openNotificationSettings,
     };
   }
   // A page cannot open the browser's own settings: say where they are.
   return {
-    title: NOTIFICATIONS_TITLE,
-    line: 'Notifications are blocked for this site, so a new booking can’t ring while this page is closed or hidden. Open the site settings from the icon beside the address, set Notifications to Allow, then reload this page.',
+    title: t('New bookings can’t ring'),
+    line: t(
+      'Notifications are blocked for this site, so a new booking can’t ring while this page is closed or hidden. Open the site settings from the icon beside the address, set Notifications to Allow, then reload this page.',
+    ),
   };
 }
 
@@ -49,13 +54,14 @@ function problemOf(access: RingAccess): Problem | undefined {
   if (access.notificationsOff) {
     return 'notifications';
   }
-  return access.fullScreenOff ? 'fullScreen' : undefined;
+  return access.fullScreenOff ? 'full-screen' : undefined;
 }
 
 // "Not now" holds for the rest of this run of the app: told once, not at every visit.
 const setAside = new Set<Problem>();
 
 export function RingAccessCard(): React.JSX.Element | null {
+  const t = useT();
   const [access, setAccess] = useState(ringAccess);
   const [, setAsideCount] = useState(0);
   useEffect(
@@ -71,7 +77,7 @@ export function RingAccessCard(): React.JSX.Element | null {
   if (!problem || setAside.has(problem)) {
     return null;
   }
-  const { title, line, action, open } = wordsFor(problem);
+  const { title, line, action, open } = wordsFor(problem, t);
   const later = () => {
     setAside.add(problem);
     setAsideCount(setAside.size);
@@ -82,7 +88,7 @@ export function RingAccessCard(): React.JSX.Element | null {
       <Text style={s.line}>{line}</Text>
       <View style={s.actions}>
         {action && open ? <Btn title={action} small onPress={open} testID="ring-access-open" /> : null}
-        <Btn title="Not now" tone="text" small onPress={later} testID="ring-access-later" />
+        <Btn title={t('Not now')} tone="text" small onPress={later} testID="ring-access-later" />
       </View>
     </Card>
   );

@@ -5,10 +5,12 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { colors, spacing } from '../../theme/palette';
+import { useT } from '../../i18n';
 import { Btn, Card } from '../../ui';
 import { bell } from '../shell/bell';
 
 export function RingSoundCard(): React.JSX.Element | null {
+  const t = useT();
   const [blocked, setBlocked] = useState(() => bell.soundBlocked());
   useEffect(() => {
     const read = () => setBlocked(bell.soundBlocked());
@@ -21,13 +23,14 @@ export function RingSoundCard(): React.JSX.Element | null {
   }
   return (
     <Card testID="ring-sound-card">
-      <Text style={s.title}>New bookings ring without sound</Text>
+      <Text style={s.title}>{t('New bookings ring without sound')}</Text>
       <Text style={s.line}>
-        This browser keeps the page silent until you tap it once. Turn the sound on so a new booking rings
-        aloud.
+        {t(
+          'This browser keeps the page silent until you tap it once. Turn the sound on so a new booking rings aloud.',
+        )}
       </Text>
       <Btn
-        title="Turn on ring sound"
+        title={t('Turn on ring sound')}
         small
         onPress={() => bell.turnOnSound()}
         style={s.action}

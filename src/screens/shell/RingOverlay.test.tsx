@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { RingItem } from '../../api/contract';
 import type { AppStateName } from '../../platform/appState';
 import * as http from '../../api/http';
+import { setLanguage } from '../../i18n';
 import { deferred, fakeServer, networkError, serverError, type SentRequest } from '../../testing/kit';
 import { BOOKING } from '../../testing/replies';
 import { showAlert } from '../../ui/alert';
@@ -588,5 +589,40 @@ describe('an accept whose answer was lost', () => {
     await flush();
     expect(alerted).toHaveBeenCalledWith(LOST_ACCEPT_UNKNOWN.title, LOST_ACCEPT_UNKNOWN.message);
     expect(onAccepted).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('in Hindi', () => {
+  beforeEach(() => setLanguage('hi'));
+  afterEach(() => act(() => setLanguage('en')));
+
+  it('rings with the count in the title and each row named for its place', async () => {
+    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    answer(offers('d1'), offers('d1', 'd2'));
+    await mount();
+    expect(screen.getByTestId('ring-title')).toHaveTextContent('नई बुकिंग!');
+    expect(screen.getByText('एक ग्राहक इंतज़ार कर रहा है। किसी और प्रोवाइडर से पहले मंज़ूर करें।')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'मंज़ूर करें' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'हटाएँ' })).toBeTruthy();
+
+    await advance(RING_POLL_MS);
+    expect(screen.getByTestId('ring-title')).toHaveTextContent('नई बुकिंग (2)!');
+    expect(spoken).toHaveBeenLastCalledWith('नई बुकिंग (2)!');
+    expect(screen.getByRole('button', { name: '2 में से बुकिंग 1 मंज़ूर करें' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '2 में से बुकिंग 2 हटाएँ' })).toBeTruthy();
+    expect(screen.getByTestId('ring-accept-d2')).toHaveTextContent('मंज़ूर करें');
+    spoken.mockRestore();
+  });
+
+  it('tells of a lost accept in Hindi', async () => {
+    mockApi.acceptRing.mockRejectedValue(serverError('Bad gateway', 502));
+    answer([{ dispatchId: 'd1' }], []);
+    await mount();
+    fireEvent.press(screen.getByTestId('ring-accept-d1'));
+    await flush();
+    expect(alerted).toHaveBeenCalledWith(
+      'अपनी बुकिंग देखें',
+      'जवाब आने से पहले कनेक्शन टूट गया। बुकिंग में देखें कि यह बुकिंग आपकी है या नहीं।',
+    );
   });
 });

@@ -17,6 +17,7 @@ import { onServerTime } from '../../api/http';
 import { acceptRing, declineRing, providerBooking, providerRing } from '../../api/provider';
 import type { RingItem } from '../../api/contract';
 import { useAction } from '../../app/hooks/useAction';
+import { msg, t as translate, useT, type MessageId, type Translate } from '../../i18n';
 import { useLoad } from '../../app/hooks/useLoad';
 import { useRingsHere } from '../../app/hooks/useRingsHere';
 import { currentAppState, onAppStateChange } from '../../platform/appState';
@@ -34,29 +35,46 @@ function sameOffers(a: RingItem[], b: RingItem[]): boolean {
   return a.length === b.length && a.every((offer, i) => offer.dispatchId === b[i]?.dispatchId);
 }
 
-export function ringTitle(count: number): string {
-  return count === 1 ? 'New booking!' : `New bookings (${count})!`;
+export function ringTitle(count: number, t: Translate = translate): string {
+  return count === 1 ? t('New booking!') : t('New bookings ({count})!', { count });
 }
 
 // The spoken names of a row's buttons tell the rows apart.
-export function offerName(verb: 'Accept' | 'Dismiss', index: number, count: number): string {
-  return count === 1 ? verb : `${verb} offer ${index + 1} of ${count}`;
+export function offerName(
+  verb: 'accept' | 'dismiss',
+  index: number,
+  count: number,
+  t: Translate = translate,
+): string {
+  if (count === 1) {
+    return verb === 'accept' ? t('Accept') : t('Dismiss');
+  }
+  const values = { number: index + 1, count };
+  return verb === 'accept'
+    ? t('Accept offer {number} of {count}', values)
+    : t('Dismiss offer {number} of {count}', values);
 }
 
 // The modal goes only when the list empties, never on the back button.
 const ignoreBack = () => {};
 
-export const LOST_ACCEPT_MINE = {
-  title: 'Booking accepted',
-  message: 'The connection dropped before the answer came, but this booking is yours. It is in Bookings.',
+type Notice = { title: MessageId; message: MessageId };
+
+export const LOST_ACCEPT_MINE: Notice = {
+  title: msg('Booking accepted'),
+  message: msg(
+    'The connection dropped before the answer came, but this booking is yours. It is in Bookings.',
+  ),
 };
-export const LOST_ACCEPT_TAKEN = {
-  title: 'Booking taken',
-  message: 'The connection dropped before the answer came, and another provider took this booking.',
+export const LOST_ACCEPT_TAKEN: Notice = {
+  title: msg('Booking taken'),
+  message: msg('The connection dropped before the answer came, and another provider took this booking.'),
 };
-export const LOST_ACCEPT_UNKNOWN = {
-  title: 'Check your bookings',
-  message: 'The connection dropped before the answer came. See in Bookings whether this booking is yours.',
+export const LOST_ACCEPT_UNKNOWN: Notice = {
+  title: msg('Check your bookings'),
+  message: msg(
+    'The connection dropped before the answer came. See in Bookings whether this booking is yours.',
+  ),
 };
 
 // Whether the booking behind an offer is this provider's: its own booking
@@ -77,6 +95,7 @@ async function isMine(offer: RingItem): Promise<boolean | undefined> {
 }
 
 export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element | null {
+  const t = useT();
   const [offers, setOffers] = useState<RingItem[]>([]);
   const [active, setActive] = useState(() => currentAppState() === 'active');
   // Of a browser's tabs only one rings; the others keep polling, silently.
@@ -143,13 +162,13 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
       }
       drop(offer.dispatchId);
       if (mine === false) {
-        showAlert(LOST_ACCEPT_TAKEN.title, LOST_ACCEPT_TAKEN.message);
+        showAlert(translate(LOST_ACCEPT_TAKEN.title), translate(LOST_ACCEPT_TAKEN.message));
         return;
       }
       setAccepts((n) => n + 1);
       acceptedRef.current?.();
       const words = mine ? LOST_ACCEPT_MINE : LOST_ACCEPT_UNKNOWN;
-      showAlert(words.title, words.message);
+      showAlert(translate(words.title), translate(words.message));
     } catch {
       // Still no answer: the next tick asks again.
     } finally {
@@ -227,10 +246,10 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
   const spoken = useRef(0);
   useEffect(() => {
     if (count > 0 && spoken.current > 0 && count !== spoken.current) {
-      AccessibilityInfo.announceForAccessibility(ringTitle(count));
+      AccessibilityInfo.announceForAccessibility(ringTitle(count, t));
     }
     spoken.current = count;
-  }, [count]);
+  }, [count, t]);
   useEffect(() => {
     // Stop first, always: a new count restarts the ring from its beginning.
     bell.stop();
@@ -286,8 +305,8 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
       animationType="fade"
       onRequestClose={ignoreBack}
       statusBarTranslucent
-      accessibilityLabel={ringTitle(count)}
-      onShow={() => AccessibilityInfo.announceForAccessibility(ringTitle(count))}
+      accessibilityLabel={ringTitle(count, t)}
+      onShow={() => AccessibilityInfo.announceForAccessibility(ringTitle(count, t))}
     >
       <View style={styles.backdrop} testID="ring-modal">
         <View style={styles.card}>
@@ -304,9 +323,11 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
               aria-hidden
             />
             <Text style={styles.title} {...SUBHEADING} testID="ring-title">
-              {ringTitle(count)}
+              {ringTitle(count, t)}
             </Text>
-            <Text style={styles.line}>A customer is waiting. Accept before another provider does.</Text>
+            <Text style={styles.line}>
+              {t('A customer is waiting. Accept before another provider does.')}
+            </Text>
             <View style={styles.rows}>
               {offers.map((offer, index) => {
                 const busy = action.busy === offer.dispatchId;
@@ -317,7 +338,7 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
                         acceptButtons.current.set(offer.dispatchId, button);
                       }}
                       accessibilityRole="button"
-                      accessibilityLabel={offerName('Accept', index, count)}
+                      accessibilityLabel={offerName('accept', index, count, t)}
                       accessibilityState={{ busy, disabled: busy }}
                       disabled={busy}
                       onPress={() => accept(offer)}
@@ -325,19 +346,19 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
                       testID={`ring-accept-${offer.dispatchId}`}
                     >
                       {busy ? (
-                        <ActivityIndicator color="#fff" accessibilityLabel="Accepting" />
+                        <ActivityIndicator color="#fff" accessibilityLabel={t('Accepting')} />
                       ) : (
-                        <Text style={styles.acceptText}>Accept</Text>
+                        <Text style={styles.acceptText}>{t('Accept')}</Text>
                       )}
                     </Pressable>
                     <Pressable
                       accessibilityRole="button"
-                      accessibilityLabel={offerName('Dismiss', index, count)}
+                      accessibilityLabel={offerName('dismiss', index, count, t)}
                       onPress={() => dismiss(offer.dispatchId)}
                       style={({ pressed }) => [styles.dismiss, pressed && styles.pressed]}
                       testID={`ring-dismiss-${offer.dispatchId}`}
                     >
-                      <Text style={styles.dismissText}>Dismiss</Text>
+                      <Text style={styles.dismissText}>{t('Dismiss')}</Text>
                     </Pressable>
                   </View>
                 );

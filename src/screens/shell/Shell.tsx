@@ -8,6 +8,7 @@ import { fetchMyPlan } from '../../api/provider';
 import type { PlanStatus } from '../../api/contract';
 import { useAuth } from '../../app/hooks/session';
 import { useLoad } from '../../app/hooks/useLoad';
+import { msg, useT, type MessageId, type Translate } from '../../i18n';
 import { logoMark } from '../../assets';
 import { onAppStateChange } from '../../platform/appState';
 import { accents, colors, radius, spacing } from '../../theme/palette';
@@ -22,24 +23,25 @@ import { ServicesScreen } from '../services/ServicesScreen';
 import { RingOverlay } from './RingOverlay';
 
 export const TABS = [
-  { key: 'dashboard', label: 'Home', icon: 'grid-outline' },
-  { key: 'bookings', label: 'Bookings', icon: 'receipt-outline' },
-  { key: 'services', label: 'Services', icon: 'construct-outline' },
-  { key: 'wallet', label: 'Wallet', icon: 'wallet-outline' },
-  { key: 'plan', label: 'Plan', icon: 'card-outline' },
-  { key: 'account', label: 'Account', icon: 'shield-checkmark-outline' },
-] as const satisfies readonly { key: string; label: string; icon: IconName }[];
+  { key: 'dashboard', label: msg('Home'), icon: 'grid-outline' },
+  { key: 'bookings', label: msg('Bookings'), icon: 'receipt-outline' },
+  { key: 'services', label: msg('Services'), icon: 'construct-outline' },
+  { key: 'wallet', label: msg('Wallet'), icon: 'wallet-outline' },
+  { key: 'plan', label: msg('Plan'), icon: 'card-outline' },
+  { key: 'account', label: msg('Account'), icon: 'shield-checkmark-outline' },
+] as const satisfies readonly { key: string; label: MessageId; icon: IconName }[];
 
 export type TabKey = (typeof TABS)[number]['key'];
 
 const MARK_SIZE = 40;
 
-function tabTitle(tab: TabKey): string {
-  return TABS.find((row) => row.key === tab)?.label ?? '';
+function tabTitle(tab: TabKey, t: Translate): string {
+  const label = TABS.find((row) => row.key === tab)?.label;
+  return label ? t(label) : '';
 }
 
-function businessName(firm: string | undefined): string {
-  return firm !== undefined && firm.trim() !== '' ? firm : 'My services';
+function businessName(firm: string | undefined, t: Translate): string {
+  return firm !== undefined && firm.trim() !== '' ? firm : t('My services');
 }
 
 function TabScreen({
@@ -68,6 +70,7 @@ function TabScreen({
 }
 
 export function Shell(): React.JSX.Element {
+  const t = useT();
   const { me } = useAuth();
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState<TabKey>('dashboard');
@@ -99,10 +102,10 @@ export function Shell(): React.JSX.Element {
           </View>
           <View style={styles.heading}>
             <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="appbar-title">
-              {tabTitle(tab)}
+              {tabTitle(tab, t)}
             </Text>
             <Text style={styles.subtitle} numberOfLines={1} testID="appbar-subtitle">
-              {businessName(me?.providerApplication?.firm)}
+              {businessName(me?.providerApplication?.firm, t)}
             </Text>
           </View>
           <View style={styles.mark} />
@@ -116,9 +119,9 @@ export function Shell(): React.JSX.Element {
             testID="plan-bar"
           >
             <Text style={styles.planText}>
-              Your plan is not active. Buy a plan to add services and get bookings.
+              {t('Your plan is not active. Buy a plan to add services and get bookings.')}
             </Text>
-            <Text style={styles.planAction}>Buy plan</Text>
+            <Text style={styles.planAction}>{t('Buy plan')}</Text>
           </Pressable>
         ) : null}
 
@@ -138,7 +141,7 @@ export function Shell(): React.JSX.Element {
               <Pressable
                 key={row.key}
                 accessibilityRole="tab"
-                accessibilityLabel={row.label}
+                accessibilityLabel={t(row.label)}
                 accessibilityState={{ selected }}
                 onPress={() => setTab(row.key)}
                 style={styles.tab}
@@ -157,7 +160,7 @@ export function Shell(): React.JSX.Element {
                   numberOfLines={1}
                   {...TAB_TEXT_CAP}
                 >
-                  {row.label}
+                  {t(row.label)}
                 </Text>
               </Pressable>
             );

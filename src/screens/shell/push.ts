@@ -7,6 +7,7 @@ import { useEffect } from 'react';
 import { currentSession } from '../../api/client';
 import { pushServerKey, registerDevice, removeDevice } from '../../api/provider';
 import { useAuth } from '../../app/hooks/session';
+import { t } from '../../i18n';
 import { showAlert } from '../../ui/alert';
 import { onAppStateChange } from '../../platform/appState';
 import {
@@ -21,7 +22,6 @@ import { bell } from './bell';
 export type ForegroundHandler = (title: string, body: string) => void;
 
 const NOTIFICATION_PERMISSION_LEVEL = 33;
-const DEFAULT_TITLE = 'Trevik';
 // Ring messages reach the provider through the ring overlay and the ring module.
 const RING_TYPES: readonly unknown[] = ['ring', 'ring-end'];
 
@@ -57,7 +57,7 @@ function showForeground(message: PushMessage, onMessage: ForegroundHandler): voi
     return;
   }
   const title = text(message.notification?.title);
-  onMessage(title ? title : DEFAULT_TITLE, text(message.notification?.body) ?? '');
+  onMessage(title ? title : t('Trevik'), text(message.notification?.body) ?? '');
 }
 
 /** Registers this phone for `app`; yields the operation that ends its subscriptions. Never fails. */
