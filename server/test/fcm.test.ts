@@ -145,6 +145,31 @@ describe('FCM ring sender', () => {
     waits = [];
   });
 
+  it('writes each phone its ring texts in its own language, and the ring-end in none', async () => {
+    const { book: devices } = book({
+      p1: [
+        { token: 'phone-en', platform: 'android', language: 'en' },
+        { token: 'phone-hi', platform: 'android', language: 'hi' },
+        { token: 'phone-old', platform: 'android' },
+      ],
+    });
+    const s = sender(devices);
+    await s.send({ ...push, line: 'Car wash · ₹1,299.5 · 2.5 km away' });
+    await s.end?.({ providerId: 'p1', dispatchId: 'd-42' });
+    const texts = standIn.sent.map(({ body: { message } }) => {
+      const data = message.data as Record<string, string>;
+      return [message.token, data.title, data.body];
+    });
+    assert.deepEqual(texts, [
+      ['phone-en', 'New booking!', 'Car wash · ₹1,299.5 · 2.5 km away'],
+      ['phone-hi', 'नई बुकिंग!', 'Car wash · ₹1,299.5 · 2.5 km दूर'],
+      ['phone-old', 'New booking!', 'Car wash · ₹1,299.5 · 2.5 km away'],
+      ['phone-en', undefined, undefined],
+      ['phone-hi', undefined, undefined],
+      ['phone-old', undefined, undefined],
+    ]);
+  });
+
   it('sends each Android device of the provider a high-priority data message, with one token', async () => {
     const { book: devices, asked } = book({
       p1: [
@@ -170,7 +195,13 @@ describe('FCM ring sender', () => {
     assert.ok(standIn.sent.every((m) => m.auth === 'Bearer access-1'));
     assert.deepEqual(standIn.sent[0].body.message, {
       token: 'phone-a',
-      data: { type: 'ring', dispatchId: 'd-42', expiresAt: String(NOW + 45_000) },
+      data: {
+        type: 'ring',
+        dispatchId: 'd-42',
+        expiresAt: String(NOW + 45_000),
+        title: 'New booking!',
+        body: 'Wash · 2 km',
+      },
       android: { priority: 'HIGH', ttl: '45s' },
     });
 

@@ -162,9 +162,7 @@ describe('getErrorMessage in Hindi', () => {
     await setLanguage('hi');
     expect(getErrorMessage(new Error('x'))).toBe('कुछ गड़बड़ हो गई। फिर से कोशिश करें।');
     expect(getErrorMessage(timeout)).toBe('सर्वर ने जवाब देने में बहुत देर लगाई। फिर से कोशिश करें।');
-    expect(getErrorMessage(unreachable)).toBe(
-      'सर्वर से जुड़ नहीं पा रहे। अपना इंटरनेट कनेक्शन और API URL जाँचें।',
-    );
+    expect(getErrorMessage(unreachable)).toBe('सर्वर से जुड़ नहीं पा रहे। अपना इंटरनेट कनेक्शन और API URL जाँचें।');
     expect(getErrorMessage(empty)).toBe('कुछ गड़बड़ हो गई (503)। फिर से कोशिश करें।');
     expect(getErrorMessage(message)).toBe('यह मोबाइल नंबर पहले से रजिस्टर है।');
     // Made when shown: the same failure reads English again after switching back.
