@@ -145,7 +145,7 @@ describe('FCM ring sender', () => {
     waits = [];
   });
 
-  it('writes each phone its ring texts in its own language, and the ring-end in none', async () => {
+  it('tells each phone the language it registered with, and the ring-end nothing of it', async () => {
     const { book: devices } = book({
       p1: [
         { token: 'phone-en', platform: 'android', language: 'en' },
@@ -154,19 +154,19 @@ describe('FCM ring sender', () => {
       ],
     });
     const s = sender(devices);
-    await s.send({ ...push, line: 'Car wash · ₹1,299.5 · 2.5 km away' });
+    await s.send(push);
     await s.end?.({ providerId: 'p1', dispatchId: 'd-42' });
-    const texts = standIn.sent.map(({ body: { message } }) => {
-      const data = message.data as Record<string, string>;
-      return [message.token, data.title, data.body];
-    });
-    assert.deepEqual(texts, [
-      ['phone-en', 'New booking!', 'Car wash · ₹1,299.5 · 2.5 km away'],
-      ['phone-hi', 'नई बुकिंग!', 'Car wash · ₹1,299.5 · 2.5 km दूर'],
-      ['phone-old', 'New booking!', 'Car wash · ₹1,299.5 · 2.5 km away'],
-      ['phone-en', undefined, undefined],
-      ['phone-hi', undefined, undefined],
-      ['phone-old', undefined, undefined],
+    const told = standIn.sent.map(({ body: { message } }) => [
+      message.token,
+      (message.data as Record<string, string>).language,
+    ]);
+    assert.deepEqual(told, [
+      ['phone-en', 'en'],
+      ['phone-hi', 'hi'],
+      ['phone-old', 'en'],
+      ['phone-en', undefined],
+      ['phone-hi', undefined],
+      ['phone-old', undefined],
     ]);
   });
 
@@ -199,8 +199,7 @@ describe('FCM ring sender', () => {
         type: 'ring',
         dispatchId: 'd-42',
         expiresAt: String(NOW + 45_000),
-        title: 'New booking!',
-        body: 'Wash · 2 km',
+        language: 'en',
       },
       android: { priority: 'HIGH', ttl: '45s' },
     });

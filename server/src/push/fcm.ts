@@ -4,14 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { JWT } from 'google-auth-library';
 import { z } from 'zod';
-import {
-  ringTexts,
-  type DeviceBook,
-  type PushDevice,
-  type RingEnd,
-  type RingPush,
-  type RingSender,
-} from './ring';
+import type { DeviceBook, PushDevice, RingEnd, RingPush, RingSender } from './ring';
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 const SEND_BASE = 'https://fcm.googleapis.com';
@@ -143,15 +136,15 @@ export function createFcmSender(opts: FcmOptions): RingSender {
   const tokens = opts.tokens ?? serviceAccountTokens(account);
 
   // Data only: the app's own messaging service rings (and stops ringing); the
-  // system shows nothing by itself. The ring carries its notification texts,
-  // written in the device's language, for the app's service to show.
+  // system shows nothing by itself. The ring names the language the device
+  // registered with, which the app's service writes its notification in.
   type Data = { data: Record<string, string>; ttlSeconds: number };
   const ringData = (push: RingPush, device: PushDevice): Data => ({
     data: {
       type: 'ring',
       dispatchId: push.dispatchId,
       expiresAt: String(push.expiresAt),
-      ...ringTexts(push, device.language),
+      language: device.language ?? 'en',
     },
     ttlSeconds: Math.max(0, Math.ceil((push.expiresAt - now()) / 1000)),
   });
