@@ -96,7 +96,21 @@ export default [
   // Texts come from the message catalogs. The files listed here are the ones
   // already drawn through them; each screen joins the list when its texts move.
   {
-    files: ['src/ui/LanguageChoice.tsx', 'src/i18n/LanguageProvider.tsx'],
+    files: [
+      'src/ui/LanguageChoice.tsx',
+      'src/i18n/LanguageProvider.tsx',
+      'src/ui/Center.tsx',
+      'src/ui/alert.ts',
+      'src/ui/alert.web.tsx',
+      'src/ui/pullToRefresh.tsx',
+      'src/ui/pullToRefresh.web.tsx',
+      'src/ui/Glyph.tsx',
+      'src/ui/StatTile.tsx',
+      'src/ui/Sheet.tsx',
+      'src/ui/Input.tsx',
+      'src/api/errors.ts',
+      'src/platform/webView.tsx',
+    ],
     plugins: { lingui },
     rules: {
       'lingui/no-unlocalized-strings': [

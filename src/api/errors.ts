@@ -3,10 +3,13 @@
 import { t } from '../i18n';
 import { isHttpError, type HttpError } from './http';
 
-// The English texts; what is shown is their text in the language of the moment.
+// The English texts, which are their message ids; what is shown is their text
+// in the language of the moment.
+/* eslint-disable lingui/no-unlocalized-strings */
 export const GENERIC_ERROR = 'Something went wrong. Please try again.';
 export const TIMEOUT_ERROR = 'The server took too long to respond. Please try again.';
 export const UNREACHABLE_ERROR = 'Cannot reach the server. Check your internet connection and the API URL.';
+/* eslint-enable lingui/no-unlocalized-strings */
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
