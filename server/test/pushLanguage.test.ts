@@ -102,6 +102,7 @@ describe('the payment page in the asked language', () => {
         assert.match(res.text, /<h1 id="pay-kind" data-testid="pay-kind">भुगतान<\/h1>/);
         assert.match(res.text, /data-testid="pay-fail" type="button">भुगतान फ़ेल करें</);
         assert.match(script, /"paid":"भुगतान हो गया"/);
+        assert.match(script, /"payAmount":"\{amount\} भरें"/);
         assert.match(script, /'accept-language': 'hi'/);
         assert.doesNotMatch(res.text, /Fail payment|Test checkout/);
       } else {

@@ -157,6 +157,7 @@ export const HI_MESSAGES: Record<string, string> = {
   Order: 'ऑर्डर',
   'No order given': 'कोई ऑर्डर नहीं दिया गया',
   Pay: 'भरें',
+  'Pay {amount}': '{amount} भरें',
   'Processing…': 'प्रोसेस हो रहा है…',
   'Payment successful': 'भुगतान हो गया',
   'Payment failed': 'भुगतान नहीं हुआ',

@@ -51,6 +51,7 @@ const PAY_TEXTS = {
   order: 'Order',
   noOrder: 'No order given',
   pay: 'Pay',
+  payAmount: 'Pay {amount}',
   processing: 'Processing…',
   unconfirmed: 'The payment could not be confirmed.',
   paid: 'Payment successful',
@@ -86,7 +87,7 @@ const payScript = (texts: PayTexts, language: Language) => `
   $('pay-amount').textContent = '\\u20B9' + shown;
   $('pay-kind').textContent = kind === 'plan' ? T.plan : kind === 'dues' ? T.dues : T.payment;
   $('pay-order').textContent = order ? T.order + ' ' + order : T.noOrder;
-  $('pay-success').textContent = T.pay + ' \\u20B9' + shown;
+  $('pay-success').textContent = T.payAmount.replace('{amount}', '\\u20B9' + shown);
   $('pay-upi').setAttribute('href', 'upi://pay?pa=trevik@upi&am=' + encodeURIComponent(shown));
   function post(text) {
     if (window.ReactNativeWebView && window.ReactNativeWebView.postMessage) {
