@@ -106,11 +106,15 @@ describe('abuse limits', () => {
       await t.call('POST', '/devices', { token: p.token, body: { token, platform } });
     }
     const book = t.server.ctx.devices;
-    assert.deepEqual(book.list(a._id, 'android'), [{ token: 'a-phone', platform: 'android' }]);
-    assert.deepEqual(book.list(a._id, 'web'), [{ token: 'a-browser', platform: 'web' }]);
+    assert.deepEqual(book.list(a._id, 'android'), [
+      { token: 'a-phone', platform: 'android', language: 'en' },
+    ]);
+    assert.deepEqual(book.list(a._id, 'web'), [{ token: 'a-browser', platform: 'web', language: 'en' }]);
     book.remove('a-phone');
     assert.deepEqual(book.list(a._id, 'android'), []);
-    assert.deepEqual(book.list(b._id, 'android'), [{ token: 'b-phone', platform: 'android' }]);
+    assert.deepEqual(book.list(b._id, 'android'), [
+      { token: 'b-phone', platform: 'android', language: 'en' },
+    ]);
   });
 
   it('limits registrations per address', async () => {

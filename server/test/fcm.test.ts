@@ -145,6 +145,31 @@ describe('FCM ring sender', () => {
     waits = [];
   });
 
+  it('tells each phone the language it registered with, and the ring-end nothing of it', async () => {
+    const { book: devices } = book({
+      p1: [
+        { token: 'phone-en', platform: 'android', language: 'en' },
+        { token: 'phone-hi', platform: 'android', language: 'hi' },
+        { token: 'phone-old', platform: 'android' },
+      ],
+    });
+    const s = sender(devices);
+    await s.send(push);
+    await s.end?.({ providerId: 'p1', dispatchId: 'd-42' });
+    const told = standIn.sent.map(({ body: { message } }) => [
+      message.token,
+      (message.data as Record<string, string>).language,
+    ]);
+    assert.deepEqual(told, [
+      ['phone-en', 'en'],
+      ['phone-hi', 'hi'],
+      ['phone-old', 'en'],
+      ['phone-en', undefined],
+      ['phone-hi', undefined],
+      ['phone-old', undefined],
+    ]);
+  });
+
   it('sends each Android device of the provider a high-priority data message, with one token', async () => {
     const { book: devices, asked } = book({
       p1: [
@@ -170,7 +195,12 @@ describe('FCM ring sender', () => {
     assert.ok(standIn.sent.every((m) => m.auth === 'Bearer access-1'));
     assert.deepEqual(standIn.sent[0].body.message, {
       token: 'phone-a',
-      data: { type: 'ring', dispatchId: 'd-42', expiresAt: String(NOW + 45_000) },
+      data: {
+        type: 'ring',
+        dispatchId: 'd-42',
+        expiresAt: String(NOW + 45_000),
+        language: 'en',
+      },
       android: { priority: 'HIGH', ttl: '45s' },
     });
 

@@ -128,7 +128,7 @@ function deviceBook(devices: (PushDevice & { providerId: string })[]) {
       asked.push(platform);
       return devices
         .filter((d) => d.providerId === providerId && d.platform === platform)
-        .map(({ token, platform: p }) => ({ token, platform: p }));
+        .map(({ token, platform: p, language }) => ({ token, platform: p, language }));
     },
     remove(token) {
       const at = devices.findIndex((d) => d.token === token);
@@ -218,6 +218,30 @@ describe('Web Push ring sender', () => {
       title: 'New booking!',
       body: 'Car wash · ₹499 · 2.4 km away',
     });
+  });
+
+  it('writes each subscription its ring in the language it registered with', async () => {
+    const hi = browserSubscription(`${service.origin}/push/hi`);
+    const en = browserSubscription(`${service.origin}/push/en`);
+    const { book } = deviceBook([
+      { providerId: 'p1', platform: 'web', token: hi.token, language: 'hi' },
+      { providerId: 'p1', platform: 'web', token: en.token, language: 'en' },
+    ]);
+    await sender(book).send(ring());
+    const shown = (
+      [
+        [hi, '/push/hi'],
+        [en, '/push/en'],
+      ] as const
+    ).map(([sub, path]) => {
+      const req = service.received.find((r) => r.path === path);
+      assert.ok(req);
+      return (JSON.parse(decrypt(req.body, sub.ecdh, sub.auth)) as { notification: unknown }).notification;
+    });
+    assert.deepEqual(shown, [
+      { title: 'नई बुकिंग!', body: 'Car wash · ₹499 · 2.4 km दूर' },
+      { title: 'New booking!', body: 'Car wash · ₹499 · 2.4 km away' },
+    ]);
   });
 
   it('forgets exactly the subscriptions the push service reports gone', async () => {

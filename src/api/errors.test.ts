@@ -7,6 +7,7 @@ import {
   otpRequiredPhone,
 } from './errors';
 import { HttpError, send, type RequestOptions } from './http';
+import { setLanguage } from '../i18n';
 import { failureOf } from '../testing/kit';
 import { closedPort, localServer, installNodeXhr } from '../testing/localServer';
 
@@ -30,6 +31,13 @@ const server = localServer((req, res, hold) => {
   res.end((kind && bodies[kind]) ?? '');
 });
 installNodeXhr();
+
+jest.mock('../platform/language', () => ({
+  readLanguageChoice: jest.fn(async () => undefined),
+  writeLanguageChoice: jest.fn(async () => undefined),
+  deviceLanguages: jest.fn(() => []),
+  showLanguage: jest.fn(async () => undefined),
+}));
 
 const get = (url: string, options?: RequestOptions) =>
   send('GET', url, undefined, { timeout: 2000, ...options });
@@ -140,5 +148,25 @@ describe('otpRequiredPhone', () => {
     ['a non-HTTP failure', new Error('x'), undefined],
   ])('%s', (_name, err, phone) => {
     expect(otpRequiredPhone(err)).toBe(phone);
+  });
+});
+
+describe('getErrorMessage in Hindi', () => {
+  afterEach(() => setLanguage('en'));
+
+  it('makes its own texts in the language of the moment and passes the server message through', async () => {
+    const timeout = new HttpError('timeout');
+    const unreachable = new HttpError('network');
+    const empty = answered(503, '');
+    const message = answered(422, { message: 'यह मोबाइल नंबर पहले से रजिस्टर है।' });
+    await setLanguage('hi');
+    expect(getErrorMessage(new Error('x'))).toBe('कुछ गड़बड़ हो गई। फिर से कोशिश करें।');
+    expect(getErrorMessage(timeout)).toBe('सर्वर ने जवाब देने में बहुत देर लगाई। फिर से कोशिश करें।');
+    expect(getErrorMessage(unreachable)).toBe('सर्वर से जुड़ नहीं पा रहे। अपना इंटरनेट कनेक्शन और API URL जाँचें।');
+    expect(getErrorMessage(empty)).toBe('कुछ गड़बड़ हो गई (503)। फिर से कोशिश करें।');
+    expect(getErrorMessage(message)).toBe('यह मोबाइल नंबर पहले से रजिस्टर है।');
+    // Made when shown: the same failure reads English again after switching back.
+    await setLanguage('en');
+    expect(getErrorMessage(empty)).toBe('Something went wrong (503). Please try again.');
   });
 });

@@ -1,10 +1,15 @@
 // Turns any failure into what the provider reads. Screens show only
 // getErrorMessage; the other two serve forms that mark fields or ask for a code.
+import { t } from '../i18n';
 import { isHttpError, type HttpError } from './http';
 
+// The English texts, which are their message ids; what is shown is their text
+// in the language of the moment.
+/* eslint-disable lingui/no-unlocalized-strings */
 export const GENERIC_ERROR = 'Something went wrong. Please try again.';
 export const TIMEOUT_ERROR = 'The server took too long to respond. Please try again.';
 export const UNREACHABLE_ERROR = 'Cannot reach the server. Check your internet connection and the API URL.';
+/* eslint-enable lingui/no-unlocalized-strings */
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -22,17 +27,18 @@ function details(err: HttpError): Record<string, unknown> | undefined {
 export function getErrorMessage(err: unknown): string {
   const httpError = clientError(err);
   if (!httpError) {
-    return GENERIC_ERROR;
+    return t(GENERIC_ERROR);
   }
   if (!httpError.response) {
     // Cut off by its time-out or by an abort, or no answer for another reason.
-    return httpError.kind === 'network' ? UNREACHABLE_ERROR : TIMEOUT_ERROR;
+    return t(httpError.kind === 'network' ? UNREACHABLE_ERROR : TIMEOUT_ERROR);
   }
   const body = httpError.response.data;
   if (isRecord(body) && typeof body.message === 'string' && body.message !== '') {
     return body.message;
   }
-  return `Something went wrong (${httpError.response.status}). Please try again.`;
+  // The server's own message above is already in the language it was asked for.
+  return t('Something went wrong ({status}). Please try again.', { status: httpError.response.status });
 }
 
 /**

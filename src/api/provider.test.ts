@@ -256,7 +256,7 @@ describe('requests', () => {
       () => ops.registerDevice('tok-1', 'android', 'provider'),
       'POST',
       '/devices',
-      { token: 'tok-1', platform: 'android', app: 'provider' },
+      { token: 'tok-1', platform: 'android', app: 'provider', language: 'en' },
     ],
     ['a device removal', () => ops.removeDevice('tok-1'), 'DELETE', '/devices', { token: 'tok-1' }],
   ])('%s', async (_name, call, method, url, body, ...[params]) => {

@@ -41,6 +41,7 @@ import {
   type WalletTxn,
 } from './contract';
 import { appendFile } from '../platform/uploadPart';
+import { currentLanguage } from '../i18n';
 
 const IMAGE_UPLOAD_TIMEOUT_MS = 60000;
 const VIDEO_UPLOAD_TIMEOUT_MS = 120000;
@@ -301,7 +302,8 @@ export async function pushServerKey(): Promise<string> {
 
 /** Registers this phone's push device token for `app` on the provider's account. */
 export async function registerDevice(token: string, platform: string, app: string): Promise<void> {
-  await api.post('/devices', { token, platform, app });
+  // The server writes this device's ring notifications in the language drawn now.
+  await api.post('/devices', { token, platform, app, language: currentLanguage() });
 }
 
 /** Removes a push device token that was registered before. */

@@ -9,8 +9,16 @@ const ANY_ORIGIN = ['*'];
 
 const s = StyleSheet.create({ view: { flex: 1 } });
 
-export const PayWebView: PayWebViewComponent = ({ url, onMessage, onLoadEnd, onShouldLoad, testID }) => (
+export const PayWebView: PayWebViewComponent = ({
+  url,
+  onMessage,
+  onLoadEnd,
+  onShouldLoad,
+  title,
+  testID,
+}) => (
   <WebView
+    accessibilityLabel={title}
     source={{ uri: url }}
     javaScriptEnabled
     domStorageEnabled

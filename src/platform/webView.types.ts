@@ -8,6 +8,8 @@ export type PayWebViewProps = {
   onMessage: (text: string) => void;
   onLoadEnd: () => void;
   onShouldLoad: (url: string) => boolean;
+  /** The page's name for screen readers, in the app's language (the platform has no texts of its own). */
+  title?: string;
   testID?: string;
 };
 

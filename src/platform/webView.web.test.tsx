@@ -123,6 +123,10 @@ describe('PayWebView in the browser', () => {
     expect(props.onLoadEnd).toHaveBeenCalledTimes(2);
   });
 
+  it('names the frame with the title the screen gives, in its language', () => {
+    expect(render({ title: 'पेमेंट पेज' }).title).toBe('पेमेंट पेज');
+  });
+
   it('passes on only what the framed page posts from its own origin, text or object', () => {
     const frame = render();
     post('{"status":"paid"}', frame.contentWindow);

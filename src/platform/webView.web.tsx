@@ -38,7 +38,14 @@ function aimedAt(event: MouseEvent, anchor: HTMLAnchorElement): string {
 
 // The browser's stand-in for the phone's web view: an iframe that passes on
 // the page's posted messages and keeps payment-app links out of the frame.
-export const PayWebView: PayWebViewComponent = ({ url, onMessage, onLoadEnd, onShouldLoad, testID }) => {
+export const PayWebView: PayWebViewComponent = ({
+  url,
+  onMessage,
+  onLoadEnd,
+  onShouldLoad,
+  title = 'Payment page',
+  testID,
+}) => {
   const frame = useRef<HTMLIFrameElement | null>(null);
   // The latest actions, so listeners attached once always call the current ones.
   const actions = useRef({ onMessage, onLoadEnd, onShouldLoad });
@@ -115,7 +122,7 @@ export const PayWebView: PayWebViewComponent = ({ url, onMessage, onLoadEnd, onS
   return React.createElement('iframe', {
     ref: frame,
     src: url,
-    title: 'Payment page',
+    title,
     onLoad,
     style: frameStyle,
     'data-testid': testID,

@@ -1,10 +1,12 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { colors } from '../theme/palette';
+import { t } from '../i18n';
 
 const s = StyleSheet.create({ center: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
 
-// Without content it is the screens' loading state.
+// Without content it is the screens' loading state. The kit's texts are read
+// at each draw, so they follow the language of the screen drawing them.
 export function Center({
   children,
   testID,
@@ -18,7 +20,7 @@ export function Center({
         <ActivityIndicator
           size="large"
           color={colors.primary}
-          accessibilityLabel="Loading"
+          accessibilityLabel={t('Loading')}
           testID="loading"
         />
       ) : (

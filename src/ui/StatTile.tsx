@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Ionicons from '@react-native-vector-icons/ionicons';
 import { accents, AccentName, colors, radius, softShadow } from '../theme/palette';
+import { Glyph } from './Glyph';
 import type { IconName } from './IconName';
 import { AnimatedNumber } from './motion';
 import { READ_BY_PARENT, oneStop } from './oneStop';
@@ -60,7 +60,7 @@ export function StatTile({
     <View style={s.tile} {...oneStop(spoken)} testID={testID}>
       <View {...READ_BY_PARENT}>
         <View style={[s.tileIcon, { backgroundColor: a.soft }]}>
-          <Ionicons name={icon} size={18} color={a.base} />
+          <Glyph name={icon} size={18} color={a.base} />
         </View>
         <Text style={s.tileLabel}>{label}</Text>
         {num !== undefined ? (

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, radius, shadow } from '../theme/palette';
 import type { AlertHostComponent, ShowAlert } from './alert.types';
+import { t } from '../i18n';
 import { useBackLayer } from '../platform/backLayer';
 import { TOUCH_MIN } from './touch';
 import { useOpenLayer } from './layers';
@@ -89,7 +90,7 @@ export const AlertHost: AlertHostComponent = () => {
           ) : null}
           <View style={s.actions}>
             <Pressable accessibilityRole="button" onPress={dismiss} style={s.ok} testID="alert-ok">
-              <Text style={s.okText}>OK</Text>
+              <Text style={s.okText}>{t('OK')}</Text>
             </Pressable>
           </View>
         </View>

@@ -7,6 +7,8 @@ export { Chips } from './Chips';
 export type { ChipOption, ChipsProps } from './Chips';
 export { Empty } from './Empty';
 export { ErrorText } from './ErrorText';
+export { Glyph } from './Glyph';
+export type { GlyphProps } from './Glyph';
 export { H } from './H';
 export type { IconName } from './IconName';
 export { Input } from './Input';

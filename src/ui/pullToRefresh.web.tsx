@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 import { colors, radius, softShadow } from '../theme/palette';
+import { t } from '../i18n';
 import type { RefreshScrollProps } from './pullToRefresh.types';
 import { TOUCH_MIN } from './touch';
 
@@ -103,14 +104,14 @@ export function RefreshScroll({
               <ActivityIndicator
                 color={colors.primary}
                 animating={pull >= PULL_THRESHOLD / 2}
-                accessibilityLabel="Pull to refresh"
+                accessibilityLabel={t('Pull to refresh')}
               />
             </View>
           ) : null}
           <View style={s.bar}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Refresh"
+              accessibilityLabel={t('Refresh')}
               accessibilityState={{ busy: refreshing, disabled: refreshing }}
               disabled={refreshing}
               onPress={onRefresh}
@@ -119,9 +120,13 @@ export function RefreshScroll({
             >
               <View style={s.pill}>
                 {refreshing ? (
-                  <ActivityIndicator size="small" color={colors.primary} accessibilityLabel="Refreshing" />
+                  <ActivityIndicator
+                    size="small"
+                    color={colors.primary}
+                    accessibilityLabel={t('Refreshing')}
+                  />
                 ) : null}
-                <Text style={s.label}>{refreshing ? 'Refreshing…' : 'Refresh'}</Text>
+                <Text style={s.label}>{refreshing ? t('Refreshing…') : t('Refresh')}</Text>
               </View>
             </Pressable>
           </View>

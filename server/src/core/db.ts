@@ -231,6 +231,10 @@ const MIGRATIONS: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX idempotency_at ON idempotency(at);
   `,
+  `
+  -- The language a device's pushes are written in.
+  ALTER TABLE devices ADD COLUMN language TEXT NOT NULL DEFAULT 'en';
+  `,
 ];
 
 // Statements are prepared once per connection and text: preparing on every

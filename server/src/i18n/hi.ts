@@ -147,6 +147,24 @@ export const HI_MESSAGES: Record<string, string> = {
   'Choose a plan.': 'प्लान चुनें।',
   'The order is missing.': 'ऑर्डर नहीं मिला।',
   'The device token is missing.': 'डिवाइस टोकन नहीं मिला।',
+  // The ring notification
+  'New booking!': 'नई बुकिंग!',
+  // The test checkout page
+  'Trevik payment': 'Trevik भुगतान',
+  Payment: 'भुगतान',
+  'Subscription plan': 'सब्सक्रिप्शन प्लान',
+  'Commission dues': 'बाकी कमीशन',
+  Order: 'ऑर्डर',
+  'No order given': 'कोई ऑर्डर नहीं दिया गया',
+  Pay: 'भरें',
+  'Pay {amount}': '{amount} भरें',
+  'Processing…': 'प्रोसेस हो रहा है…',
+  'Payment successful': 'भुगतान हो गया',
+  'Payment failed': 'भुगतान नहीं हुआ',
+  'Test checkout: no real money moves.': 'टेस्ट चेकआउट: कोई असली पैसा नहीं कटता।',
+  'Fail payment': 'भुगतान फ़ेल करें',
+  'Pay with a UPI app': 'UPI ऐप से भरें',
+  'Open payment app': 'भुगतान ऐप खोलें',
 };
 
 /** Field names inside the generated "Enter the …" and "… is not valid" texts. */

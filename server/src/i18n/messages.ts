@@ -41,6 +41,8 @@ const HI_PATTERNS: [RegExp, (...parts: string[]) => string][] = [
     /^This booking is (.+) and cannot move to (.+)\.$/,
     (from, to) => `यह बुकिंग ${state(from)} है और ${state(to)} पर नहीं जा सकती।`,
   ],
+  // A ring's line: the provider's own service title stays as written.
+  [/^(.+) · (₹[\d.,]+) · ([\d.]+) km away$/, (title, amount, km) => `${title} · ${amount} · ${km} km दूर`],
   [/^Enter the (.+)\.$/, (name) => `${field(name)} डालें।`],
   [/^The (.+) is not valid\.$/, (name) => `${field(name)} सही नहीं है।`],
 ];

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { JWT } from 'google-auth-library';
 import { z } from 'zod';
-import type { DeviceBook, RingEnd, RingPush, RingSender } from './ring';
+import type { DeviceBook, PushDevice, RingEnd, RingPush, RingSender } from './ring';
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 const SEND_BASE = 'https://fcm.googleapis.com';
@@ -136,10 +136,16 @@ export function createFcmSender(opts: FcmOptions): RingSender {
   const tokens = opts.tokens ?? serviceAccountTokens(account);
 
   // Data only: the app's own messaging service rings (and stops ringing); the
-  // system shows nothing by itself.
+  // system shows nothing by itself. The ring names the language the device
+  // registered with, which the app's service writes its notification in.
   type Data = { data: Record<string, string>; ttlSeconds: number };
-  const ringData = (push: RingPush): Data => ({
-    data: { type: 'ring', dispatchId: push.dispatchId, expiresAt: String(push.expiresAt) },
+  const ringData = (push: RingPush, device: PushDevice): Data => ({
+    data: {
+      type: 'ring',
+      dispatchId: push.dispatchId,
+      expiresAt: String(push.expiresAt),
+      language: device.language ?? 'en',
+    },
     ttlSeconds: Math.max(0, Math.ceil((push.expiresAt - now()) / 1000)),
   });
   const endData = (ended: RingEnd): Data => ({
@@ -194,18 +200,18 @@ export function createFcmSender(opts: FcmOptions): RingSender {
     }
   }
 
-  async function toDevices(providerId: string, d: Data): Promise<void> {
+  async function toDevices(providerId: string, d: (device: PushDevice) => Data): Promise<void> {
     try {
       const targets = devices.list(providerId, 'android');
-      await Promise.all(targets.map((device) => deliver(d, device.token).catch(() => undefined)));
+      await Promise.all(targets.map((device) => deliver(d(device), device.token).catch(() => undefined)));
     } catch {
       // A failed delivery is the push service's loss, never the booking's.
     }
   }
 
   return {
-    send: (push) => toDevices(push.providerId, ringData(push)),
-    end: (ended) => toDevices(ended.providerId, endData(ended)),
+    send: (push) => toDevices(push.providerId, (device) => ringData(push, device)),
+    end: (ended) => toDevices(ended.providerId, () => endData(ended)),
   };
 }
 

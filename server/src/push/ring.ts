@@ -1,6 +1,9 @@
 // The one shape every push channel (FCM for phones, Web Push for browsers)
 // is handed when a booking is offered. Senders get their devices through the
 // functions they are given, so they never reach into the database themselves.
+import { translateMessage, type Language } from '../i18n/messages';
+
+export const RING_TITLE = 'New booking!';
 
 export interface RingPush {
   providerId: string;
@@ -20,6 +23,16 @@ export interface RingEnd {
 export interface PushDevice {
   token: string;
   platform: string;
+  /** What its notifications are written in; English when not known. */
+  language?: Language;
+}
+
+/** The ring notification's title and body in the device's language. */
+export function ringTexts(push: RingPush, language: Language = 'en'): { title: string; body: string } {
+  return {
+    title: translateMessage(RING_TITLE, language),
+    body: translateMessage(push.line, language),
+  };
 }
 
 export interface DeviceBook {

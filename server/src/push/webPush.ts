@@ -7,7 +7,15 @@ import { Agent } from 'node:https';
 import { join } from 'node:path';
 import { generateVAPIDKeys, sendNotification, WebPushError, type PushSubscription } from 'web-push';
 import { checkedAddress, pinnedLookup, PUBLIC_PUSH, type EndpointPolicy } from './endpoints';
-import type { DeviceBook, PushDevice, RingEnd, RingPush, RingSender } from './ring';
+import type { Language } from '../i18n/messages';
+import {
+  ringTexts,
+  type DeviceBook,
+  type PushDevice,
+  type RingEnd,
+  type RingPush,
+  type RingSender,
+} from './ring';
 
 export const WEB_PLATFORM = 'web';
 
@@ -88,10 +96,10 @@ export type WebPushOptions = {
 };
 
 // What the service worker reads: the same message shape a phone receives.
-export function ringMessage(push: RingPush): Record<string, unknown> {
+export function ringMessage(push: RingPush, language?: Language): Record<string, unknown> {
   return {
     data: { type: 'ring', dispatchId: push.dispatchId, expiresAt: new Date(push.expiresAt).toISOString() },
-    notification: { title: 'New booking!', body: push.line },
+    notification: ringTexts(push, language),
   };
 }
 
@@ -177,8 +185,7 @@ export function webPushSender(opts: WebPushOptions): RingSender {
         return;
       }
       const devices = opts.devices.list(push.providerId, WEB_PLATFORM);
-      const message = ringMessage(push);
-      await Promise.all(devices.map((device) => deliver(device, message, ttlS)));
+      await Promise.all(devices.map((device) => deliver(device, ringMessage(push, device.language), ttlS)));
     },
     async end(ended) {
       const message = ringEndMessage(ended);

@@ -2,6 +2,7 @@
 // self-contained: no outside resources, inline code pinned by its hash.
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
+import { LANGUAGES, preferredLanguage, translateMessage, type Language } from '../i18n/messages';
 
 function hash(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
@@ -41,8 +42,37 @@ button[disabled]{opacity:.6}
 .ok{color:#059669}.bad{color:#E11D48}
 `;
 
-const PAY_SCRIPT = `
+// Every text the checkout shows, in English; each language's page carries its own.
+const PAY_TEXTS = {
+  title: 'Trevik payment',
+  payment: 'Payment',
+  plan: 'Subscription plan',
+  dues: 'Commission dues',
+  order: 'Order',
+  noOrder: 'No order given',
+  pay: 'Pay',
+  payAmount: 'Pay {amount}',
+  processing: 'Processing…',
+  unconfirmed: 'The payment could not be confirmed.',
+  paid: 'Payment successful',
+  failed: 'Payment failed',
+  test: 'Test checkout: no real money moves.',
+  fail: 'Fail payment',
+  upi: 'Pay with a UPI app',
+  intent: 'Open payment app',
+};
+type PayTexts = typeof PAY_TEXTS;
+
+function payTexts(language: Language): PayTexts {
+  return Object.fromEntries(
+    Object.entries(PAY_TEXTS).map(([key, text]) => [key, translateMessage(text, language)]),
+  ) as PayTexts;
+}
+
+// The texts come in as JSON; "<" is escaped so no text can close the script.
+const payScript = (texts: PayTexts, language: Language) => `
 (function () {
+  var T = ${JSON.stringify(texts).replace(/</g, '\\u003c')};
   var params = {};
   location.hash.replace(/^#/, '').split('&').forEach(function (pair) {
     var i = pair.indexOf('=');
@@ -55,9 +85,9 @@ const PAY_SCRIPT = `
   var status = $('pay-status');
   var shown = /^\\d+(\\.\\d{1,2})?$/.test(amount) ? amount : '0';
   $('pay-amount').textContent = '\\u20B9' + shown;
-  $('pay-kind').textContent = kind === 'plan' ? 'Subscription plan' : kind === 'dues' ? 'Commission dues' : 'Payment';
-  $('pay-order').textContent = order ? 'Order ' + order : 'No order given';
-  $('pay-success').textContent = 'Pay \\u20B9' + shown;
+  $('pay-kind').textContent = kind === 'plan' ? T.plan : kind === 'dues' ? T.dues : T.payment;
+  $('pay-order').textContent = order ? T.order + ' ' + order : T.noOrder;
+  $('pay-success').textContent = T.payAmount.replace('{amount}', '\\u20B9' + shown);
   $('pay-upi').setAttribute('href', 'upi://pay?pa=trevik@upi&am=' + encodeURIComponent(shown));
   function post(text) {
     if (window.ReactNativeWebView && window.ReactNativeWebView.postMessage) {
@@ -73,44 +103,64 @@ const PAY_SCRIPT = `
   $('pay-success').addEventListener('click', function () {
     var button = this;
     button.disabled = true;
-    show('Processing\\u2026', true);
+    show(T.processing, true);
     fetch('/api/v1/payments/confirm', {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
+      headers: {
+        'content-type': 'application/json',
+        'accept-language': '${language}',
+        authorization: 'Bearer ' + token
+      },
       body: JSON.stringify({ orderId: order })
     }).then(function (res) {
       return res.json().catch(function () { return {}; }).then(function (body) {
-        if (!res.ok) { throw new Error(body && body.message ? body.message : 'The payment could not be confirmed.'); }
-        show('Payment successful', true);
+        if (!res.ok) { throw new Error(body && body.message ? body.message : T.unconfirmed); }
+        show(T.paid, true);
         post(JSON.stringify({ type: 'paid' }));
       });
     }).catch(function (err) {
       button.disabled = false;
-      show(err && err.message ? err.message : 'The payment could not be confirmed.', false);
+      show(err && err.message ? err.message : T.unconfirmed, false);
     });
   });
-  $('pay-fail').addEventListener('click', function () { show('Payment failed', false); });
+  $('pay-fail').addEventListener('click', function () { show(T.failed, false); });
 })();
 `;
 
-const PAY_PAGE = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>Trevik payment</title><style>${STYLE}</style></head>
+function payPage(language: Language): { html: string; csp: string } {
+  const T = payTexts(language);
+  const e = escapeHtml;
+  const script = payScript(T, language);
+  const html = `<!doctype html>
+<html lang="${language}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${e(T.title)}</title><style>${STYLE}</style></head>
 <body><main><div class="card">
-<h1 id="pay-kind" data-testid="pay-kind">Payment</h1>
+<h1 id="pay-kind" data-testid="pay-kind">${e(T.payment)}</h1>
 <p class="muted" id="pay-order" data-testid="pay-order"></p>
 <div class="amount" id="pay-amount" data-testid="pay-amount"></div>
-<p class="muted">Test checkout: no real money moves.</p>
-<button class="pay" id="pay-success" data-testid="pay-success" type="button">Pay</button>
-<button class="fail" id="pay-fail" data-testid="pay-fail" type="button">Fail payment</button>
-<a class="btn alt" id="pay-upi" data-testid="pay-upi" href="upi://pay?pa=trevik@upi">Pay with a UPI app</a>
-<a class="btn alt" id="pay-intent" data-testid="pay-intent" href="intent://pay?pa=trevik@upi#Intent;scheme=upi;package=in.example;end">Open payment app</a>
+<p class="muted">${e(T.test)}</p>
+<button class="pay" id="pay-success" data-testid="pay-success" type="button">${e(T.pay)}</button>
+<button class="fail" id="pay-fail" data-testid="pay-fail" type="button">${e(T.fail)}</button>
+<a class="btn alt" id="pay-upi" data-testid="pay-upi" href="upi://pay?pa=trevik@upi">${e(T.upi)}</a>
+<a class="btn alt" id="pay-intent" data-testid="pay-intent" href="intent://pay?pa=trevik@upi#Intent;scheme=upi;package=in.example;end">${e(T.intent)}</a>
 <div id="pay-status" data-testid="pay-status" role="status"></div>
-</div></main><script>${PAY_SCRIPT}</script></body></html>`;
+</div></main><script>${script}</script></body></html>`;
+  // Only the app's own pages may frame the checkout, so no other site can
+  // dress it up and have the provider press Pay.
+  return { html, csp: csp(script, STYLE, ["frame-ancestors 'self'"]) };
+}
 
-// Only the app's own pages may frame the checkout, so no other site can
-// dress it up and have the provider press Pay.
-const PAY_CSP = csp(PAY_SCRIPT, STYLE, ["frame-ancestors 'self'"]);
+const PAY_PAGES = new Map(LANGUAGES.map((language) => [language, payPage(language)]));
+
+/**
+ * The checkout's language: the app's `lang` parameter (a framed page cannot
+ * set Accept-Language), else the request's Accept-Language.
+ */
+export function payLanguage(lang: unknown, acceptLanguage: string | string[] | undefined): Language {
+  return typeof lang === 'string' && (LANGUAGES as readonly string[]).includes(lang)
+    ? (lang as Language)
+    : preferredLanguage(acceptLanguage);
+}
 const SHOP_CSP = csp(undefined, STYLE);
 
 function shopPage(ref: string | undefined): string {
@@ -126,15 +176,20 @@ function shopPage(ref: string | undefined): string {
 }
 
 export function registerPages(app: FastifyInstance): void {
-  app.get('/pay', async (_req, reply) =>
-    reply
-      .header('content-security-policy', PAY_CSP)
+  app.get('/pay', async (req, reply) => {
+    const q = req.query as Record<string, unknown>;
+    const language = payLanguage(q.lang, req.headers['accept-language']);
+    const page = PAY_PAGES.get(language) ?? payPage(language);
+    return reply
+      .header('content-security-policy', page.csp)
+      .header('content-language', language)
+      .header('vary', 'Accept-Language')
       .header('referrer-policy', 'no-referrer')
       .header('cache-control', 'no-store')
       .header('x-content-type-options', 'nosniff')
       .type('text/html; charset=utf-8')
-      .send(PAY_PAGE),
-  );
+      .send(page.html);
+  });
   const shop = async (req: { query: unknown }, reply: import('fastify').FastifyReply) => {
     const q = req.query as Record<string, unknown>;
     const ref = typeof q.ref === 'string' ? q.ref.slice(0, 40) : undefined;

@@ -24,6 +24,7 @@ import { HttpError } from '../../api/http';
 import { logoutRequest, providerLogin, providerMe } from '../../api/provider';
 import type { ProviderProfile } from '../../api/contract';
 import { tokenStore } from '../../api/tokenStore';
+import type { MessageId } from '../../i18n';
 import { onSession, tellSession } from '../../platform/tabs';
 import { dropDrafts } from './drafts';
 
@@ -40,8 +41,11 @@ export type AuthValue = {
   initializing: boolean;
   /** Why the stored session could not be restored (the tokens are kept), or absent. */
   restoreFailure: string | undefined;
-  /** Why the provider was signed out without asking for it, for the sign-in page; or absent. */
-  signedOutReason: string | undefined;
+  /**
+   * Why the provider was signed out without asking for it, for the sign-in
+   * page; or absent. A message id: the page draws it in the current language.
+   */
+  signedOutReason: MessageId | undefined;
   signIn(identifier: string, password: string): Promise<void>;
   signOut(): Promise<void>;
   /** Loads the profile again; yields it, or absent when the session it belonged to is over. */
@@ -76,7 +80,7 @@ export function AuthProvider({ children, onSigningOut, onRestoring }: AuthProvid
   const [me, setMe] = useState<ProviderProfile | undefined>(undefined);
   const [initializing, setInitializing] = useState(true);
   const [restoreFailure, setRestoreFailure] = useState<string | undefined>(undefined);
-  const [signedOutReason, setSignedOutReason] = useState<string | undefined>(undefined);
+  const [signedOutReason, setSignedOutReason] = useState<MessageId | undefined>(undefined);
   const alive = useRef(false);
   const period = useRef(0);
   const meId = useRef<string | undefined>(undefined);
@@ -87,7 +91,7 @@ export function AuthProvider({ children, onSigningOut, onRestoring }: AuthProvid
 
   const over = (mark: number) => !alive.current || mark !== period.current;
 
-  const show = useCallback((profile: ProviderProfile | undefined, failure?: string, reason?: string) => {
+  const show = useCallback((profile: ProviderProfile | undefined, failure?: string, reason?: MessageId) => {
     // What one provider typed is never offered to another, nor after a sign-out.
     if (profile?._id !== meId.current) {
       dropDrafts();
@@ -100,7 +104,7 @@ export function AuthProvider({ children, onSigningOut, onRestoring }: AuthProvid
 
   // Drops this tab's session, whose stored tokens are already gone or replaced.
   const drop = useCallback(
-    (reason: string | undefined) => {
+    (reason: MessageId | undefined) => {
       period.current += 1;
       endSession();
       setAccessToken(undefined);

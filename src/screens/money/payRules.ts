@@ -2,6 +2,7 @@
 // and how an Android intent address becomes one the phone can open.
 import { WEB_URL } from '../../api/config';
 import type { PaymentOrder } from '../../api/contract';
+import { currentLanguage } from '../../i18n';
 
 export type PayKind = 'dues' | 'plan';
 
@@ -76,7 +77,9 @@ export function payPageUrl(order: PaymentOrder, token: string, kind: PayKind): s
     `t=${encodeParam(token)}`,
     `x=${kind}`,
   ].join('&');
-  return `${WEB_URL}/pay#${fragment}`;
+  // A framed page cannot send Accept-Language: the checkout is told its language.
+  const language = currentLanguage();
+  return `${WEB_URL}/pay${language === 'en' ? '' : `?lang=${language}`}#${fragment}`;
 }
 
 const IN_VIEW = /^(https?:|about:|data:|blob:)/i;

@@ -130,7 +130,7 @@ const client = (): FakeClient => {
 const registration = (token: string) => ({
   method: 'POST',
   url: '/devices',
-  body: { token, platform: 'android', app: 'provider' },
+  body: { token, platform: 'android', app: 'provider', language: 'en' },
 });
 
 describe('registerPush', () => {

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { signedIn, type Ctx } from '../../core/context';
 import { check, ok } from '../../core/http';
+import { preferredLanguage } from '../../i18n/messages';
 import * as R from './records';
 import { registerDevice } from './rules';
 import { removeDevice } from './store';
@@ -20,7 +21,14 @@ export function devicesRoutes(ctx: Ctx, webPushKey: string) {
       signedIn(ctx, (api) => {
         api.post('/devices', async (req, reply) => {
           const body = check(R.device, req.body);
-          registerDevice(db, req.provider.id, body, ctx.limits.devicesPerAccount, ctx.pushEndpoints);
+          const language = body.language ?? preferredLanguage(req.headers['accept-language']);
+          registerDevice(
+            db,
+            req.provider.id,
+            { ...body, language },
+            ctx.limits.devicesPerAccount,
+            ctx.pushEndpoints,
+          );
           return ok(reply, { registered: true });
         });
         api.delete('/devices', async (req, reply) => {

@@ -2,6 +2,7 @@
 // signed in with stays that account's, and a browser's subscription must
 // name a public push service.
 import type { DB } from '../../core/db';
+import type { Language } from '../../i18n/messages';
 import { AppError } from '../../core/util';
 import { endpointAllowed, type EndpointPolicy } from '../../push/endpoints';
 import { WEB_PLATFORM } from '../../push/webPush';
@@ -26,7 +27,7 @@ function webEndpoint(token: string): string | undefined {
 export function registerDevice(
   db: DB,
   providerId: string,
-  d: { token: string; platform: string; app: string },
+  d: { token: string; platform: string; app: string; language: Language },
   maxPerAccount: number,
   endpoints: EndpointPolicy,
 ): void {

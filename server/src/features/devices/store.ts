@@ -3,6 +3,7 @@
 import { sql, type DB } from '../../core/db';
 import type { DeviceBook, PushDevice } from '../../push/ring';
 import { nowIso } from '../../core/util';
+import type { Language } from '../../i18n/messages';
 
 export function deviceOwner(db: DB, token: string): string | undefined {
   return (
@@ -16,15 +17,15 @@ export function deviceOwner(db: DB, token: string): string | undefined {
 export function saveDevice(
   db: DB,
   providerId: string,
-  d: { token: string; platform: string; app: string },
+  d: { token: string; platform: string; app: string; language: Language },
   maxPerAccount: number,
 ): void {
   sql(
     db,
-    `INSERT INTO devices (token, provider_id, platform, app, updated_at) VALUES (?, ?, ?, ?, ?)
+    `INSERT INTO devices (token, provider_id, platform, app, language, updated_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT(token) DO UPDATE SET provider_id = excluded.provider_id, platform = excluded.platform,
-       app = excluded.app, updated_at = excluded.updated_at`,
-  ).run(d.token, providerId, d.platform, d.app, nowIso());
+       app = excluded.app, language = excluded.language, updated_at = excluded.updated_at`,
+  ).run(d.token, providerId, d.platform, d.app, d.language, nowIso());
   // rowid breaks ties between registrations in the same millisecond.
   sql(
     db,
@@ -47,7 +48,8 @@ export function deviceBook(db: DB): DeviceBook {
     list: (providerId, platform) =>
       sql(
         db,
-        'SELECT token, platform FROM devices WHERE provider_id = ? AND platform = ? ORDER BY updated_at DESC',
+        `SELECT token, platform, language FROM devices WHERE provider_id = ? AND platform = ?
+         ORDER BY updated_at DESC`,
       ).all(providerId, platform) as PushDevice[],
     remove: (token) => {
       sql(db, 'DELETE FROM devices WHERE token = ?').run(token);

@@ -18,6 +18,7 @@ class RingMessagingService : ReactNativeFirebaseMessagingService() {
     when (data["type"]) {
       "ring" -> {
         RingOffers.remember(this, dispatchId, data["expiresAt"]?.toLongOrNull())
+        RingLanguage.remember(this, data["language"])
         if (!RingHost.inFront && RingSettings.backgroundAllowed(this)) {
           RingNotification.show(this)
         }

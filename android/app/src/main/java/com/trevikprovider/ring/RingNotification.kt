@@ -42,13 +42,14 @@ object RingNotification {
       }
     }
     if (manager.getNotificationChannel(id) != null) return id
+    val texts = RingLanguage.texts(context)
     val channel =
         NotificationChannel(
                 id,
-                context.getString(R.string.ring_channel_name),
+                texts.getString(R.string.ring_channel_name),
                 NotificationManager.IMPORTANCE_HIGH)
             .apply {
-              description = context.getString(R.string.ring_channel_description)
+              description = texts.getString(R.string.ring_channel_description)
               setSound(RingTone.uri(context, source), Ringer.AUDIO)
               enableVibration(true)
               vibrationPattern = Ringer.PATTERN
@@ -76,11 +77,12 @@ object RingNotification {
         PendingIntent.getActivity(
             context, 0, open, PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE)
 
+    val texts = RingLanguage.texts(context)
     val builder =
         NotificationCompat.Builder(context, channel)
             .setSmallIcon(R.drawable.ic_stat_ring)
-            .setContentTitle(context.getString(R.string.ring_title))
-            .setContentText(context.getString(R.string.ring_text))
+            .setContentTitle(texts.getString(R.string.ring_title))
+            .setContentText(texts.getString(R.string.ring_text))
             .setCategory(NotificationCompat.CATEGORY_CALL)
             .setPriority(NotificationCompat.PRIORITY_MAX)
             .setVisibility(NotificationCompat.VISIBILITY_PUBLIC)
