@@ -313,7 +313,10 @@ test("an offer's end closes its ring notification and no other, and shows nothin
 }) => {
   const origin = await installedWithNotifications(context, page, baseURL);
   const away = await leaveTheApp(context, page);
+  // One at a time: of two pushes sent back to back through DevTools to a worker
+  // that is waking, the first was now and then never shown.
   await deliver(away.cdp, origin, away.id, RING('offer-21', 'Car wash · ₹499'));
+  await expect.poll(() => tags(context)).toEqual(['ring-offer-21']);
   await deliver(away.cdp, origin, away.id, RING('offer-22', 'Plumbing · ₹350'));
   await expect.poll(() => tags(context)).toEqual(['ring-offer-21', 'ring-offer-22']);
 
