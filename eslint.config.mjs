@@ -96,7 +96,22 @@ export default [
   // Texts come from the message catalogs. The files listed here are the ones
   // already drawn through them; each screen joins the list when its texts move.
   {
-    files: ['src/ui/LanguageChoice.tsx', 'src/i18n/LanguageProvider.tsx'],
+    files: [
+      'src/ui/LanguageChoice.tsx',
+      'src/i18n/LanguageProvider.tsx',
+      'src/screens/account/AccountScreen.tsx',
+      'src/screens/account/ShareCard.tsx',
+      'src/screens/money/DuesCard.tsx',
+      'src/screens/money/OnlinePay.tsx',
+      'src/screens/money/Passbook.tsx',
+      'src/screens/money/PlanScreen.tsx',
+      'src/screens/money/WalletScreen.tsx',
+      'src/screens/money/WalletTiles.tsx',
+      'src/screens/money/WithdrawCard.tsx',
+      'src/screens/money/walletRules.ts',
+      'src/screens/money/walletStyles.ts',
+      'src/screens/services/ServiceEditor.tsx',
+    ],
     plugins: { lingui },
     rules: {
       'lingui/no-unlocalized-strings': [

@@ -1,11 +1,15 @@
 import React, { useState } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render as renderBare, screen } from '@testing-library/react-native';
+import { LanguageProvider } from '../../i18n';
 import type { ProviderProfile } from '../../api/contract';
 import { AuthContext, type AuthValue } from '../../app/hooks/session';
 import { showAlert } from '../../ui/alert';
 import { authValue } from '../../testing/auth';
 import { deferred, fakeServer, serverError, type SentRequest } from '../../testing/kit';
 import { AccountScreen } from './AccountScreen';
+
+// Screens read their texts through the message runtime.
+const render: typeof renderBare = (ui, options) => renderBare(ui, { wrapper: LanguageProvider, ...options });
 
 jest.mock('../../ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../platform/share', () => ({ shareText: jest.fn() }));

@@ -1,10 +1,14 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render as renderBare, screen } from '@testing-library/react-native';
+import { LanguageProvider } from '../../i18n';
 import { setTransport } from '../../api/http';
 import { SHOP_URL } from '../../api/config';
 import { shareText } from '../../platform/share';
 import { ShareCard } from './ShareCard';
 import { sentOf } from '../../testing/kit';
+
+// Screens read their texts through the message runtime.
+const render: typeof renderBare = (ui, options) => renderBare(ui, { wrapper: LanguageProvider, ...options });
 
 jest.mock('../../platform/share', () => ({ shareText: jest.fn() }));
 

@@ -1,8 +1,12 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render as renderBare, screen } from '@testing-library/react-native';
+import { LanguageProvider } from '../../i18n';
 import type { PlanStatus } from '../../api/contract';
 import { fakeServer, serverError, type SentRequest } from '../../testing/kit';
 import { PlanScreen } from './PlanScreen';
+
+// Screens read their texts through the message runtime.
+const render: typeof renderBare = (ui, options) => renderBare(ui, { wrapper: LanguageProvider, ...options });
 
 jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn(async () => undefined) }));
 

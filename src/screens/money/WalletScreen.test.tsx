@@ -1,10 +1,14 @@
 import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render as renderBare, screen } from '@testing-library/react-native';
+import { LanguageProvider } from '../../i18n';
 import type { WalletSummary, WalletTxn } from '../../api/contract';
 import { colors } from '../../theme/palette';
 import { deferred, fakeServer, serverError, type SentRequest } from '../../testing/kit';
 import { WalletScreen } from './WalletScreen';
+
+// Screens read their texts through the message runtime.
+const render: typeof renderBare = (ui, options) => renderBare(ui, { wrapper: LanguageProvider, ...options });
 
 jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn(async () => undefined) }));
 

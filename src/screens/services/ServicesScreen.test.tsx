@@ -1,6 +1,7 @@
 import React from 'react';
 import { Modal, ScrollView } from 'react-native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render as renderBare, screen, waitFor, within } from '@testing-library/react-native';
+import { LanguageProvider } from '../../i18n';
 import { HttpError } from '../../api/http';
 
 import type * as provider from '../../api/provider';
@@ -17,6 +18,9 @@ import * as picker from '../../platform/mediaPicker';
 import { authValue } from '../../testing/auth';
 import { deferred, defined, fakeServer, serverError as failure, type SentRequest } from '../../testing/kit';
 import { PICKER_ERROR, ServicesScreen } from './ServicesScreen';
+
+// Screens read their texts through the message runtime.
+const render: typeof renderBare = (ui, options) => renderBare(ui, { wrapper: LanguageProvider, ...options });
 
 jest.mock('../../platform/mediaPicker', () => ({ pickPhotos: jest.fn(), pickVideo: jest.fn() }));
 // This runtime's FormData cannot carry the phone's part (a local address), so
