@@ -99,6 +99,13 @@ export default [
     files: [
       'src/ui/LanguageChoice.tsx',
       'src/i18n/LanguageProvider.tsx',
+      'src/screens/money/payRules.ts',
+      'src/screens/money/planRules.ts',
+      'src/screens/account/accountRules.ts',
+      'src/screens/services/serviceForm.ts',
+      'src/screens/services/useMediaUpload.ts',
+      'src/screens/services/ServicesScreen.tsx',
+      'src/screens/money/PayoutCard.tsx',
       'src/screens/account/AccountScreen.tsx',
       'src/screens/account/ShareCard.tsx',
       'src/screens/money/DuesCard.tsx',

@@ -82,6 +82,7 @@ export function detailRows(me: ProviderProfile): DetailRow[] {
 
 // The code goes in as the server sent it, without percent-encoding.
 export function referralLink(code: string, shopUrl: string = SHOP_URL): string {
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- an address
   return `${shopUrl}/?ref=${code}`;
 }
 

@@ -27,6 +27,7 @@ export function PayoutCard({ form, busy, onEdit, onSave }: PayoutCardProps): Rea
       <Input
         label={t('Account holder name')}
         value={form.bankHolder}
+        // eslint-disable-next-line lingui/no-unlocalized-strings -- the form's member names
         onChangeText={onEdit('bankHolder')}
         testID="payout-holder"
       />
@@ -34,10 +35,17 @@ export function PayoutCard({ form, busy, onEdit, onSave }: PayoutCardProps): Rea
         label={t('Account number')}
         keyboardType="numeric"
         value={form.bankNumber}
+        // eslint-disable-next-line lingui/no-unlocalized-strings -- the form's member names
         onChangeText={onEdit('bankNumber')}
         testID="payout-number"
       />
-      <Input label={t('IFSC')} value={form.bankIfsc} onChangeText={onEdit('bankIfsc')} testID="payout-ifsc" />
+      <Input
+        label={t('IFSC')}
+        value={form.bankIfsc}
+        // eslint-disable-next-line lingui/no-unlocalized-strings -- the form's member names
+        onChangeText={onEdit('bankIfsc')}
+        testID="payout-ifsc"
+      />
       <Btn
         title={busy === 'acct' ? t('Saving…') : t('Save account')}
         tone="outline"

@@ -68,6 +68,7 @@ export function writeAmount(amount: number): string {
 
 // The parameters travel in the fragment, so the web panel's server never sees
 // the token in a request line or its logs.
+/* eslint-disable lingui/no-unlocalized-strings -- the page's address, not a text */
 export function payPageUrl(order: PaymentOrder, token: string, kind: PayKind): string {
   const fragment = [
     `o=${encodeParam(order.razorpayOrderId)}`,
@@ -78,6 +79,7 @@ export function payPageUrl(order: PaymentOrder, token: string, kind: PayKind): s
   ].join('&');
   return `${WEB_URL}/pay#${fragment}`;
 }
+/* eslint-enable lingui/no-unlocalized-strings */
 
 const IN_VIEW = /^(https?:|about:|data:|blob:)/i;
 

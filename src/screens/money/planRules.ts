@@ -11,6 +11,7 @@ export function planLocked(plan: PlanStatus | undefined): boolean {
 // platform's date pattern.
 export function planDate(until: string): string {
   const date = new Date(until);
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- the formatter's locale
   const month = date.toLocaleDateString('en-IN', { month: 'long' });
   return `${date.getDate()} ${month} ${date.getFullYear()}`;
 }

@@ -44,6 +44,7 @@ export { PICKER_ERROR } from './useMediaUpload';
 
 // The editor's input kept for the session, one draft per listing and one for a new listing.
 type Draft = { listing: ServiceListing | undefined; form: ServiceForm };
+// eslint-disable-next-line lingui/no-unlocalized-strings -- a storage key
 const draftKeyOf = (listing: ServiceListing | undefined) => `listing:${listing?._id ?? 'new'}`;
 
 export function ServicesScreen(): React.JSX.Element {
@@ -101,6 +102,7 @@ export function ServicesScreen(): React.JSX.Element {
   };
 
   const remove = (listing: ServiceListing) =>
+    // eslint-disable-next-line lingui/no-unlocalized-strings -- an action key
     action.run(`delete:${listing._id}`, () => deleteService(listing._id), {
       then: () => {
         load.reload();

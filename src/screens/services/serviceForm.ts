@@ -51,12 +51,14 @@ export const EMPTY_FORM: ServiceForm = Object.freeze({
 
 export const DAYS: readonly DayKey[] = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
 
+/* eslint-disable lingui/no-unlocalized-strings -- message ids, drawn through t */
 export const PRICE_UNITS: readonly { key: PriceUnit; label: MessageId }[] = [
   { key: 'fixed', label: 'Fixed' },
   { key: 'hourly', label: 'Per hour' },
   { key: 'visit', label: 'Per visit' },
   { key: 'per_km', label: 'Per km' },
 ];
+/* eslint-enable lingui/no-unlocalized-strings */
 
 export const MAX_PHOTOS = 8;
 
@@ -214,6 +216,7 @@ export function videoName(address: string): string {
   return address.slice(address.lastIndexOf('/') + 1);
 }
 
+/* eslint-disable lingui/no-unlocalized-strings -- upload file names and types */
 export function photoParts(picked: readonly PickedMedia[], now: number): UploadFile[] {
   return picked.map((item, index) => filePart(item, `photo-${now}-${index}.jpg`, 'image/jpeg'));
 }
@@ -221,6 +224,7 @@ export function photoParts(picked: readonly PickedMedia[], now: number): UploadF
 export function videoPart(picked: PickedMedia, now: number): UploadFile {
   return filePart(picked, `video-${now}.mp4`, 'video/mp4');
 }
+/* eslint-enable lingui/no-unlocalized-strings */
 
 function filePart(item: PickedMedia, name: string, type: string): UploadFile {
   return {

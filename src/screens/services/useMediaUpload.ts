@@ -9,6 +9,7 @@ import { t, type MessageId } from '../../i18n';
 import type { UploadKind } from './serviceForm';
 
 export const PICKER_ERROR: MessageId =
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- a message id, drawn through t
   'Could not open your photo library. Allow access to photos and videos, then try again.';
 
 export type UploadReport = { fail: (text: string) => void; clearError: () => void };
