@@ -1,6 +1,7 @@
 import React from 'react';
 import { Modal, ScrollView } from 'react-native';
 import { act, fireEvent, render as renderBare, screen, waitFor, within } from '@testing-library/react-native';
+import Ionicons from '@react-native-vector-icons/ionicons';
 import { LanguageProvider, setLanguage } from '../../i18n';
 import { HttpError } from '../../api/http';
 
@@ -788,4 +789,19 @@ describe('the editor in Hindi', () => {
     );
     expect(screen.getByRole('button', { name: 'Full car wash हटाएँ' })).toBeTruthy();
   });
+});
+
+it('keeps the icon glyphs of the list and the editor out of the accessibility tree', async () => {
+  api.providerServices.mockResolvedValue([
+    listing({ images: photos(1) }),
+    listing({ _id: 'l2', title: 'Bare' }),
+  ]);
+  await shown();
+  fireEvent.press(screen.getByRole('button', { name: 'Edit Full car wash' }));
+  const icons = screen.UNSAFE_getAllByType(Ionicons);
+  // The list's add, image, edit and delete glyphs and the editor's remove and camera glyphs.
+  expect(icons.length).toBeGreaterThanOrEqual(7);
+  expect(icons.filter((icon) => icon.props['aria-hidden'] !== true).map((icon) => icon.props.name)).toEqual(
+    [],
+  );
 });
