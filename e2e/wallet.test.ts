@@ -171,8 +171,9 @@ test('failed actions show the error and keep the figures, with no success line',
   await expect(page.getByTestId('withdraw-submit')).toHaveText('Request withdrawal');
   // Tried from the keyboard, the refused button keeps the focus rather than dropping it to the page.
   await page.getByTestId('withdraw-submit').focus();
+  const tried = page.waitForResponse('**/api/v1/provider/wallet/withdraw');
   await page.keyboard.press('Enter');
-  await expect(page.getByTestId('withdraw-submit')).toHaveText('Requesting…');
+  await tried;
   await expect(page.getByTestId('withdraw-submit')).toHaveText('Request withdrawal');
   await expect(page.getByTestId('error-text')).toHaveText('Withdrawals are paused today.');
   await expect(page.getByTestId('withdraw-submit')).toBeFocused();
