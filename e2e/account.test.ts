@@ -8,10 +8,11 @@ test('the account shows the details, saves the service area, shares the code and
   baseURL,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const email = `kavya.${Date.now()}@example.com`;
   const provider = await createProvider({
     status: 'approved',
     name: 'kavya rao',
-    email: `kavya.${Date.now()}@example.com`,
+    email,
     firm: 'kavya home services',
     city: 'kanpur',
     state: 'uttar pradesh',
@@ -22,7 +23,11 @@ test('the account shows the details, saves the service area, shares the code and
 
   await expect(page.getByTestId('account-row-name-value')).toHaveText('Kavya Rao');
   await expect(page.getByTestId('account-row-phone-value')).toHaveText(provider.phone);
-  await expect(page.getByTestId('account-row-email-value')).toHaveText(/^kavya\.\d+@example\.com$/);
+  // The address is read exactly as typed; drawn, it may wrap only at its @ and dots.
+  await expect(page.getByTestId('account-row-email')).toHaveAccessibleName(`Email: ${email}`);
+  await expect(page.getByTestId('account-row-email-value')).toHaveText(email);
+  const drawn = await page.getByTestId('account-row-email-value').textContent();
+  expect(drawn).toBe(email.replace('@', '@\u200b').replace(/\./g, '\u200b.'));
   await expect(page.getByTestId('account-row-status-value')).toHaveText('Approved');
   await expect(page.getByTestId('account-row-business-value')).toHaveText('Kavya Home Services');
   await expect(page.getByTestId('account-row-base-value')).toHaveText('Kanpur, Uttar Pradesh');

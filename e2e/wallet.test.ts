@@ -169,6 +169,14 @@ test('failed actions show the error and keep the figures, with no success line',
   await expect(page.getByTestId('wallet-ok')).toHaveCount(0);
   await expect(page.getByTestId('withdraw-amount')).toHaveValue('150');
   await expect(page.getByTestId('withdraw-submit')).toHaveText('Request withdrawal');
+  // Tried from the keyboard, the refused button keeps the focus rather than dropping it to the page.
+  await page.getByTestId('withdraw-submit').focus();
+  const tried = page.waitForResponse('**/api/v1/provider/wallet/withdraw');
+  await page.keyboard.press('Enter');
+  await tried;
+  await expect(page.getByTestId('withdraw-submit')).toHaveText('Request withdrawal');
+  await expect(page.getByTestId('error-text')).toHaveText('Withdrawals are paused today.');
+  await expect(page.getByTestId('withdraw-submit')).toBeFocused();
 
   await serverDown(page);
   await page.getByTestId('payout-upi').fill('asha@okbank');

@@ -4,7 +4,7 @@
 // and one that lacks an optional member is shown without a stray
 // "undefined", "NaN" or "null".
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render as renderBare, screen } from '@testing-library/react-native';
 import { MalformedReply, type PlanStatus, type ProviderProfile } from '../api/contract';
 import { GENERIC_ERROR, getErrorMessage } from '../api/errors';
 import * as provider from '../api/provider';
@@ -18,6 +18,10 @@ import { DashboardScreen } from './dashboard/DashboardScreen';
 import { PlanScreen } from './money/PlanScreen';
 import { WalletScreen } from './money/WalletScreen';
 import { ServicesScreen } from './services/ServicesScreen';
+import { LanguageProvider } from '../i18n';
+
+// Screens read their texts through the message runtime.
+const render: typeof renderBare = (ui, options) => renderBare(ui, { wrapper: LanguageProvider, ...options });
 
 jest.mock('../platform/openUrl', () => ({ openUrl: jest.fn(async () => undefined) }));
 jest.mock('../platform/share', () => ({ shareText: jest.fn() }));

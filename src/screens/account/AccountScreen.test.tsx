@@ -1,11 +1,15 @@
 import React, { useState } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render as renderBare, screen } from '@testing-library/react-native';
+import { LanguageProvider, setLanguage } from '../../i18n';
 import type { ProviderProfile } from '../../api/contract';
 import { AuthContext, type AuthValue } from '../../app/hooks/session';
 import { showAlert } from '../../ui/alert';
 import { authValue } from '../../testing/auth';
 import { deferred, fakeServer, serverError, type SentRequest } from '../../testing/kit';
 import { AccountScreen } from './AccountScreen';
+
+// Screens read their texts through the message runtime.
+const render: typeof renderBare = (ui, options) => renderBare(ui, { wrapper: LanguageProvider, ...options });
 
 jest.mock('../../ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../platform/share', () => ({ shareText: jest.fn() }));
@@ -102,6 +106,16 @@ describe('AccountScreen details', () => {
     expect(value('business')).toHaveTextContent('Asha Car Care');
     expect(value('base')).toHaveTextContent('Lucknow, Uttar Pradesh');
     expect(screen.getByTestId('account-row-email')).toHaveTextContent('Email', { exact: false });
+  });
+
+  it('lets the e-mail wrap at its @ and dots while it is read as typed', async () => {
+    await show({ ...PROFILE, email: 'asha.verma@mail.example.com' });
+    expect(screen.getByTestId('account-row-email-value').props.children).toBe(
+      'asha\u200b.verma@\u200bmail\u200b.example\u200b.com',
+    );
+    expect(screen.getByTestId('account-row-email').props.accessibilityLabel).toBe(
+      'Email: asha.verma@mail.example.com',
+    );
   });
 
   it('shows only name, phone and a dash for status on a bare profile, and no referral card offline', async () => {
@@ -262,5 +276,30 @@ describe('the radius for a screen reader', () => {
       fireEvent(shown(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } }),
     );
     expect(shown().props.accessibilityValue).toMatchObject({ now: 9, text: '9 km' });
+  });
+});
+
+describe('AccountScreen in Hindi', () => {
+  afterEach(() => act(() => setLanguage('en')));
+
+  it('reads the rows, the radius and the save in Hindi, keeping an unsaved choice', async () => {
+    await show({ ...PROFILE, providerRadiusKm: 10 });
+    await tap('25 km', 'radio');
+    await act(() => setLanguage('hi'));
+    expect(screen.getByText('मेरा अकाउंट')).toBeTruthy();
+    expect(screen.getByTestId('account-row-phone').props.accessibilityLabel).toBe('फ़ोन: 9876543210');
+    expect(screen.getByTestId('account-row-provider-id')).toHaveTextContent('प्रोवाइडर ID', { exact: false });
+    expect(screen.getByTestId('radius-shown').props).toMatchObject({
+      accessibilityLabel: 'सर्विस की दूरी',
+      accessibilityValue: { now: 25, text: '25 km' },
+    });
+    expect(screen.getByRole('button', { name: 'दूरी बढ़ाएँ' })).toBeTruthy();
+    await tap('सर्विस एरिया सेव करें');
+    expect(radiiSent()).toEqual([25]);
+    expect(alertMock).toHaveBeenCalledWith(
+      'सेव हो गया',
+      'आपके बेस से 25 km तक के ग्राहक अब आपको ढूँढकर बुक कर सकते हैं।',
+    );
+    expect(screen.getByRole('button', { name: 'लॉग आउट' })).toBeTruthy();
   });
 });

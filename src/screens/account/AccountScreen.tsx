@@ -4,6 +4,7 @@ import { useAuth } from '../../app/hooks/session';
 import { useAction } from '../../app/hooks/useAction';
 import { getErrorMessage } from '../../api/errors';
 import { setServiceRadius } from '../../api/provider';
+import { useT } from '../../i18n';
 import { showAlert } from '../../ui/alert';
 import { colors, radius as corner, spacing } from '../../theme/palette';
 import { Btn, Card, Chips, ErrorText, READ_BY_PARENT, RefreshScroll, Section, oneStop } from '../../ui';
@@ -19,9 +20,8 @@ import {
   savedMessage,
   savedRadius,
   stepRadius,
+  wrappableEmail,
 } from './accountRules';
-
-const PRESET_OPTIONS = RADIUS_PRESETS.map((km) => ({ value: km, label: `${km} km` }));
 
 const s = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
@@ -65,6 +65,7 @@ const s = StyleSheet.create({
 });
 
 export function AccountScreen(): React.JSX.Element | null {
+  const t = useT();
   const { me, reload, signOut } = useAuth();
   const saved = savedRadius(me);
   const [chosen, setChosen] = useState(saved);
@@ -94,8 +95,8 @@ export function AccountScreen(): React.JSX.Element | null {
         await reload();
       },
       {
-        then: () => showAlert('Saved', savedMessage(radius)),
-        onFailure: (text) => showAlert('Could not save', text),
+        then: () => showAlert(t('Saved'), savedMessage(radius)),
+        onFailure: (text) => showAlert(t('Could not save'), text),
       },
     );
   };
@@ -116,6 +117,8 @@ export function AccountScreen(): React.JSX.Element | null {
   const logOut = () => action.run('logout', signOut, { holdAfterSuccess: true });
 
   const minusOn = canDecrease(chosen);
+  const km = (value: number) => t('{km} km', { km: value });
+  const presets = RADIUS_PRESETS.map((value) => ({ value, label: km(value) }));
   const plusOn = canIncrease(chosen);
 
   return (
@@ -126,7 +129,7 @@ export function AccountScreen(): React.JSX.Element | null {
       testID="account"
     >
       <ErrorText message={message} />
-      <Section title="My account" />
+      <Section title={t('My account')} />
       <ShareCard />
       <Card>
         {detailRows(me).map((row) => (
@@ -140,22 +143,23 @@ export function AccountScreen(): React.JSX.Element | null {
               {row.label}
             </Text>
             <Text style={s.detailValue} {...READ_BY_PARENT} testID={`account-row-${row.key}-value`}>
-              {row.value}
+              {row.key === 'email' ? wrappableEmail(row.value) : row.value}
             </Text>
           </View>
         ))}
       </Card>
 
-      <Section title="Service area" />
+      <Section title={t('Service area')} />
       <Card>
         <Text style={s.areaText}>
-          How far from your base will you travel? Customers beyond this distance will not see your services or
-          be able to book you.
+          {t(
+            'How far from your base will you travel? Customers beyond this distance will not see your services or be able to book you.',
+          )}
         </Text>
         <View style={s.stepper}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Decrease radius"
+            accessibilityLabel={t('Decrease radius')}
             accessibilityState={{ disabled: !minusOn }}
             disabled={!minusOn}
             onPress={() => setChosen((r) => stepRadius(r, -1))}
@@ -169,8 +173,8 @@ export function AccountScreen(): React.JSX.Element | null {
             style={s.radius}
             accessible
             accessibilityRole="adjustable"
-            accessibilityLabel="Service radius"
-            accessibilityValue={{ min: RADIUS_MIN, max: RADIUS_MAX, now: chosen, text: `${chosen} km` }}
+            accessibilityLabel={t('Service radius')}
+            accessibilityValue={{ min: RADIUS_MIN, max: RADIUS_MAX, now: chosen, text: km(chosen) }}
             accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
             onAccessibilityAction={(event) =>
               setChosen((r) => stepRadius(r, event.nativeEvent.actionName === 'increment' ? 1 : -1))
@@ -185,7 +189,7 @@ export function AccountScreen(): React.JSX.Element | null {
           </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Increase radius"
+            accessibilityLabel={t('Increase radius')}
             accessibilityState={{ disabled: !plusOn }}
             disabled={!plusOn}
             onPress={() => setChosen((r) => stepRadius(r, 1))}
@@ -198,9 +202,9 @@ export function AccountScreen(): React.JSX.Element | null {
         <View style={s.chips}>
           <Chips
             value={chosen}
-            options={PRESET_OPTIONS}
+            options={presets}
             onChange={setChosen}
-            label="Service radius"
+            label={t('Service radius')}
             testID="radius-chip"
           />
         </View>
@@ -212,7 +216,7 @@ export function AccountScreen(): React.JSX.Element | null {
         />
       </Card>
 
-      <Btn title="Log out" tone="danger" onPress={logOut} style={s.logout} testID="logout" />
+      <Btn title={t('Log out')} tone="danger" onPress={logOut} style={s.logout} testID="logout" />
     </RefreshScroll>
   );
 }

@@ -1,10 +1,15 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { act, fireEvent, render as renderBare, screen } from '@testing-library/react-native';
+import { LanguageProvider, setLanguage } from '../../i18n';
 import { setTransport } from '../../api/http';
 import { SHOP_URL } from '../../api/config';
 import { shareText } from '../../platform/share';
 import { ShareCard } from './ShareCard';
 import { sentOf } from '../../testing/kit';
+
+// Screens read their texts through the message runtime.
+const render: typeof renderBare = (ui, options) => renderBare(ui, { wrapper: LanguageProvider, ...options });
 
 jest.mock('../../platform/share', () => ({ shareText: jest.fn() }));
 
@@ -84,5 +89,48 @@ describe('ShareCard', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share Trevik' })));
     expect(screen.queryByTestId('share-copied')).toBeNull();
     expect(screen.getByTestId('share-card')).toBeTruthy();
+  });
+});
+
+// WCAG relative luminance of a #rrggbb colour, and the contrast of two.
+function luminance(hex: string): number {
+  const [r = 0, g = 0, b = 0] = [1, 3, 5].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+const contrast = (a: string, b: string) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+};
+
+describe('ShareCard, seen and read', () => {
+  afterEach(() => act(() => setLanguage('en')));
+
+  it('draws the copy note at 4.5:1 or more on the white card', async () => {
+    server({ data: { code: 'ASHA42' } });
+    await show();
+    shareMock.mockResolvedValue('copied');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share Trevik' })));
+    const { color } = StyleSheet.flatten(screen.getByTestId('share-copied').props.style) as { color: string };
+    const { backgroundColor } = StyleSheet.flatten(screen.getByTestId('share-card').props.style) as {
+      backgroundColor: string;
+    };
+    expect(contrast(color, backgroundColor)).toBeGreaterThanOrEqual(4.5);
+    // The shade it replaced fails the same check, so the check can tell them apart.
+    expect(contrast('#059669', '#FFFFFF')).toBeLessThan(4.5);
+  });
+
+  it('reads the code, the count and the buttons in Hindi, the code still bold in its place', async () => {
+    server({ data: { code: 'ASHA42', referred: 3 } });
+    await show();
+    await act(() => setLanguage('hi'));
+    expect(screen.getByTestId('share-text')).toHaveTextContent('आपका कोड ASHA42। इससे 3 लोग जुड़ चुके हैं।');
+    expect(screen.getByTestId('share-code')).toHaveTextContent('ASHA42');
+    shareMock.mockResolvedValue('copied');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Trevik शेयर करें' })));
+    expect(shareMock).toHaveBeenCalledWith(`मेरे लिंक से Trevik पर ऑर्डर करें: ${SHOP_URL}/?ref=ASHA42`);
+    expect(screen.getByTestId('share-copied')).toHaveTextContent('लिंक कॉपी हो गया');
   });
 });

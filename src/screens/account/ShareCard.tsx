@@ -4,11 +4,14 @@ import { providerReferral } from '../../api/provider';
 import { useLoad } from '../../app/hooks/useLoad';
 import { shareText } from '../../platform/share';
 import { accents, colors, radius, spacing } from '../../theme/palette';
+import { useT } from '../../i18n';
 import { SUBHEADING, TOUCH_MIN, useMounted } from '../../ui';
 import { referralLink, referralWording, shareMessage } from './accountRules';
 
 // How long the "Link copied" note stays after a copy.
 const COPIED_NOTE_MS = 2500;
+// Stands for the code while the sentence around it is split for the bold code.
+const CODE_MARK = '\u2063';
 
 const s = StyleSheet.create({
   box: {
@@ -38,6 +41,7 @@ const s = StyleSheet.create({
 
 // Loads its own code and stays out of sight (no room, no error) until it has one.
 export function ShareCard(): React.JSX.Element | null {
+  const t = useT();
   const { isGone } = useMounted();
   // A failed or malformed answer simply keeps the card hidden.
   const info = useLoad(providerReferral).data;
@@ -61,32 +65,33 @@ export function ShareCard(): React.JSX.Element | null {
   };
 
   const { referred } = info;
+  const [beforeCode = '', afterCode = ''] = t('Your code {code}.', { code: CODE_MARK }).split(CODE_MARK);
 
   return (
     <View style={s.box} testID="share-card">
       <Text style={s.title} {...SUBHEADING}>
-        Share Trevik
+        {t('Share Trevik')}
       </Text>
       <Text style={s.text} testID="share-text">
-        {'Your code '}
+        {beforeCode}
         <Text style={s.code} testID="share-code">
           {info.code}
         </Text>
-        {`. ${referralWording(referred)}`}
+        {`${afterCode} ${referralWording(referred)}`}
       </Text>
       <View style={s.actions}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Share Trevik"
+          accessibilityLabel={t('Share Trevik')}
           onPress={send}
           style={({ pressed }) => [s.button, pressed && s.pressed]}
           testID="share-link"
         >
-          <Text style={s.buttonText}>Share link</Text>
+          <Text style={s.buttonText}>{t('Share link')}</Text>
         </Pressable>
         {copied ? (
           <Text style={s.copied} accessibilityLiveRegion="polite" testID="share-copied">
-            Link copied
+            {t('Link copied')}
           </Text>
         ) : null}
       </View>

@@ -3,6 +3,7 @@
 import type { ProviderProfile } from '../../api/contract';
 import { SHOP_URL } from '../../api/config';
 import { capitalizeWords } from '../../ui/capitalizeWords';
+import { t } from '../../i18n';
 
 export const RADIUS_MIN = 1;
 export const RADIUS_MAX = 100;
@@ -32,13 +33,13 @@ export function canIncrease(radius: number): boolean {
 
 export function saveTitle(saving: boolean, chosen: number, saved: number): string {
   if (saving) {
-    return 'Saving…';
+    return t('Saving…');
   }
-  return chosen !== saved ? 'Save service area' : 'Saved';
+  return chosen !== saved ? t('Save service area') : t('Saved');
 }
 
 export function savedMessage(radius: number): string {
-  return `Customers up to ${radius} km from your base can now find and book you.`;
+  return t('Customers up to {radius} km from your base can now find and book you.', { radius });
 }
 
 // `key` names the row for tests and lists; `label` is what the provider reads.
@@ -55,38 +56,52 @@ function present(value: string | undefined): value is string {
 export function detailRows(me: ProviderProfile): DetailRow[] {
   const app = me.providerApplication ?? {};
   const rows: DetailRow[] = [
-    { key: 'name', label: 'Name', value: me.name ?? '' },
-    { key: 'phone', label: 'Phone', value: me.phone ?? '' },
+    { key: 'name', label: t('Name'), value: me.name ?? '' },
+    { key: 'phone', label: t('Phone'), value: me.phone ?? '' },
   ];
   if (present(me.email)) {
-    rows.push({ key: 'email', label: 'Email', value: me.email });
+    rows.push({ key: 'email', label: t('Email'), value: me.email });
   }
   if (present(me.providerId)) {
-    rows.push({ key: 'provider-id', label: 'Provider ID', value: me.providerId });
+    rows.push({ key: 'provider-id', label: t('Provider ID'), value: me.providerId });
   }
-  rows.push({ key: 'status', label: 'Status', value: present(me.providerStatus) ? me.providerStatus : '-' });
+  rows.push({
+    key: 'status',
+    label: t('Status'),
+    value: present(me.providerStatus) ? me.providerStatus : '-',
+  });
   if (present(app.firm)) {
-    rows.push({ key: 'business', label: 'Business', value: app.firm });
+    rows.push({ key: 'business', label: t('Business'), value: app.firm });
   }
   if (present(app.city)) {
     const base = present(app.state) ? `${app.city}, ${app.state}` : app.city;
-    rows.push({ key: 'base', label: 'Base', value: base });
+    rows.push({ key: 'base', label: t('Base'), value: base });
   }
   return rows.map((row) => (KEEP_CASE.has(row.key) ? row : { ...row, value: capitalizeWords(row.value) }));
 }
 
 // The code goes in as the server sent it, without percent-encoding.
 export function referralLink(code: string, shopUrl: string = SHOP_URL): string {
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- an address
   return `${shopUrl}/?ref=${code}`;
 }
 
 export function referralWording(referred: number | undefined): string {
   if (typeof referred !== 'number' || referred === 0) {
-    return 'Anyone who signs up with it is counted as yours.';
+    return t('Anyone who signs up with it is counted as yours.');
   }
-  return `${referred} ${referred === 1 ? 'person has' : 'people have'} joined with it.`;
+  return t('{count, plural, one {# person has joined with it.} other {# people have joined with it.}}', {
+    count: referred,
+  });
 }
 
 export function shareMessage(link: string): string {
-  return `Order on Trevik with my link: ${link}`;
+  return t('Order on Trevik with my link: {link}', { link });
+}
+
+// Where a long address may wrap: after its @ and before each dot, never
+// mid-word. Only the drawn text carries the breaks; its spoken name is the address.
+const BREAK = '\u200b';
+export function wrappableEmail(email: string): string {
+  return email.replace(/@/g, `@${BREAK}`).replace(/\./g, `${BREAK}.`);
 }

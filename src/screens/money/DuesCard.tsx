@@ -1,6 +1,7 @@
 import React from 'react';
 import { Text, View } from 'react-native';
 import type { WalletSummary } from '../../api/contract';
+import { useT } from '../../i18n';
 import { Btn, Card, Chips, Input, money } from '../../ui';
 import {
   dueNow,
@@ -34,17 +35,20 @@ export function DuesCard({
   onPayOnline,
   onPayRecorded,
 }: DuesCardProps): React.JSX.Element {
+  const t = useT();
   const now = dueNow(wallet);
   return (
     <Card testID="dues-card">
       {now === 0 ? (
         <Text style={ws.muted} testID="dues-none">
-          {wallet.duePending > 0 ? 'Your payment is waiting for the office to confirm.' : 'Nothing due.'}
+          {wallet.duePending > 0
+            ? t('Your payment is waiting for the office to confirm.')
+            : t('Nothing due.')}
         </Text>
       ) : (
         <View style={ws.stack}>
           <Text style={ws.dueNow} testID="dues-now">
-            Due now: {money(now)}
+            {t('Due now: {amount}', { amount: money(now) })}
           </Text>
           <Btn
             title={payOnlineTitle(busy, now, money)}
@@ -53,20 +57,21 @@ export function DuesCard({
             testID="dues-online"
           />
           <Text style={ws.muted}>
-            Pays Trevik right here in the app and clears your commission at once. Or record a payment you made
-            another way:
+            {t(
+              'Pays Trevik right here in the app and clears your commission at once. Or record a payment you made another way:',
+            )}
           </Text>
           <Chips
             value={method}
             options={duesOptions(wallet.balance, money)}
             onChange={onMethod}
-            label="How to pay"
+            label={t('How to pay')}
             testID="dues-chip"
           />
           {method === 'upi' ? (
             <Input
-              label="UPI transaction id"
-              placeholder="e.g. 4321XXXXXXXX"
+              label={t('UPI transaction id')}
+              placeholder={t('e.g. 4321XXXXXXXX')}
               value={reference}
               onChangeText={onReference}
               testID="dues-upi-ref"

@@ -1,11 +1,15 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render as renderBare, screen } from '@testing-library/react-native';
+import { LanguageProvider } from '../../i18n';
 import { WEB_URL } from '../../api/config';
 import type { PaymentOrder } from '../../api/contract';
 import { tokenStore } from '../../api/tokenStore';
 import { openUrl } from '../../platform/openUrl';
 import { OnlinePay } from './OnlinePay';
+
+// Screens read their texts through the message runtime.
+const render: typeof renderBare = (ui, options) => renderBare(ui, { wrapper: LanguageProvider, ...options });
 
 jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn(async () => undefined) }));
 

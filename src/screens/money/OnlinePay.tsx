@@ -5,6 +5,7 @@ import { tokenStore } from '../../api/tokenStore';
 import { useBackLayer } from '../../platform/backLayer';
 import { openUrl } from '../../platform/openUrl';
 import { PayWebView } from '../../platform/webView';
+import { useT } from '../../i18n';
 import { colors } from '../../theme/palette';
 import { SUBHEADING, Sheet, enlarge } from '../../ui';
 import { externalUrl, isPaidMessage, loadsInView, PAID_DELAY_MS, payPageUrl, type PayKind } from './payRules';
@@ -38,6 +39,7 @@ function shouldLoad(url: string): boolean {
 // The web panel's payment page in a full-screen sheet, shown while an order is
 // given. The owner closes it by taking the order away.
 export function OnlinePay({ order, kind, onPaid, onClose }: OnlinePayProps): React.JSX.Element {
+  const t = useT();
   const [url, setUrl] = useState<string | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const paidTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -90,23 +92,23 @@ export function OnlinePay({ order, kind, onPaid, onClose }: OnlinePayProps): Rea
     <Sheet
       visible={order !== undefined}
       onClose={onClose}
-      title="Pay securely"
+      title={t('Pay securely')}
       background="#ffffff"
       testID="pay-sheet"
     >
       <View style={s.page}>
         <View style={s.bar}>
           <Text style={s.title} {...SUBHEADING}>
-            Pay securely
+            {t('Pay securely')}
           </Text>
           <Pressable
             onPress={onClose}
             accessibilityRole="button"
-            accessibilityLabel="Close payment"
+            accessibilityLabel={t('Close payment')}
             style={enlarge(CLOSE_SLOP)}
             testID="pay-close"
           >
-            <Text style={s.close}>Close</Text>
+            <Text style={s.close}>{t('Close')}</Text>
           </Pressable>
         </View>
         <View style={s.body}>
@@ -125,7 +127,7 @@ export function OnlinePay({ order, kind, onPaid, onClose }: OnlinePayProps): Rea
               <ActivityIndicator
                 size="large"
                 color={colors.primary}
-                accessibilityLabel="Loading the payment page"
+                accessibilityLabel={t('Loading the payment page')}
                 testID="pay-spinner"
               />
             </View>

@@ -1,15 +1,17 @@
 import React from 'react';
 import { Text, View } from 'react-native';
 import type { WalletTxn } from '../../api/contract';
+import { useT } from '../../i18n';
 import { Card, Pill, READ_BY_PARENT, money, oneStop, when } from '../../ui';
 import { txnDetail, txnSign, txnTitle, txnTone } from './walletRules';
 import { ws } from './walletStyles';
 
 export function Passbook({ entries }: { entries: readonly WalletTxn[] }): React.JSX.Element {
+  const t = useT();
   return (
     <Card testID="passbook">
       {entries.length === 0 ? (
-        <Text style={ws.muted}>No entries yet. They appear when you complete bookings.</Text>
+        <Text style={ws.muted}>{t('No entries yet. They appear when you complete bookings.')}</Text>
       ) : (
         entries.map((txn, i) => {
           const detail = txnDetail(txn, when(txn.createdAt));

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
+import { useT } from '../../i18n';
 import { Btn, Card, Input } from '../../ui';
 import type { BusyKey, PayoutForm } from './walletRules';
 import { ws } from './walletStyles';
@@ -12,32 +13,41 @@ export type PayoutCardProps = {
 };
 
 export function PayoutCard({ form, busy, onEdit, onSave }: PayoutCardProps): React.JSX.Element {
+  const t = useT();
   return (
     <Card>
       <Input
-        label="UPI id"
-        placeholder="name@bank"
+        label={t('UPI id')}
+        placeholder={t('name@bank')}
         value={form.upi}
         onChangeText={onEdit('upi')}
         testID="payout-upi"
       />
-      <Text style={[ws.muted, ws.gapBelow]}>…or a bank account:</Text>
+      <Text style={[ws.muted, ws.gapBelow]}>{t('…or a bank account:')}</Text>
       <Input
-        label="Account holder name"
+        label={t('Account holder name')}
         value={form.bankHolder}
+        // eslint-disable-next-line lingui/no-unlocalized-strings -- the form's member names
         onChangeText={onEdit('bankHolder')}
         testID="payout-holder"
       />
       <Input
-        label="Account number"
+        label={t('Account number')}
         keyboardType="numeric"
         value={form.bankNumber}
+        // eslint-disable-next-line lingui/no-unlocalized-strings -- the form's member names
         onChangeText={onEdit('bankNumber')}
         testID="payout-number"
       />
-      <Input label="IFSC" value={form.bankIfsc} onChangeText={onEdit('bankIfsc')} testID="payout-ifsc" />
+      <Input
+        label={t('IFSC')}
+        value={form.bankIfsc}
+        // eslint-disable-next-line lingui/no-unlocalized-strings -- the form's member names
+        onChangeText={onEdit('bankIfsc')}
+        testID="payout-ifsc"
+      />
       <Btn
-        title={busy === 'acct' ? 'Saving…' : 'Save account'}
+        title={busy === 'acct' ? t('Saving…') : t('Save account')}
         tone="outline"
         onPress={onSave}
         disabled={busy === 'acct'}

@@ -1,8 +1,12 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render as renderBare, screen } from '@testing-library/react-native';
+import { LanguageProvider, setLanguage } from '../../i18n';
 import type { PlanStatus } from '../../api/contract';
 import { fakeServer, serverError, type SentRequest } from '../../testing/kit';
 import { PlanScreen } from './PlanScreen';
+
+// Screens read their texts through the message runtime.
+const render: typeof renderBare = (ui, options) => renderBare(ui, { wrapper: LanguageProvider, ...options });
 
 jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn(async () => undefined) }));
 
@@ -176,6 +180,44 @@ describe('PlanScreen', () => {
     );
     expect(screen.getByTestId('plan-state')).toHaveTextContent(
       'RunningYour plan runs until 5 March 2025 (30 days left). Buying again adds the days after this date.',
+    );
+  });
+});
+
+describe('PlanScreen in Hindi', () => {
+  afterEach(() => act(() => setLanguage('en')));
+
+  it.each([
+    [1, 'आपका प्लान 5 March 2025 तक चलेगा (1 दिन बाकी)। फिर से ख़रीदने पर दिन इस तारीख़ के बाद जुड़ेंगे।'],
+    [12, 'आपका प्लान 5 March 2025 तक चलेगा (12 दिन बाकी)। फिर से ख़रीदने पर दिन इस तारीख़ के बाद जुड़ेंगे।'],
+  ])('reads a running plan with %p days left, its offers and their buttons', async (daysLeft, text) => {
+    render(
+      <PlanScreen
+        plan={status({ active: true, until: '2025-03-04T19:00:00Z', daysLeft })}
+        onReload={jest.fn(async () => undefined)}
+      />,
+    );
+    await act(() => setLanguage('hi'));
+    expect(screen.getByText('मेरा प्लान')).toBeTruthy();
+    expect(screen.getByTestId('plan-pill')).toHaveTextContent('चालू');
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByTestId('plan-offer-p30')).toHaveTextContent('30 दिन के लिए', { exact: false });
+    expect(title('plan-buy-p90')).toBe('इसी प्लान से रिन्यू करें');
+  });
+
+  it('reads an ended plan and a switched-off payment in Hindi', async () => {
+    render(
+      <PlanScreen
+        plan={status({ until: '2025-03-04T19:00:00Z', canPayOnline: false })}
+        onReload={jest.fn(async () => undefined)}
+      />,
+    );
+    await act(() => setLanguage('hi'));
+    expect(
+      screen.getByText('आपका प्लान 5 March 2025 को ख़त्म हो गया। सर्विस जोड़ने और बुकिंग पाने के लिए नीचे से प्लान चुनें।'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('plan-notice')).toHaveTextContent(
+      'अभी ऑनलाइन पेमेंट बंद है। कृपया Trevik से संपर्क करें।',
     );
   });
 });

@@ -4,6 +4,7 @@ import { startPlanPayment, syncPlanPayments } from '../../api/provider';
 import type { PaymentOrder, PlanStatus } from '../../api/contract';
 import { useAction } from '../../app/hooks/useAction';
 import { colors } from '../../theme/palette';
+import { useT } from '../../i18n';
 import { Btn, Card, ErrorText, H, Pill, RefreshScroll, money, useMounted } from '../../ui';
 import { OnlinePay } from './OnlinePay';
 import { offersDisabled, offersNotice, offerTitle, planState } from './planRules';
@@ -12,6 +13,7 @@ export type PlanScreenProps = { plan?: PlanStatus; onReload: () => Promise<void>
 
 // The shell owns the plan status; this screen only shows it and starts purchases.
 export function PlanScreen({ plan, onReload }: PlanScreenProps): React.JSX.Element {
+  const t = useT();
   const { isGone } = useMounted();
   const action = useAction({ single: true });
   const [refreshing, setRefreshing] = useState(false);
@@ -54,7 +56,11 @@ export function PlanScreen({ plan, onReload }: PlanScreenProps): React.JSX.Eleme
     <>
       <RefreshScroll refreshing={refreshing} onRefresh={refresh} contentContainerStyle={s.page} testID="plan">
         <View style={s.head}>
-          <H title="My plan" sub="A running plan lets you add services and get new bookings." center />
+          <H
+            title={t('My plan')}
+            sub={t('A running plan lets you add services and get new bookings.')}
+            center
+          />
         </View>
         <ErrorText message={message} />
         {plan && state ? (
@@ -72,7 +78,7 @@ export function PlanScreen({ plan, onReload }: PlanScreenProps): React.JSX.Eleme
               <Card key={offer._id} testID={`plan-offer-${offer._id}`}>
                 <Text style={s.name}>{offer.name}</Text>
                 <Text style={s.price}>{money(offer.price)}</Text>
-                <Text style={s.muted}>for {offer.days} days</Text>
+                <Text style={s.muted}>{t('for {days} days', { days: offer.days })}</Text>
                 {offer.description ? <Text style={s.description}>{offer.description}</Text> : null}
                 <View style={s.buy}>
                   <Btn
@@ -91,7 +97,7 @@ export function PlanScreen({ plan, onReload }: PlanScreenProps): React.JSX.Eleme
           </Text>
         ) : null}
         <Text style={[s.muted, s.centered, s.notice]}>
-          You pay right here in the app. Your plan starts as soon as the payment is done.
+          {t('You pay right here in the app. Your plan starts as soon as the payment is done.')}
         </Text>
       </RefreshScroll>
       <OnlinePay order={order} kind="plan" onPaid={onPaid} onClose={onClose} />

@@ -1,10 +1,14 @@
 import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render as renderBare, screen } from '@testing-library/react-native';
+import { LanguageProvider, setLanguage } from '../../i18n';
 import type { WalletSummary, WalletTxn } from '../../api/contract';
 import { colors } from '../../theme/palette';
 import { deferred, fakeServer, serverError, type SentRequest } from '../../testing/kit';
 import { WalletScreen } from './WalletScreen';
+
+// Screens read their texts through the message runtime.
+const render: typeof renderBare = (ui, options) => renderBare(ui, { wrapper: LanguageProvider, ...options });
 
 jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn(async () => undefined) }));
 
@@ -453,5 +457,58 @@ describe('WalletScreen online payment', () => {
     expect(api.syncDuesPayments).toHaveBeenCalledTimes(1);
     expect(api.fetchWallet).toHaveBeenCalledTimes(before + 1);
     expect(screen.queryByTestId('error-text')).toBeNull();
+  });
+});
+
+describe('WalletScreen in Hindi', () => {
+  const hindi = () => act(() => setLanguage('hi'));
+  afterEach(() => act(() => setLanguage('en')));
+
+  it('draws the summary, the dues and the withdrawal form with their amounts in place', async () => {
+    await shown({ minWithdraw: 100 });
+    await hindi();
+    expect(screen.getByText('कमीशन भरें')).toBeTruthy();
+    expect(tileText('tile-wallet-balance')).toContain('वॉलेट बैलेंस');
+    expect(tileText('tile-cash-you-collected')).toContain('3 कैश बुकिंग');
+    expect(screen.getByTestId('wallet-plan-hint')).toHaveTextContent(
+      'कोई प्लान नहीं: हर पूरी बुकिंग पर Trevik 10% रखता है। 0% कमीशन के लिए प्लान ख़रीदें।',
+    );
+    expect(screen.getByTestId('dues-now')).toHaveTextContent('अभी बाकी: ₹500');
+    expect(title('dues-online')).toBe('₹500 ऑनलाइन भरें');
+    expect(screen.getByText('सिर्फ़ ऑनलाइन बुकिंग का पैसा। सबसे कम निकासी ₹100 है।')).toBeTruthy();
+    expect(screen.getByLabelText('रक़म (₹)').props.placeholder).toBe('150 तक');
+    expect(title('withdraw-submit')).toBe('पैसे निकालने की माँग करें');
+  });
+
+  it('keeps a typed amount through the change and shows an earlier outcome in the new language', async () => {
+    await shown({ balance: 150 });
+    fireEvent.changeText(screen.getByLabelText('Amount (₹)'), '120');
+    fireEvent.press(screen.getByRole('radio', { name: 'UPI to Trevik' }));
+    fireEvent.changeText(screen.getByLabelText('UPI transaction id'), 'REF77');
+    await hindi();
+    expect(screen.getByLabelText('रक़म (₹)').props.value).toBe('120');
+    expect(screen.getByLabelText('UPI ट्रांज़ैक्शन id').props.value).toBe('REF77');
+    fireEvent.press(screen.getByRole('button', { name: 'पैसे निकालने की माँग करें' }));
+    await flush();
+    expect(bodies(api.requestWithdraw)).toEqual([{ amount: 120, method: 'upi' }]);
+    await act(() => setLanguage('en'));
+    expect(screen.getByTestId('wallet-ok')).toHaveTextContent(
+      'Withdrawal requested. The Trevik team will verify and pay it.',
+    );
+    await hindi();
+    expect(screen.getByTestId('wallet-ok')).toHaveTextContent(
+      'पैसे निकालने की माँग भेज दी गई। Trevik टीम जाँचकर भुगतान करेगी।',
+    );
+  });
+
+  it('reads the blocked notice and the passbook in Hindi', async () => {
+    await shown({ blocked: true, due: 1250 }, [
+      { _id: 'c1', kind: 'commission', amount: 50, status: 'completed', createdAt: '2025-03-05T03:37:00Z' },
+    ]);
+    await hindi();
+    expect(screen.getByTestId('wallet-blocked')).toHaveTextContent(
+      'नई बुकिंग रुकी हुई हैंकैश बुकिंग का ₹1,250 कमीशन बाकी है। नीचे भरें — ऑफ़िस की पुष्टि के बाद बुकिंग फिर शुरू होंगी।',
+    );
+    expect(screen.getByTestId('passbook')).toHaveTextContent('बाकी कमीशन (कैश बुकिंग)', { exact: false });
   });
 });

@@ -14,6 +14,7 @@ import { useAction } from '../../app/hooks/useAction';
 import { useLoad } from '../../app/hooks/useLoad';
 import { useUnsavedInput } from '../../app/hooks/unsavedInput';
 import { useNoticeInView } from '../../app/hooks/useNoticeInView';
+import { useT, type MessageId } from '../../i18n';
 import { Center, ErrorText, RefreshScroll, Section, money } from '../../ui';
 import { DuesCard } from './DuesCard';
 import { OnlinePay } from './OnlinePay';
@@ -37,7 +38,11 @@ import {
 import { ws } from './walletStyles';
 
 const PASSBOOK_PAGE = { page: 1, limit: 40 };
-const PAID_TEXT = 'Payment received. Your commission is cleared.';
+/* eslint-disable lingui/no-unlocalized-strings -- message ids, drawn through t */
+const PAID_TEXT: MessageId = 'Payment received. Your commission is cleared.';
+const WITHDRAWN_TEXT: MessageId = 'Withdrawal requested. The Trevik team will verify and pay it.';
+const ACCOUNT_SAVED_TEXT: MessageId = 'Payout account saved.';
+/* eslint-enable lingui/no-unlocalized-strings */
 
 type WalletPage = { summary: WalletSummary; entries: WalletTxn[] };
 
@@ -55,6 +60,7 @@ async function loadWallet(): Promise<WalletPage> {
 }
 
 export function WalletScreen(): React.JSX.Element {
+  const t = useT();
   const [amount, setAmount] = useState('');
   const [withdrawMethod, setWithdrawMethod] = useState<WithdrawMethod>('upi');
   const [duesMethod, setDuesMethod] = useState<DuesMethod>('cash');
@@ -97,7 +103,7 @@ export function WalletScreen(): React.JSX.Element {
 
   const withdraw = () =>
     action.run('wd', () => requestWithdraw(readAmount(amount), withdrawMethod), {
-      ok: 'Withdrawal requested. The Trevik team will verify and pay it.',
+      ok: WITHDRAWN_TEXT,
       // The amount stays: tapped again, it is the same withdrawal under the same key.
       lost: load.reload,
       then: () => {
@@ -108,7 +114,7 @@ export function WalletScreen(): React.JSX.Element {
 
   const saveAccount = () =>
     action.run('acct', () => saveWalletAccount(payoutBody(form)), {
-      ok: 'Payout account saved.',
+      ok: ACCOUNT_SAVED_TEXT,
       then: load.reload,
       lost: load.reload,
     });
@@ -153,7 +159,7 @@ export function WalletScreen(): React.JSX.Element {
       >
         {wallet.blocked ? (
           <View style={ws.blocked} testID="wallet-blocked">
-            <Text style={ws.blockedTitle}>New bookings are stopped</Text>
+            <Text style={ws.blockedTitle}>{t('New bookings are stopped')}</Text>
             <Text style={ws.blockedText}>{blockedText(wallet.due, money)}</Text>
           </View>
         ) : null}
@@ -165,14 +171,15 @@ export function WalletScreen(): React.JSX.Element {
           <ErrorText message={message} />
           {action.ok ? (
             <View style={ws.ok} role="status" accessibilityLiveRegion="polite" testID="wallet-ok">
-              <Text style={ws.okText}>{action.ok}</Text>
+              {/* The success texts are message ids, drawn in the language shown now. */}
+              <Text style={ws.okText}>{t(action.ok as MessageId)}</Text>
             </View>
           ) : null}
         </View>
 
         <WalletTiles wallet={wallet} />
 
-        <Section title="Pay commission" />
+        <Section title={t('Pay commission')} />
         <DuesCard
           wallet={wallet}
           busy={busy}
@@ -184,7 +191,7 @@ export function WalletScreen(): React.JSX.Element {
           onPayRecorded={payRecorded}
         />
 
-        <Section title="Withdraw" />
+        <Section title={t('Withdraw')} />
         <WithdrawCard
           wallet={wallet}
           busy={busy}
@@ -196,10 +203,10 @@ export function WalletScreen(): React.JSX.Element {
           onWithdraw={withdraw}
         />
 
-        <Section title="Payout account" />
+        <Section title={t('Payout account')} />
         <PayoutCard form={form} busy={busy} onEdit={editForm} onSave={saveAccount} />
 
-        <Section title="Passbook" />
+        <Section title={t('Passbook')} />
         <Passbook entries={load.data?.entries ?? []} />
       </RefreshScroll>
       <OnlinePay order={order} kind="dues" onPaid={onPaid} onClose={onClose} />

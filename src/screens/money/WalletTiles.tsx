@@ -1,24 +1,26 @@
 import React from 'react';
 import { View } from 'react-native';
 import type { WalletSummary } from '../../api/contract';
+import { useT } from '../../i18n';
 import { StatTile, money } from '../../ui';
 import { dueAccent, dueHint, paidOutHint } from './walletRules';
 import { ws } from './walletStyles';
 
 export function WalletTiles({ wallet }: { wallet: WalletSummary }): React.JSX.Element {
+  const t = useT();
   return (
     <View style={ws.tiles}>
       <StatTile
-        label="Wallet balance"
+        label={t('Wallet balance')}
         num={wallet.balance}
         fmt={money}
         icon="wallet-outline"
         accent="emerald"
-        hint="Online bookings"
+        hint={t('Online bookings')}
         testID="tile-wallet-balance"
       />
       <StatTile
-        label="Commission due"
+        label={t('Commission due')}
         num={wallet.due}
         fmt={money}
         icon="alert-circle-outline"
@@ -27,16 +29,16 @@ export function WalletTiles({ wallet }: { wallet: WalletSummary }): React.JSX.El
         testID="tile-commission-due"
       />
       <StatTile
-        label="Cash you collected"
+        label={t('Cash you collected')}
         num={wallet.cashCollected}
         fmt={money}
         icon="cash-outline"
         accent="amber"
-        hint={`${wallet.cashBookings} cash bookings`}
+        hint={t('{count} cash bookings', { count: wallet.cashBookings })}
         testID="tile-cash-you-collected"
       />
       <StatTile
-        label="Paid out"
+        label={t('Paid out')}
         num={wallet.paidOut}
         fmt={money}
         icon="arrow-up-circle-outline"

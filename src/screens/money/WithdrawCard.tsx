@@ -1,6 +1,7 @@
 import React from 'react';
 import { Text, View } from 'react-native';
 import type { WalletSummary } from '../../api/contract';
+import { useT } from '../../i18n';
 import { Btn, Card, Chips, Input, money } from '../../ui';
 import {
   filterAmount,
@@ -34,13 +35,16 @@ export function WithdrawCard({
   onMethod,
   onWithdraw,
 }: WithdrawCardProps): React.JSX.Element {
+  const t = useT();
   return (
     <Card>
       <Text style={[ws.muted, ws.gapBelow]}>
-        Online-booking money only. Smallest withdrawal is {money(wallet.minWithdraw)}.
+        {t('Online-booking money only. Smallest withdrawal is {amount}.', {
+          amount: money(wallet.minWithdraw),
+        })}
       </Text>
       <Input
-        label="Amount (₹)"
+        label={t('Amount (₹)')}
         keyboardType="decimal-pad"
         placeholder={withdrawPlaceholder(wallet.balance)}
         value={amount}
@@ -52,12 +56,12 @@ export function WithdrawCard({
           value={method}
           options={withdrawOptions(account)}
           onChange={onMethod}
-          label="Withdraw to"
+          label={t('Withdraw to')}
           testID="withdraw-chip"
         />
       </View>
       <Btn
-        title={busy === 'wd' ? 'Requesting…' : 'Request withdrawal'}
+        title={busy === 'wd' ? t('Requesting…') : t('Request withdrawal')}
         onPress={onWithdraw}
         disabled={withdrawDisabled(busy, wallet, amount)}
         testID="withdraw-submit"

@@ -69,6 +69,7 @@ export function writeAmount(amount: number): string {
 
 // The parameters travel in the fragment, so the web panel's server never sees
 // the token in a request line or its logs.
+/* eslint-disable lingui/no-unlocalized-strings -- the page's address, not a text */
 export function payPageUrl(order: PaymentOrder, token: string, kind: PayKind): string {
   const fragment = [
     `o=${encodeParam(order.razorpayOrderId)}`,
@@ -81,6 +82,7 @@ export function payPageUrl(order: PaymentOrder, token: string, kind: PayKind): s
   const language = currentLanguage();
   return `${WEB_URL}/pay${language === 'en' ? '' : `?lang=${language}`}#${fragment}`;
 }
+/* eslint-enable lingui/no-unlocalized-strings */
 
 const IN_VIEW = /^(https?:|about:|data:|blob:)/i;
 

@@ -1,13 +1,5 @@
 import type { PlanStatus } from '../../api/contract';
-import {
-  dayWord,
-  offersDisabled,
-  offersNotice,
-  offerTitle,
-  planDate,
-  planLocked,
-  planState,
-} from './planRules';
+import { offersDisabled, offersNotice, offerTitle, planDate, planLocked, planState } from './planRules';
 
 const offer = { _id: 'p1', name: 'Monthly', price: 499, days: 30 };
 const base: PlanStatus = { required: true, active: false, daysLeft: 0, plans: [offer], canPayOnline: true };
@@ -38,14 +30,6 @@ describe('planDate', () => {
 
 describe('plan state card', () => {
   it.each([
-    [0, 'days'],
-    [1, 'day'],
-    [2, 'days'],
-  ])('%p %s', (n, word) => {
-    expect(dayWord(n)).toBe(word);
-  });
-
-  it.each([
     [
       { active: true, until: '2025-03-04T19:00:00Z', daysLeft: 1 },
       { text: 'Running', tone: 'success' },
@@ -55,6 +39,11 @@ describe('plan state card', () => {
       { active: true, until: '2025-03-04T19:00:00Z', daysLeft: 12 },
       { text: 'Running', tone: 'success' },
       'Your plan runs until 5 March 2025 (12 days left). Buying again adds the days after this date.',
+    ],
+    [
+      { active: true, until: '2025-03-04T19:00:00Z', daysLeft: 0 },
+      { text: 'Running', tone: 'success' },
+      'Your plan runs until 5 March 2025 (0 days left). Buying again adds the days after this date.',
     ],
     [
       { active: false, until: '2025-03-04T19:00:00Z' },

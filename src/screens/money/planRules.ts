@@ -1,4 +1,5 @@
 import type { PlanStatus } from '../../api/contract';
+import { t } from '../../i18n';
 
 // Locked out for want of a plan: only a loaded status can lock.
 export function planLocked(plan: PlanStatus | undefined): boolean {
@@ -10,44 +11,47 @@ export function planLocked(plan: PlanStatus | undefined): boolean {
 // platform's date pattern.
 export function planDate(until: string): string {
   const date = new Date(until);
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- the formatter's locale
   const month = date.toLocaleDateString('en-IN', { month: 'long' });
   return `${date.getDate()} ${month} ${date.getFullYear()}`;
 }
 
-export function dayWord(days: number): string {
-  return days === 1 ? 'day' : 'days';
-}
+const pick = () => t('Pick a plan below to add services and get bookings.');
 
 export type PlanPill = { text: string; tone: 'success' | 'danger' };
-
-const PICK = ' Pick a plan below to add services and get bookings.';
 
 // The state card: a pill (none while plans are switched off) and its text.
 export function planState(plan: PlanStatus): { pill?: PlanPill; text: string } {
   if (!plan.required) {
-    return { text: 'Plans are switched off right now. Everything is free to use.' };
+    return { text: t('Plans are switched off right now. Everything is free to use.') };
   }
   if (plan.active) {
     const until = plan.until ? planDate(plan.until) : '';
     return {
-      pill: { text: 'Running', tone: 'success' },
-      text: `Your plan runs until ${until} (${plan.daysLeft} ${dayWord(plan.daysLeft)} left). Buying again adds the days after this date.`,
+      pill: { text: t('Running'), tone: 'success' },
+      text: t(
+        '{days, plural, one {Your plan runs until {until} (# day left). Buying again adds the days after this date.} other {Your plan runs until {until} (# days left). Buying again adds the days after this date.}}',
+        { days: plan.daysLeft, until },
+      ),
     };
   }
   if (plan.until) {
     return {
-      pill: { text: 'Ended', tone: 'danger' },
-      text: `Your plan ended on ${planDate(plan.until)}.${PICK}`,
+      pill: { text: t('Ended'), tone: 'danger' },
+      text: `${t('Your plan ended on {date}.', { date: planDate(plan.until) })} ${pick()}`,
     };
   }
-  return { pill: { text: 'No plan', tone: 'danger' }, text: `You do not have a plan yet.${PICK}` };
+  return {
+    pill: { text: t('No plan'), tone: 'danger' },
+    text: `${t('You do not have a plan yet.')} ${pick()}`,
+  };
 }
 
 export function offerTitle(offerId: string, startingId: string | undefined, active: boolean): string {
   if (offerId === startingId) {
-    return 'Opening payment…';
+    return t('Opening payment…');
   }
-  return active ? 'Renew with this plan' : 'Buy now';
+  return active ? t('Renew with this plan') : t('Buy now');
 }
 
 export function offersDisabled(plan: PlanStatus, startingId: string | undefined): boolean {
@@ -60,7 +64,9 @@ export function offersNotice(plan: PlanStatus | undefined): string | undefined {
     return undefined;
   }
   if (plan.plans.length === 0) {
-    return 'No plans are offered right now. Please contact Trevik.';
+    return t('No plans are offered right now. Please contact Trevik.');
   }
-  return plan.canPayOnline ? undefined : 'Online payment is switched off right now. Please contact Trevik.';
+  return plan.canPayOnline
+    ? undefined
+    : t('Online payment is switched off right now. Please contact Trevik.');
 }

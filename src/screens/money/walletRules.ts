@@ -2,6 +2,7 @@
 // buttons may be pressed. The screen only draws what these say.
 import type { AccentName } from '../../theme/palette';
 import type { PayoutAccount, WalletSummary, WalletTxn } from '../../api/contract';
+import { t, type MessageId } from '../../i18n';
 
 export type BusyKey = '' | 'online' | 'due' | 'wd' | 'acct';
 export type DuesMethod = 'wallet' | 'cash' | 'upi';
@@ -10,13 +11,15 @@ export type PayoutForm = { upi: string; bankHolder: string; bankNumber: string; 
 export type PillTone = 'success' | 'danger' | 'warn';
 export type Option<T extends string> = { value: T; label: string };
 
-export const TXN_LABEL: Record<string, string> = {
+/* eslint-disable lingui/no-unlocalized-strings -- message ids, drawn through t */
+export const TXN_LABEL: Record<string, MessageId> = {
   earning: 'Online booking',
   commission: 'Commission due (cash booking)',
   commission_paid: 'Commission paid',
   withdrawal: 'Withdrawal',
   adjustment: 'Credit from Trevik',
 };
+/* eslint-enable lingui/no-unlocalized-strings */
 
 const MINUS = '\u2212';
 
@@ -40,13 +43,14 @@ export function txnSign(txn: Pick<WalletTxn, 'kind' | 'method'>): string {
 }
 
 export function txnTitle(txn: Pick<WalletTxn, 'kind' | 'method'>): string {
-  const title = (Object.prototype.hasOwnProperty.call(TXN_LABEL, txn.kind) ? TXN_LABEL[txn.kind] : '') ?? '';
+  const label = Object.prototype.hasOwnProperty.call(TXN_LABEL, txn.kind) ? TXN_LABEL[txn.kind] : undefined;
+  const title = label ? t(label) : '';
   return txn.kind === 'commission_paid' && txn.method ? `${title} · ${txn.method}` : title;
 }
 
 // The muted line under the title; `time` is the entry's time already written for display.
 export function txnDetail(txn: Pick<WalletTxn, 'note' | 'reference'>, time: string): string {
-  const ref = txn.reference ? ` · ref ${txn.reference}` : '';
+  const ref = txn.reference ? ` · ${t('ref {reference}', { reference: txn.reference })}` : '';
   return `${txn.note ?? ''}${ref} · ${time}`;
 }
 
@@ -65,24 +69,26 @@ export function dueAccent(due: number): AccentName {
 type Fmt = (amount: number) => string;
 
 export function dueHint(wallet: Pick<WalletSummary, 'duePending' | 'dueLimit'>, fmt: Fmt): string {
-  return wallet.duePending > 0 ? `Waiting ${fmt(wallet.duePending)}` : `Limit ${fmt(wallet.dueLimit)}`;
+  return wallet.duePending > 0
+    ? t('Waiting {amount}', { amount: fmt(wallet.duePending) })
+    : t('Limit {amount}', { amount: fmt(wallet.dueLimit) });
 }
 
 export function paidOutHint(wallet: Pick<WalletSummary, 'pendingWithdraw'>, fmt: Fmt): string | undefined {
-  return wallet.pendingWithdraw ? `Waiting ${fmt(wallet.pendingWithdraw)}` : undefined;
+  return wallet.pendingWithdraw ? t('Waiting {amount}', { amount: fmt(wallet.pendingWithdraw) }) : undefined;
 }
 
 export function duesOptions(balance: number, fmt: Fmt): Option<DuesMethod>[] {
   const options: Option<DuesMethod>[] = [];
   if (balance > 0) {
-    options.push({ value: 'wallet', label: `From wallet (${fmt(balance)})` });
+    options.push({ value: 'wallet', label: t('From wallet ({amount})', { amount: fmt(balance) }) });
   }
-  options.push({ value: 'cash', label: 'Cash at office' }, { value: 'upi', label: 'UPI to Trevik' });
+  options.push({ value: 'cash', label: t('Cash at office') }, { value: 'upi', label: t('UPI to Trevik') });
   return options;
 }
 
 export function payOnlineTitle(busy: BusyKey, due: number, fmt: Fmt): string {
-  return busy === 'online' ? 'Opening payment…' : `Pay ${fmt(due)} online`;
+  return busy === 'online' ? t('Opening payment…') : t('Pay {amount} online', { amount: fmt(due) });
 }
 
 export function payDueTitle(
@@ -92,20 +98,25 @@ export function payDueTitle(
   fmt: Fmt,
 ): string {
   if (busy === 'due') {
-    return 'Saving…';
+    return t('Saving…');
   }
   const now = dueNow(wallet);
-  return method === 'wallet' ? `Pay ${fmt(Math.min(now, wallet.balance))} from wallet` : `I paid ${fmt(now)}`;
+  return method === 'wallet'
+    ? t('Pay {amount} from wallet', { amount: fmt(Math.min(now, wallet.balance)) })
+    : t('I paid {amount}', { amount: fmt(now) });
 }
 
 export function payDueDisabled(busy: BusyKey, method: DuesMethod, reference: string): boolean {
   return busy === 'due' || (method === 'upi' && reference.trim() === '');
 }
 
-export function payDueOkText(method: DuesMethod): string {
+// A message id: the screen translates it when drawn, so a language change reaches it.
+export function payDueOkText(method: DuesMethod): MessageId {
+  /* eslint-disable lingui/no-unlocalized-strings -- message ids, drawn through t */
   return method === 'wallet'
     ? 'Commission paid from your wallet.'
     : 'Payment recorded. Bookings start again once the office confirms it.';
+  /* eslint-enable lingui/no-unlocalized-strings */
 }
 
 // The withdraw field keeps only ASCII digits and full stops.
@@ -129,13 +140,16 @@ export function withdrawDisabled(
 
 export function withdrawOptions(form: Pick<PayoutForm, 'upi' | 'bankNumber'>): Option<WithdrawMethod>[] {
   return [
-    { value: 'upi', label: form.upi ? `UPI (${form.upi})` : 'UPI' },
-    { value: 'bank', label: form.bankNumber ? `Bank (${form.bankNumber.slice(-4)})` : 'Bank' },
+    { value: 'upi', label: form.upi ? t('UPI ({upi})', { upi: form.upi }) : t('UPI') },
+    {
+      value: 'bank',
+      label: form.bankNumber ? t('Bank ({last4})', { last4: form.bankNumber.slice(-4) }) : t('Bank'),
+    },
   ];
 }
 
 export function withdrawPlaceholder(balance: number): string {
-  return `up to ${Math.floor(balance)}`;
+  return t('up to {amount}', { amount: Math.floor(balance) });
 }
 
 export function payoutForm(account: PayoutAccount | undefined): PayoutForm {
@@ -150,6 +164,7 @@ export function payoutForm(account: PayoutAccount | undefined): PayoutForm {
 // Empty members are left out; the texts go as typed, untrimmed.
 export function payoutBody(form: PayoutForm): PayoutAccount {
   const body: PayoutAccount = {};
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- the account's member names
   for (const key of ['upi', 'bankHolder', 'bankNumber', 'bankIfsc'] as const) {
     if (form[key] !== '') {
       body[key] = form[key];
@@ -160,12 +175,17 @@ export function payoutBody(form: PayoutForm): PayoutAccount {
 
 export function planHint(wallet: Pick<WalletSummary, 'hasPlan' | 'planCommissionPct'>): string {
   return wallet.hasPlan
-    ? 'Your plan is running: no commission on your bookings.'
-    : `No plan: Trevik keeps ${wallet.planCommissionPct}% on each completed booking. Buy a plan for 0% commission.`;
+    ? t('Your plan is running: no commission on your bookings.')
+    : t('No plan: Trevik keeps {pct}% on each completed booking. Buy a plan for 0% commission.', {
+        pct: wallet.planCommissionPct,
+      });
 }
 
 export function blockedText(due: number, fmt: Fmt): string {
-  return `You owe ${fmt(due)} commission on cash bookings. Pay it below — bookings start again once the office confirms it.`;
+  return t(
+    'You owe {amount} commission on cash bookings. Pay it below — bookings start again once the office confirms it.',
+    { amount: fmt(due) },
+  );
 }
 
 // After each good load: a positive balance moves "cash" to "wallet"; a balance

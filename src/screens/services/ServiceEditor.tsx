@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 import Ionicons from '@react-native-vector-icons/ionicons';
 
 import { API_URL } from '../../api/config';
+import { useT, type MessageId } from '../../i18n';
 import type { DayKey, ServiceCategory } from '../../api/contract';
 import { useNoticeInView } from '../../app/hooks/useNoticeInView';
 import { useBackLayer } from '../../platform/backLayer';
@@ -11,12 +12,11 @@ import { Btn, Chips, ErrorText, Input, Section, Sheet, TOUCH_MIN, Toggle, enlarg
 import {
   DAYS,
   MAX_PHOTOS,
-  PER_KM_NOTE,
   PRICE_UNITS,
   canSave,
   dayIsOn,
   mediaAddress,
-  perKmExample,
+  perKmNote,
   videoName,
   type ServiceForm,
   type UploadKind,
@@ -46,10 +46,9 @@ export type ServiceEditorProps = {
   onCancel?: () => void;
 };
 
-const UNIT_OPTIONS = PRICE_UNITS.map((unit) => ({ value: unit.key as string, label: unit.label }));
-
 // Spoken in full: "mon" alone reads as a word.
-const DAY_NAMES: Record<DayKey, string> = {
+/* eslint-disable lingui/no-unlocalized-strings -- message ids, drawn through t */
+const DAY_NAMES: Record<DayKey, MessageId> = {
   mon: 'Monday',
   tue: 'Tuesday',
   wed: 'Wednesday',
@@ -58,13 +57,16 @@ const DAY_NAMES: Record<DayKey, string> = {
   sat: 'Saturday',
   sun: 'Sunday',
 };
+/* eslint-enable lingui/no-unlocalized-strings */
 
 function percentOf(progress: number): number {
   return Math.round(Math.min(1, Math.max(0, progress)) * 100);
 }
 
 export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
+  const t = useT();
   const { form, onChange, uploadKind, progress } = props;
+  const unitOptions = PRICE_UNITS.map((unit) => ({ value: unit.key as string, label: t(unit.label) }));
   const { scrollRef, onNoticeLayout } = useNoticeInView(props.notices);
   useBackLayer(props.visible, props.onClose);
   const uploading = uploadKind !== '';
@@ -76,52 +78,57 @@ export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
     <Sheet
       visible={props.visible}
       onClose={props.onClose}
-      title={props.editing ? 'Edit service' : 'Add service'}
+      title={props.editing ? t('Edit service') : t('Add service')}
       testID="editor"
     >
       <ScrollView ref={scrollRef} contentContainerStyle={s.page} keyboardShouldPersistTaps="handled">
-        <Section title={props.editing ? 'Edit service' : 'Add service'} />
+        <Section title={props.editing ? t('Edit service') : t('Add service')} />
 
-        <Text style={s.label}>Category</Text>
+        <Text style={s.label}>{t('Category')}</Text>
         <View style={s.block}>
           <Chips
             value={form.category}
             options={categoryOptions}
             onChange={(category) => onChange({ category })}
-            label="Category"
+            label={t('Category')}
             testID="editor-chip"
           />
         </View>
 
         <Input
-          label="Title"
-          placeholder="e.g. Full car wash"
+          label={t('Title')}
+          placeholder={t('e.g. Full car wash')}
           value={form.title}
           onChangeText={(title) => onChange({ title })}
           testID="editor-title"
         />
         <Input
-          label="Description"
+          label={t('Description')}
           multiline
           value={form.description}
           onChangeText={(description) => onChange({ description })}
           testID="editor-description"
         />
 
-        <Text style={s.label}>{`Photos (${form.images.length}/${MAX_PHOTOS})`}</Text>
+        <Text style={s.label}>
+          {t('Photos ({count}/{max})', { count: form.images.length, max: MAX_PHOTOS })}
+        </Text>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.strip}>
           {form.images.map((address, index) => (
             <View key={`${index}-${address}`} style={s.thumb} testID={`editor-photo-${index}`}>
               <Image source={{ uri: mediaAddress(address, API_URL) }} style={s.thumbImage} />
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`Remove photo ${index + 1} of ${form.images.length}`}
+                accessibilityLabel={t('Remove photo {n} of {count}', {
+                  n: index + 1,
+                  count: form.images.length,
+                })}
                 onPress={() => props.onRemovePhoto(address)}
                 style={s.thumbRemoveArea}
                 testID={`editor-photo-remove-${index}`}
               >
                 <View style={s.thumbRemove}>
-                  <Ionicons name="close" size={14} color="#fff" />
+                  <Ionicons aria-hidden name="close" size={14} color="#fff" />
                 </View>
               </Pressable>
             </View>
@@ -129,7 +136,7 @@ export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
           {form.images.length < MAX_PHOTOS ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Add photo"
+              accessibilityLabel={t('Add photo')}
               accessibilityState={{ disabled: uploading, busy: uploadKind === 'photo' }}
               disabled={uploading}
               onPress={props.onAddPhotos}
@@ -138,44 +145,44 @@ export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
             >
               {uploadKind === 'photo' ? (
                 <>
-                  <ActivityIndicator color={colors.primary} accessibilityLabel="Uploading photos" />
+                  <ActivityIndicator color={colors.primary} accessibilityLabel={t('Uploading photos')} />
                   <Text style={s.addText} testID="editor-photo-progress">
                     {`${percentOf(progress)}%`}
                   </Text>
                 </>
               ) : (
                 <>
-                  <Ionicons name="camera-outline" size={24} color={colors.primary} />
-                  <Text style={s.addText}>Add photo</Text>
+                  <Ionicons aria-hidden name="camera-outline" size={24} color={colors.primary} />
+                  <Text style={s.addText}>{t('Add photo')}</Text>
                 </>
               )}
             </Pressable>
           ) : null}
         </ScrollView>
 
-        <Text style={s.label}>Video (optional)</Text>
+        <Text style={s.label}>{t('Video (optional)')}</Text>
         <View style={s.block}>
           {form.video ? (
             <View style={s.videoRow}>
-              <Ionicons name="videocam" size={20} color={colors.primary} />
+              <Ionicons aria-hidden name="videocam" size={20} color={colors.primary} />
               <Text style={s.videoName} numberOfLines={1} testID="editor-video-name">
                 {videoName(form.video)}
               </Text>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Remove video"
+                accessibilityLabel={t('Remove video')}
                 style={enlarge(14)}
                 onPress={() => onChange({ video: '' })}
                 testID="editor-video-remove"
               >
-                <Ionicons name="trash-outline" size={20} color={colors.danger} />
+                <Ionicons aria-hidden name="trash-outline" size={20} color={colors.danger} />
               </Pressable>
             </View>
           ) : (
             <>
               <Btn
                 tone="outline"
-                title={uploadKind === 'video' ? 'Uploading video…' : 'Upload a video (max 15 MB)'}
+                title={uploadKind === 'video' ? t('Uploading video…') : t('Upload a video (max 15 MB)')}
                 disabled={uploading}
                 onPress={props.onAddVideo}
                 testID="editor-video-upload"
@@ -184,7 +191,7 @@ export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
                 <View
                   style={s.progressRow}
                   role="progressbar"
-                  accessibilityLabel="Uploading video"
+                  accessibilityLabel={t('Uploading video')}
                   accessibilityValue={{ min: 0, max: 100, now: percentOf(progress) }}
                   testID="editor-video-progressbar"
                 >
@@ -201,27 +208,27 @@ export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
         </View>
 
         <Input
-          label={perKm ? 'Base fee (₹) for the first km below' : 'Price (₹)'}
+          label={perKm ? t('Base fee (₹) for the first km below') : t('Price (₹)')}
           keyboardType="numeric"
           value={form.price}
           onChangeText={(price) => onChange({ price })}
           testID="editor-price"
         />
         <Input
-          label="MRP (optional)"
+          label={t('MRP (optional)')}
           keyboardType="numeric"
           value={form.mrp}
           onChangeText={(mrp) => onChange({ mrp })}
           testID="editor-mrp"
         />
 
-        <Text style={s.label}>Price unit</Text>
+        <Text style={s.label}>{t('Price unit')}</Text>
         <View style={s.block}>
           <Chips
             value={form.priceUnit}
-            options={UNIT_OPTIONS}
+            options={unitOptions}
             onChange={(priceUnit) => onChange({ priceUnit })}
-            label="Price unit"
+            label={t('Price unit')}
             testID="editor-unit"
           />
         </View>
@@ -229,41 +236,41 @@ export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
         {perKm ? (
           <>
             <Input
-              label="Km covered by the base fee"
+              label={t('Km covered by the base fee')}
               keyboardType="numeric"
               value={form.includedKm}
               onChangeText={(includedKm) => onChange({ includedKm })}
               testID="editor-included-km"
             />
             <Input
-              label="Price for every extra km (₹)"
+              label={t('Price for every extra km (₹)')}
               keyboardType="numeric"
               value={form.perKmRate}
               onChangeText={(perKmRate) => onChange({ perKmRate })}
               testID="editor-per-km"
             />
             <Text style={s.note} testID="editor-per-km-note">
-              {PER_KM_NOTE + perKmExample(form)}
+              {perKmNote(form)}
             </Text>
           </>
         ) : null}
 
         <Input
-          label="Duration (minutes)"
+          label={t('Duration (minutes)')}
           keyboardType="numeric"
           value={form.durationMins}
           onChangeText={(durationMins) => onChange({ durationMins })}
           testID="editor-duration"
         />
         <Input
-          label="Service radius (km)"
+          label={t('Service radius (km)')}
           keyboardType="numeric"
           value={form.serviceRadiusKm}
           onChangeText={(serviceRadiusKm) => onChange({ serviceRadiusKm })}
           testID="editor-radius"
         />
 
-        <Text style={s.label}>Available days</Text>
+        <Text style={s.label}>{t('Available days')}</Text>
         <View style={[s.days, s.block]}>
           {DAYS.map((day) => {
             const on = dayIsOn(form, day);
@@ -271,14 +278,14 @@ export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
               <Pressable
                 key={day}
                 accessibilityRole="checkbox"
-                accessibilityLabel={DAY_NAMES[day]}
+                accessibilityLabel={t(DAY_NAMES[day])}
                 accessibilityState={{ checked: on }}
                 onPress={() => props.onToggleDay(day)}
                 style={s.dayTouch}
                 testID={`editor-day-${day}`}
               >
                 <View style={[s.day, on && s.dayOn]}>
-                  <Text style={[s.dayText, on && s.dayTextOn]}>{day}</Text>
+                  <Text style={[s.dayText, on && s.dayTextOn]}>{t(day)}</Text>
                 </View>
               </Pressable>
             );
@@ -286,11 +293,11 @@ export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
         </View>
 
         <View style={[s.switchRow, s.block]}>
-          <Text style={s.switchText}>Visible to customers</Text>
+          <Text style={s.switchText}>{t('Visible to customers')}</Text>
           <Toggle
             value={form.isActive}
             onValueChange={(isActive) => onChange({ isActive })}
-            label="Visible to customers"
+            label={t('Visible to customers')}
             testID="editor-active"
           />
         </View>
@@ -301,13 +308,13 @@ export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
 
         <View style={s.actions}>
           <Btn
-            title={props.editing ? 'Save' : 'Create'}
+            title={props.editing ? t('Save') : t('Create')}
             disabled={!canSave(form, props.saving, uploadKind)}
             onPress={props.onSave}
             testID="editor-save"
           />
           <Btn
-            title="Cancel"
+            title={t('Cancel')}
             tone="outline"
             onPress={props.onCancel ?? props.onClose}
             testID="editor-cancel"

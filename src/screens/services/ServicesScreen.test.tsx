@@ -1,6 +1,8 @@
 import React from 'react';
 import { Modal, ScrollView } from 'react-native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render as renderBare, screen, waitFor, within } from '@testing-library/react-native';
+import Ionicons from '@react-native-vector-icons/ionicons';
+import { LanguageProvider, setLanguage } from '../../i18n';
 import { HttpError } from '../../api/http';
 
 import type * as provider from '../../api/provider';
@@ -17,6 +19,9 @@ import * as picker from '../../platform/mediaPicker';
 import { authValue } from '../../testing/auth';
 import { deferred, defined, fakeServer, serverError as failure, type SentRequest } from '../../testing/kit';
 import { PICKER_ERROR, ServicesScreen } from './ServicesScreen';
+
+// Screens read their texts through the message runtime.
+const render: typeof renderBare = (ui, options) => renderBare(ui, { wrapper: LanguageProvider, ...options });
 
 jest.mock('../../platform/mediaPicker', () => ({ pickPhotos: jest.fn(), pickVideo: jest.fn() }));
 // This runtime's FormData cannot carry the phone's part (a local address), so
@@ -561,6 +566,11 @@ describe('video', () => {
     expect(file).toEqual({ uri: 'file:///clip', name: 'video-42.mp4', type: 'video/mp4' });
     await act(async () => opts?.onProgress?.(0.756));
     expect(screen.getByTestId('editor-video-progress')).toHaveTextContent('76%');
+    expect(screen.getByTestId('editor-video-progressbar').props).toMatchObject({
+      role: 'progressbar',
+      accessibilityLabel: 'Uploading video',
+      accessibilityValue: { min: 0, max: 100, now: 76 },
+    });
     expect(screen.getByRole('button', { name: UPLOAD_VIDEO })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Add photo' })).toBeDisabled();
 
@@ -730,4 +740,68 @@ describe('the editor’s draft', () => {
     await pressAndSettle('Add service');
     expect(title()).toBe('');
   });
+});
+
+describe('the editor in Hindi', () => {
+  afterEach(() => act(() => setLanguage('en')));
+
+  it('keeps what was typed and chosen through a language change', async () => {
+    await shown();
+    fireEvent.press(screen.getByRole('button', { name: 'Add service' }));
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Sofa clean');
+    fireEvent.changeText(screen.getByLabelText('Price (₹)'), '350');
+    fireEvent.press(screen.getByRole('radio', { name: 'Per km' }));
+    const monday = () => screen.getByTestId('editor-day-mon').props.accessibilityState.checked;
+    const before = monday();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Monday' }));
+    expect(monday()).toBe(!before);
+    await act(() => setLanguage('hi'));
+
+    expect(screen.getByRole('header', { name: 'सर्विस जोड़ें' })).toBeTruthy();
+    expect(screen.getByLabelText('नाम').props.value).toBe('Sofa clean');
+    expect(screen.getByLabelText('नीचे दिए पहले km का बेस किराया (₹)').props.value).toBe('350');
+    expect(screen.getByRole('radio', { name: 'प्रति km' }).props.accessibilityState.checked).toBe(true);
+    expect(screen.getByRole('checkbox', { name: 'सोमवार' }).props.accessibilityState.checked).toBe(!before);
+    expect(screen.getByTestId('editor-day-tue')).toHaveTextContent('मंगल');
+    expect(screen.getByText('फ़ोटो (0/8)')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'बनाएँ' })).toBeTruthy();
+  });
+
+  it("names each photo's remove button by its place among the photos", async () => {
+    api.providerServices.mockResolvedValue([listing({ images: photos(2) })]);
+    await shown();
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Full car wash' }));
+    expect(screen.getByRole('button', { name: 'Remove photo 2 of 2' })).toBe(
+      screen.getByTestId('editor-photo-remove-1'),
+    );
+    await act(() => setLanguage('hi'));
+    expect(screen.getByRole('button', { name: '2 में से फ़ोटो 1 हटाएँ' })).toBe(
+      screen.getByTestId('editor-photo-remove-0'),
+    );
+  });
+
+  it('reads the list line in Hindi', async () => {
+    api.providerServices.mockResolvedValue([listing({ priceUnit: 'hourly', isActive: false })]);
+    await shown();
+    await act(() => setLanguage('hi'));
+    expect(screen.getByTestId('service-line-Full car wash')).toHaveTextContent(
+      '₹499/घंटा · 45 मिनट · छिपी · 2 बुकिंग',
+    );
+    expect(screen.getByRole('button', { name: 'Full car wash हटाएँ' })).toBeTruthy();
+  });
+});
+
+it('keeps the icon glyphs of the list and the editor out of the accessibility tree', async () => {
+  api.providerServices.mockResolvedValue([
+    listing({ images: photos(1) }),
+    listing({ _id: 'l2', title: 'Bare' }),
+  ]);
+  await shown();
+  fireEvent.press(screen.getByRole('button', { name: 'Edit Full car wash' }));
+  const icons = screen.UNSAFE_getAllByType(Ionicons);
+  // The list's add, image, edit and delete glyphs and the editor's remove and camera glyphs.
+  expect(icons.length).toBeGreaterThanOrEqual(7);
+  expect(icons.filter((icon) => icon.props['aria-hidden'] !== true).map((icon) => icon.props.name)).toEqual(
+    [],
+  );
 });

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons';
+import { useT } from '../../i18n';
 
 import { API_URL } from '../../api/config';
 import {
@@ -43,9 +44,11 @@ export { PICKER_ERROR } from './useMediaUpload';
 
 // The editor's input kept for the session, one draft per listing and one for a new listing.
 type Draft = { listing: ServiceListing | undefined; form: ServiceForm };
+// eslint-disable-next-line lingui/no-unlocalized-strings -- a storage key
 const draftKeyOf = (listing: ServiceListing | undefined) => `listing:${listing?._id ?? 'new'}`;
 
 export function ServicesScreen(): React.JSX.Element {
+  const t = useT();
   const { me } = useAuth();
   const approved = me?.providerStatus === 'approved';
 
@@ -99,6 +102,7 @@ export function ServicesScreen(): React.JSX.Element {
   };
 
   const remove = (listing: ServiceListing) =>
+    // eslint-disable-next-line lingui/no-unlocalized-strings -- an action key
     action.run(`delete:${listing._id}`, () => deleteService(listing._id), {
       then: () => {
         load.reload();
@@ -161,8 +165,8 @@ export function ServicesScreen(): React.JSX.Element {
             <Empty
               text={
                 approved
-                  ? 'No services yet. Tap + to add one.'
-                  : 'You can add services once your account is approved.'
+                  ? t('No services yet. Tap + to add one.')
+                  : t('You can add services once your account is approved.')
               }
               testID="services-empty"
             />
@@ -184,12 +188,12 @@ export function ServicesScreen(): React.JSX.Element {
       {approved ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Add service"
+          accessibilityLabel={t('Add service')}
           onPress={() => openEditor(undefined)}
           style={s.fab}
           testID="services-add"
         >
-          <Ionicons name="add" size={28} color="#fff" />
+          <Ionicons aria-hidden name="add" size={28} color="#fff" />
         </Pressable>
       ) : null}
 
@@ -228,6 +232,7 @@ function ListingRow({
   onEdit: () => void;
   onDelete: () => void;
 }): React.JSX.Element {
+  const t = useT();
   const first = listing.images?.[0];
   return (
     <Card style={s.row} testID={`service-row-${listing.title}`}>
@@ -239,7 +244,7 @@ function ListingRow({
         />
       ) : (
         <View style={[s.thumb, s.thumbEmpty]}>
-          <Ionicons name="image-outline" size={22} color={colors.muted} />
+          <Ionicons aria-hidden name="image-outline" size={22} color={colors.muted} />
         </View>
       )}
       <View style={s.rowText}>
@@ -252,21 +257,21 @@ function ListingRow({
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Edit ${listing.title}`}
+        accessibilityLabel={t('Edit {title}', { title: listing.title })}
         onPress={onEdit}
         style={s.action}
         testID={`service-edit-${listing.title}`}
       >
-        <Ionicons name="create-outline" size={22} color={colors.primary} />
+        <Ionicons aria-hidden name="create-outline" size={22} color={colors.primary} />
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Delete ${listing.title}`}
+        accessibilityLabel={t('Delete {title}', { title: listing.title })}
         onPress={onDelete}
         style={s.action}
         testID={`service-delete-${listing.title}`}
       >
-        <Ionicons name="trash-outline" size={22} color={colors.danger} />
+        <Ionicons aria-hidden name="trash-outline" size={22} color={colors.danger} />
       </Pressable>
     </Card>
   );

@@ -10,6 +10,7 @@ import type {
 } from '../../api/contract';
 import type { PickedMedia } from '../../platform/mediaPicker.types';
 import { wholeRupees } from '../../ui/format';
+import { t, type MessageId } from '../../i18n';
 
 export type ServiceForm = {
   category: string;
@@ -50,12 +51,14 @@ export const EMPTY_FORM: ServiceForm = Object.freeze({
 
 export const DAYS: readonly DayKey[] = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
 
-export const PRICE_UNITS: readonly { key: PriceUnit; label: string }[] = [
+/* eslint-disable lingui/no-unlocalized-strings -- message ids, drawn through t */
+export const PRICE_UNITS: readonly { key: PriceUnit; label: MessageId }[] = [
   { key: 'fixed', label: 'Fixed' },
   { key: 'hourly', label: 'Per hour' },
   { key: 'visit', label: 'Per visit' },
   { key: 'per_km', label: 'Per km' },
 ];
+/* eslint-enable lingui/no-unlocalized-strings */
 
 export const MAX_PHOTOS = 8;
 
@@ -151,7 +154,9 @@ export function toggleDay(form: ServiceForm, day: DayKey): ServiceForm {
   return { ...form, availability };
 }
 
-export const PER_KM_NOTE = 'The customer enters the distance; the fare is worked out for them. ';
+export function perKmNote(form: ServiceForm): string {
+  return `${t('The customer enters the distance; the fare is worked out for them.')} ${perKmExample(form)}`;
+}
 
 export function perKmExample(form: ServiceForm): string {
   const price = readNumber(form.price);
@@ -162,17 +167,20 @@ export function perKmExample(form: ServiceForm): string {
   const included = readNumber(form.includedKm) ?? 0;
   // Rounded as the booking's final fare is, so the example never promises less.
   const fare = wholeRupees(price + Math.max(0, 20 - included) * rate);
-  return `Example: 20 km = ₹${writeNumber(fare)}`;
+  return t('Example: 20 km = ₹{fare}', { fare: writeNumber(fare) });
 }
 
 export function priceSuffix(listing: ServiceListing): string {
   switch (listing.priceUnit) {
     case 'hourly':
-      return '/hr';
+      return t('/hr');
     case 'visit':
-      return '/visit';
+      return t('/visit');
     case 'per_km':
-      return ` (first ${writeNumber(listing.includedKm ?? 0)} km) + ₹${writeNumber(listing.perKmRate ?? 0)}/km`;
+      return ` ${t('(first {km} km) + ₹{rate}/km', {
+        km: writeNumber(listing.includedKm ?? 0),
+        rate: writeNumber(listing.perKmRate ?? 0),
+      })}`;
     default:
       return '';
   }
@@ -184,8 +192,10 @@ export function canSave(form: ServiceForm, saving: boolean, uploadKind: UploadKi
 
 // The line under a listing's title in the list.
 export function listingLine(listing: ServiceListing): string {
-  const state = listing.isActive ? 'Active' : 'Hidden';
-  return `₹${writeNumber(listing.price)}${priceSuffix(listing)} · ${writeNumber(listing.durationMins)}m · ${state} · ${writeNumber(listing.bookingCount)} booking(s)`;
+  const state = listing.isActive ? t('Active') : t('Hidden');
+  const minutes = t('{minutes}m', { minutes: writeNumber(listing.durationMins) });
+  const bookings = t('{count} booking(s)', { count: writeNumber(listing.bookingCount) });
+  return `₹${writeNumber(listing.price)}${priceSuffix(listing)} · ${minutes} · ${state} · ${bookings}`;
 }
 
 // How many photos one pick may add: at least one, so the picker never opens empty.
@@ -206,6 +216,7 @@ export function videoName(address: string): string {
   return address.slice(address.lastIndexOf('/') + 1);
 }
 
+/* eslint-disable lingui/no-unlocalized-strings -- upload file names and types */
 export function photoParts(picked: readonly PickedMedia[], now: number): UploadFile[] {
   return picked.map((item, index) => filePart(item, `photo-${now}-${index}.jpg`, 'image/jpeg'));
 }
@@ -213,6 +224,7 @@ export function photoParts(picked: readonly PickedMedia[], now: number): UploadF
 export function videoPart(picked: PickedMedia, now: number): UploadFile {
   return filePart(picked, `video-${now}.mp4`, 'video/mp4');
 }
+/* eslint-enable lingui/no-unlocalized-strings */
 
 function filePart(item: PickedMedia, name: string, type: string): UploadFile {
   return {

@@ -5,9 +5,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { getErrorMessage } from '../../api/errors';
 import type { UploadOptions } from '../../api/provider';
+import { t, type MessageId } from '../../i18n';
 import type { UploadKind } from './serviceForm';
 
-export const PICKER_ERROR =
+export const PICKER_ERROR: MessageId =
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- a message id, drawn through t
   'Could not open your photo library. Allow access to photos and videos, then try again.';
 
 export type UploadReport = { fail: (text: string) => void; clearError: () => void };
@@ -66,7 +68,7 @@ export function useMediaUpload(report: UploadReport): MediaUpload {
       picked = await pick();
     } catch {
       if (current()) {
-        report.fail(PICKER_ERROR);
+        report.fail(t(PICKER_ERROR));
       }
       return;
     } finally {
