@@ -96,7 +96,24 @@ export default [
   // Texts come from the message catalogs. The files listed here are the ones
   // already drawn through them; each screen joins the list when its texts move.
   {
-    files: ['src/ui/LanguageChoice.tsx', 'src/i18n/LanguageProvider.tsx'],
+    files: [
+      'src/ui/LanguageChoice.tsx',
+      'src/i18n/LanguageProvider.tsx',
+      'src/screens/auth/LoginScreen.tsx',
+      'src/screens/auth/RegisterScreen.tsx',
+      'src/screens/auth/formKit.tsx',
+      'src/screens/auth/CategoryChooser.tsx',
+      'src/screens/auth/useLocationCapture.ts',
+      'src/app/App.tsx',
+      'src/app/Root.tsx',
+      'src/app/Startup.tsx',
+      'src/app/Splash.tsx',
+      'src/app/AuthGate.tsx',
+      'src/app/RootNavigator.tsx',
+      'src/app/RestoreFailed.tsx',
+      'src/app/ChunkFailure.tsx',
+      'web/UpdatePrompt.tsx',
+    ],
     plugins: { lingui },
     rules: {
       'lingui/no-unlocalized-strings': [

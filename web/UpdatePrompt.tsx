@@ -7,7 +7,9 @@ import React, { useRef, useState, useSyncExternalStore } from 'react';
 import { AppRegistry, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useRegisterSW } from 'virtual:pwa-register/react';
 import { hasUnsavedInput, onUnsavedInputChange } from '../src/app/hooks/unsavedInput';
+import { LanguageProvider, useT } from '../src/i18n';
 
+// eslint-disable-next-line lingui/no-unlocalized-strings -- a registry key, never drawn
 const NAME = 'TrevikUpdatePrompt';
 
 // How often an app left in view looks for a new version.
@@ -34,6 +36,7 @@ function checkForUpdates(registration: ServiceWorkerRegistration | undefined): v
 }
 
 export function UpdatePrompt(): React.JSX.Element | null {
+  const t = useT();
   const asked = useRef(false);
   const [dismissed, setDismissed] = useState(false);
   const {
@@ -60,26 +63,35 @@ export function UpdatePrompt(): React.JSX.Element | null {
   };
   return (
     <View style={styles.bar} role="status" testID="update-prompt">
-      <Text style={styles.text}>A new version is ready</Text>
+      <Text style={styles.text}>{t('A new version is ready')}</Text>
       <Pressable
         onPress={() => setDismissed(true)}
         role="button"
-        aria-label="Later"
+        aria-label={t('Later')}
         style={styles.button}
         testID="update-later"
       >
-        <Text style={styles.later}>Later</Text>
+        <Text style={styles.later}>{t('Later')}</Text>
       </Pressable>
       <Pressable
         onPress={reload}
         role="button"
-        aria-label="Reload"
+        aria-label={t('Reload')}
         style={styles.button}
         testID="update-reload"
       >
-        <Text style={styles.reload}>Reload</Text>
+        <Text style={styles.reload}>{t('Reload')}</Text>
       </Pressable>
     </View>
+  );
+}
+
+// Its own root, in the app's language: a change of language redraws it too.
+function PromptLayer(): React.JSX.Element {
+  return (
+    <LanguageProvider>
+      <UpdatePrompt />
+    </LanguageProvider>
   );
 }
 
@@ -89,9 +101,10 @@ export function mountUpdatePrompt(): void {
     return;
   }
   const layer = document.createElement('div');
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- a style, never drawn
   layer.style.cssText = 'position:fixed;left:0;right:0;bottom:0;z-index:2147483647;pointer-events:none';
   document.body.appendChild(layer);
-  AppRegistry.registerComponent(NAME, () => UpdatePrompt);
+  AppRegistry.registerComponent(NAME, () => PromptLayer);
   AppRegistry.runApplication(NAME, { rootTag: layer });
 }
 
