@@ -6,7 +6,8 @@ import { t, type MessageId } from '../i18n';
 import { colors, radius, spacing } from '../theme/palette';
 
 // eslint-disable-next-line lingui/no-unlocalized-strings -- a message id, drawn through t()
-export const CHUNK_FAILURE_TEXT: MessageId = 'The app could not be loaded. Check your connection and try again.';
+export const CHUNK_FAILURE_TEXT: MessageId =
+  'The app could not be loaded. Check your connection and try again.';
 
 // Outside the language provider (it may stand in for the whole app): the
 // texts are read in the current language each time it draws.
