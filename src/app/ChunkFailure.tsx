@@ -5,8 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { t, type MessageId } from '../i18n';
 import { colors, radius, spacing } from '../theme/palette';
 
-// eslint-disable-next-line lingui/no-unlocalized-strings -- a message id, drawn through t()
 export const CHUNK_FAILURE_TEXT: MessageId =
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- a message id, drawn through t()
   'The app could not be loaded. Check your connection and try again.';
 
 // Outside the language provider (it may stand in for the whole app): the

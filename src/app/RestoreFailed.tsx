@@ -7,8 +7,8 @@ import { useAuth } from './hooks/session';
 
 // eslint-disable-next-line lingui/no-unlocalized-strings -- a message id, drawn through t()
 export const RESTORE_FAILED_TITLE: MessageId = 'You are still signed in';
-// eslint-disable-next-line lingui/no-unlocalized-strings -- a message id, drawn through t()
 export const RESTORE_FAILED_LINE: MessageId =
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- a message id, drawn through t()
   'Trevik could not load your account just now. Nothing is lost: try again.';
 
 // The start-up restore drew no answer (or a fault) from the server: the stored
