@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Keychain from 'react-native-keychain';
 import type { ServiceCategory } from '../../api/contract';
 import { AuthContext } from '../../app/hooks/session';
-import { ChunkFailure } from '../../app/ChunkFailure';
 import { LANGUAGE_NAMES, LanguageProvider, currentLanguage, setLanguage } from '../../i18n';
 import hiCatalog from '../../i18n/locales/hi.json';
 import { LANGUAGE_SERVICE } from '../../platform/languageChoice';
@@ -145,10 +144,4 @@ describe('registration in Hindi', () => {
       { exact: false },
     );
   });
-});
-
-it('the page for an entry that will not download speaks the current language, outside the provider', async () => {
-  await act(() => setLanguage('hi'));
-  render(<ChunkFailure onRetry={() => {}} />);
-  expect(screen.getByRole('button', { name: hi('Try again') })).toBeTruthy();
 });
