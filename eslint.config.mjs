@@ -113,6 +113,7 @@ export default [
       'src/app/RestoreFailed.tsx',
       'src/app/ChunkFailure.tsx',
       'web/UpdatePrompt.tsx',
+      'src/screens/account/AccountLanguage.tsx',
     ],
     plugins: { lingui },
     rules: {

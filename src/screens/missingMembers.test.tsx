@@ -18,6 +18,7 @@ import { DashboardScreen } from './dashboard/DashboardScreen';
 import { PlanScreen } from './money/PlanScreen';
 import { WalletScreen } from './money/WalletScreen';
 import { ServicesScreen } from './services/ServicesScreen';
+import { LanguageProvider } from '../i18n';
 
 jest.mock('../platform/openUrl', () => ({ openUrl: jest.fn(async () => undefined) }));
 jest.mock('../platform/share', () => ({ shareText: jest.fn() }));
@@ -259,7 +260,7 @@ const profileOn = (page: React.JSX.Element, shows: string): Row => ({
   tellsFailure: false,
   show: async () => {
     const me = await providerMe().catch(() => undefined);
-    render(me ? signedIn(me, page) : <SignedOut />);
+    render(me ? signedIn(me, page) : <SignedOut />, { wrapper: LanguageProvider });
   },
 });
 
@@ -375,7 +376,7 @@ const ROWS: Record<string, Row> = {
     optional: ['referred'],
     tellsFailure: false,
     show: async () => {
-      render(signedIn(PROFILE, <AccountScreen />));
+      render(signedIn(PROFILE, <AccountScreen />), { wrapper: LanguageProvider });
     },
   },
 };

@@ -6,6 +6,7 @@ import { showAlert } from '../../ui/alert';
 import { authValue } from '../../testing/auth';
 import { deferred, fakeServer, serverError, type SentRequest } from '../../testing/kit';
 import { AccountScreen } from './AccountScreen';
+import { LanguageProvider } from '../../i18n';
 
 jest.mock('../../ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../platform/share', () => ({ shareText: jest.fn() }));
@@ -66,6 +67,7 @@ async function show(me: ProviderProfile | undefined, reloadFails?: unknown) {
     <Session>
       <AccountScreen />
     </Session>,
+    { wrapper: LanguageProvider },
   );
   await act(async () => {});
   return { ...view, harness };

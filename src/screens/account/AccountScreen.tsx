@@ -7,6 +7,7 @@ import { setServiceRadius } from '../../api/provider';
 import { showAlert } from '../../ui/alert';
 import { colors, radius as corner, spacing } from '../../theme/palette';
 import { Btn, Card, Chips, ErrorText, READ_BY_PARENT, RefreshScroll, Section, oneStop } from '../../ui';
+import { AccountLanguage } from './AccountLanguage';
 import { ShareCard } from './ShareCard';
 import {
   RADIUS_MAX,
@@ -211,6 +212,8 @@ export function AccountScreen(): React.JSX.Element | null {
           testID="radius-save"
         />
       </Card>
+
+      <AccountLanguage />
 
       <Btn title="Log out" tone="danger" onPress={logOut} style={s.logout} testID="logout" />
     </RefreshScroll>
