@@ -95,6 +95,64 @@ function PromptLayer(): React.JSX.Element {
   );
 }
 
+// Room kept under the prompt for the tab bar while no keyboard is up.
+const TAB_BAR_ROOM = 72;
+// Above a focused field: its visible label (the kit draws it right above).
+const LABEL_ROOM = 40;
+
+type Box = { top: number; bottom: number };
+
+// The focused control and its label: what the prompt must never cover.
+function focusedBox(): Box | undefined {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === document.body) {
+    return undefined;
+  }
+  const own = active.getBoundingClientRect();
+  const box = { top: own.top - LABEL_ROOM, bottom: own.bottom };
+  const labels = (active.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean);
+  for (const el of labels.map((id) => document.getElementById(id))) {
+    if (el) {
+      const r = el.getBoundingClientRect();
+      box.top = Math.min(box.top, r.top);
+      box.bottom = Math.max(box.bottom, r.bottom);
+    }
+  }
+  return box;
+}
+
+// At the foot of what is visible (above an open keyboard, which shrinks the
+// visual viewport), unless the focused control or its label is there: then at
+// the top. Placed again on every focus move, scroll and viewport change.
+function place(layer: HTMLElement): void {
+  const view = window.visualViewport;
+  const visibleTop = view?.offsetTop ?? 0;
+  const visibleBottom = view ? view.offsetTop + view.height : window.innerHeight;
+  const keyboardUp = visibleBottom < window.innerHeight - 1;
+  const bottomGap = window.innerHeight - visibleBottom + (keyboardUp ? 0 : TAB_BAR_ROOM);
+  const height = layer.getBoundingClientRect().height;
+  const atFoot = { top: window.innerHeight - bottomGap - height, bottom: window.innerHeight - bottomGap };
+  const focused = focusedBox();
+  const covers = focused !== undefined && focused.top < atFoot.bottom && focused.bottom > atFoot.top;
+  layer.style.top = covers ? `${visibleTop}px` : 'auto';
+  layer.style.bottom = covers ? 'auto' : `${bottomGap}px`;
+}
+
+function followFocus(layer: HTMLElement): void {
+  let frame = 0;
+  const again = () => {
+    cancelAnimationFrame(frame);
+    frame = requestAnimationFrame(() => place(layer));
+  };
+  document.addEventListener('focusin', again);
+  document.addEventListener('focusout', again);
+  document.addEventListener('scroll', again, { capture: true, passive: true });
+  window.addEventListener('resize', again);
+  window.visualViewport?.addEventListener('resize', again);
+  window.visualViewport?.addEventListener('scroll', again);
+  new ResizeObserver(again).observe(layer);
+}
+
 /** Draws the prompt in its own layer above the app. */
 export function mountUpdatePrompt(): void {
   if (!('serviceWorker' in navigator)) {
@@ -102,8 +160,11 @@ export function mountUpdatePrompt(): void {
   }
   const layer = document.createElement('div');
   // eslint-disable-next-line lingui/no-unlocalized-strings -- a style, never drawn
-  layer.style.cssText = 'position:fixed;left:0;right:0;bottom:0;z-index:2147483647;pointer-events:none';
+  layer.style.cssText = 'position:fixed;left:0;right:0;z-index:2147483647;pointer-events:none';
+  layer.setAttribute('data-testid', 'update-layer');
   document.body.appendChild(layer);
+  place(layer);
+  followFocus(layer);
   AppRegistry.registerComponent(NAME, () => PromptLayer);
   AppRegistry.runApplication(NAME, { rootTag: layer });
 }
@@ -116,7 +177,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     maxWidth: 480,
     margin: 12,
-    marginBottom: 84,
     paddingLeft: 16,
     paddingRight: 4,
     borderRadius: 12,
