@@ -261,6 +261,16 @@ test('sign-in and registration at twice the text size', async ({ page, context }
   journey.verify();
 });
 
+test('the Hindi sign-in page at twice the text size', async ({ page }) => {
+  const journey = new Journey(page);
+  await page.goto('/');
+  await page.getByTestId('login-language-hi').click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+  await expect(page.getByTestId('login-identifier')).toBeVisible();
+  await journey.check('sign-in in Hindi');
+  journey.verify();
+});
+
 test('dashboard, ring, booking sheet, plan and account at twice the text size', async ({ page }) => {
   const journey = new Journey(page);
   const provider = await onlineProvider();

@@ -495,6 +495,35 @@ test.describe('a new version', () => {
 
     // The other window keeps its page, and whatever the provider is doing there.
     expect(await sameDocument(other)).toBe(true);
+
+    // A field brought under the prompt (a short window, as with a keyboard up)
+    // and focused: the prompt moves off it and its label.
+    await other.setViewportSize({ width: 360, height: 420 });
+    const field = other.getByTestId('login-password');
+    const label = other.getByText('Password', { exact: true });
+    const prompt = other.getByTestId('update-prompt');
+    const promptBox = await prompt.boundingBox();
+    const fieldBox = await field.boundingBox();
+    if (!promptBox || !fieldBox) {
+      throw new Error('prompt or field not drawn');
+    }
+    await field.evaluate((el, by) => {
+      let box: HTMLElement | null = el.parentElement;
+      while (box && box.scrollHeight <= box.clientHeight) {
+        box = box.parentElement;
+      }
+      box?.scrollBy(0, by);
+    }, fieldBox.y - promptBox.y);
+    await field.focus();
+    const apart = async () => {
+      const [p, f, l] = await Promise.all([prompt.boundingBox(), field.boundingBox(), label.boundingBox()]);
+      const overlaps = (a: typeof p, b: typeof p) =>
+        !!a && !!b && a.y < b.y + b.height && b.y < a.y + a.height;
+      return { field: overlaps(p, f), label: overlaps(p, l) };
+    };
+    await expect.poll(apart).toEqual({ field: false, label: false });
+    await expect(prompt).toBeInViewport();
+
     await other.getByRole('button', { name: 'Later' }).click();
     await expect(other.getByTestId('update-prompt')).toHaveCount(0);
     expect(await sameDocument(other)).toBe(true);

@@ -3,7 +3,6 @@ import React from 'react';
 import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fetchDashboardAhead } from '../api/provider';
-import { LanguageProvider } from '../i18n';
 import { AlertHost } from '../ui/alert';
 import { chunk, useChunk } from './chunks';
 import { loadShell, RootNavigator } from './RootNavigator';
@@ -30,15 +29,13 @@ function PushRegistrar(): React.JSX.Element | null {
 
 export function App(): React.JSX.Element {
   return (
-    <LanguageProvider>
-      <SafeAreaProvider>
-        <AuthProvider onSigningOut={unregisterPush} onRestoring={restoreAhead}>
-          <StatusBar barStyle="dark-content" />
-          <RootNavigator />
-          <PushRegistrar />
-          <AlertHost />
-        </AuthProvider>
-      </SafeAreaProvider>
-    </LanguageProvider>
+    <SafeAreaProvider>
+      <AuthProvider onSigningOut={unregisterPush} onRestoring={restoreAhead}>
+        <StatusBar barStyle="dark-content" />
+        <RootNavigator />
+        <PushRegistrar />
+        <AlertHost />
+      </AuthProvider>
+    </SafeAreaProvider>
   );
 }

@@ -2,10 +2,15 @@
 // a short message and a way to try again, on the splash's background.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { t, type MessageId } from '../i18n';
 import { colors, radius, spacing } from '../theme/palette';
 
-export const CHUNK_FAILURE_TEXT = 'The app could not be loaded. Check your connection and try again.';
+export const CHUNK_FAILURE_TEXT: MessageId =
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- a message id, drawn through t()
+  'The app could not be loaded. Check your connection and try again.';
 
+// Outside the language provider (it may stand in for the whole app): the
+// texts are read in the current language each time it draws.
 // Built on first use: this module is loaded before the theme is applied.
 let styles: ReturnType<typeof makeStyles> | undefined;
 function makeStyles() {
@@ -45,10 +50,10 @@ export function ChunkFailure({ onRetry }: { onRetry: () => void }): React.JSX.El
   return (
     <View style={styles.root} testID="chunk-failure">
       <Text style={styles.text} accessibilityRole="alert">
-        {CHUNK_FAILURE_TEXT}
+        {t(CHUNK_FAILURE_TEXT)}
       </Text>
       <Text style={styles.button} onPress={onRetry} accessibilityRole="button" testID="chunk-retry">
-        Try again
+        {t('Try again')}
       </Text>
     </View>
   );

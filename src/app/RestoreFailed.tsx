@@ -1,17 +1,22 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useT, type MessageId } from '../i18n';
 import { colors, spacing } from '../theme/palette';
 import { Btn } from '../ui';
 import { useAuth } from './hooks/session';
 
-export const RESTORE_FAILED_TITLE = 'You are still signed in';
-export const RESTORE_FAILED_LINE = 'Trevik could not load your account just now. Nothing is lost: try again.';
+// eslint-disable-next-line lingui/no-unlocalized-strings -- a message id, drawn through t()
+export const RESTORE_FAILED_TITLE: MessageId = 'You are still signed in';
+export const RESTORE_FAILED_LINE: MessageId =
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- a message id, drawn through t()
+  'Trevik could not load your account just now. Nothing is lost: try again.';
 
 // The start-up restore drew no answer (or a fault) from the server: the stored
 // session is kept, and the provider can try again or sign out.
 export function RestoreFailed(): React.JSX.Element {
   const { restoreFailure, retryRestore, signOut } = useAuth();
   const [busy, setBusy] = useState(false);
+  const t = useT();
   const retry = () => {
     setBusy(true);
     // The page goes away on success; on another failure it shows the new text.
@@ -20,18 +25,23 @@ export function RestoreFailed(): React.JSX.Element {
   return (
     <View style={s.root} testID="restore-failed">
       <Text style={s.title} accessibilityRole="header">
-        {RESTORE_FAILED_TITLE}
+        {t(RESTORE_FAILED_TITLE)}
       </Text>
-      <Text style={s.line}>{RESTORE_FAILED_LINE}</Text>
+      <Text style={s.line}>{t(RESTORE_FAILED_LINE)}</Text>
       {restoreFailure ? (
         <Text style={s.reason} testID="restore-failed-reason">
           {restoreFailure}
         </Text>
       ) : null}
       <View style={s.actions}>
-        <Btn title={busy ? 'Trying…' : 'Try again'} onPress={retry} disabled={busy} testID="restore-retry" />
         <Btn
-          title="Sign out"
+          title={busy ? t('Trying…') : t('Try again')}
+          onPress={retry}
+          disabled={busy}
+          testID="restore-retry"
+        />
+        <Btn
+          title={t('Sign out')}
           tone="outline"
           onPress={() => signOut()}
           disabled={busy}

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as Keychain from 'react-native-keychain';
 import { accents, colors } from '../theme/palette';
+import { LANGUAGE_SERVICE } from '../platform/languageChoice';
 import { THEME_SERVICE, THEME_TOKENS } from '../theme/theme';
 
 const keychain = Keychain as unknown as {
@@ -15,7 +16,9 @@ const readFake = keychain.getGenericPassword.getMockImplementation();
 // Token reads wait, so the session stays in its restoring state and the splash stays up.
 function holdTokenReads() {
   keychain.getGenericPassword.mockImplementation((opts: { service: string }) =>
-    opts.service === THEME_SERVICE ? readFake?.(opts) : new Promise(() => {}),
+    opts.service === THEME_SERVICE || opts.service === LANGUAGE_SERVICE
+      ? readFake?.(opts)
+      : new Promise(() => {}),
   );
 }
 

@@ -4,6 +4,7 @@
 // the theme has been applied, and the first download stays small.
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { prepareLanguage } from '../i18n';
 import { bootstrapTheme } from '../theme/theme';
 import { ChunkFailure } from './ChunkFailure';
 import { chunk, useChunk } from './chunks';
@@ -16,11 +17,14 @@ export function Root(): React.JSX.Element {
   useEffect(() => {
     let shown = true;
     (async () => {
-      try {
-        await bootstrapTheme();
-      } catch {
-        // The start goes on with whatever palette is in force.
-      }
+      // The language settles beside the theme: English is compiled in and
+      // needs no download, so only a Hindi start waits for its catalog.
+      await Promise.all([
+        bootstrapTheme().catch(() => {
+          // The start goes on with whatever palette is in force.
+        }),
+        prepareLanguage(),
+      ]);
       if (shown) {
         setThemed(true);
       }

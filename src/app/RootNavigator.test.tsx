@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ProviderProfile } from '../api/contract';
 import { AuthContext, type AuthValue } from './hooks/session';
 import { RootNavigator } from './RootNavigator';
+import { LanguageProvider } from '../i18n';
 
 // The screens behind the navigator are their own units; here they only say who they
 // are and hand over the gate's action.
@@ -54,9 +55,11 @@ function value(me: ProviderProfile | undefined, initializing: boolean): AuthValu
 }
 
 const tree = (v: AuthValue) => (
-  <AuthContext.Provider value={v}>
-    <RootNavigator />
-  </AuthContext.Provider>
+  <LanguageProvider>
+    <AuthContext.Provider value={v}>
+      <RootNavigator />
+    </AuthContext.Provider>
+  </LanguageProvider>
 );
 
 describe('RootNavigator', () => {

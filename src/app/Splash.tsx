@@ -1,6 +1,7 @@
 import React, { createContext } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { logoMark } from '../assets';
+import { useT } from '../i18n';
 import { colors, radius, spacing } from '../theme/palette';
 import { FadeSlide, Pulse } from '../ui';
 
@@ -9,6 +10,7 @@ import { FadeSlide, Pulse } from '../ui';
 export const SplashCover = createContext<((waiting: boolean) => void) | undefined>(undefined);
 
 export function Splash(): React.JSX.Element {
+  const t = useT();
   return (
     <View style={styles.root} testID="splash">
       <FadeSlide delay={0}>
@@ -20,16 +22,16 @@ export function Splash(): React.JSX.Element {
       </FadeSlide>
       <FadeSlide delay={120}>
         <Text style={styles.title} accessibilityRole="header">
-          Trevik Provider
+          {t('Trevik Provider')}
         </Text>
       </FadeSlide>
       <FadeSlide delay={220}>
-        <Text style={styles.tagline}>Your services, your bookings</Text>
+        <Text style={styles.tagline}>{t('Your services, your bookings')}</Text>
       </FadeSlide>
       <ActivityIndicator
         style={styles.spinner}
         color={colors.primary}
-        accessibilityLabel="Loading"
+        accessibilityLabel={t('Loading')}
         testID="splash-spinner"
       />
     </View>

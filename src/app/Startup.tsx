@@ -4,23 +4,27 @@
 // splash up until the navigator has a page to show.
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { LanguageProvider } from '../i18n';
 import { App } from './App';
 import { Splash, SplashCover } from './Splash';
 
 export function Startup(): React.JSX.Element {
   const [waiting, setWaiting] = useState(true);
-  // The page's one main landmark in the browser: the splash and the app alike.
+  // The page's one main landmark in the browser: the splash and the app alike,
+  // both in the language settled before this was drawn.
   return (
-    <View role="main" style={styles.fill}>
-      <SplashCover.Provider value={setWaiting}>
-        <App />
-      </SplashCover.Provider>
-      {waiting && (
-        <View style={styles.cover}>
-          <Splash />
-        </View>
-      )}
-    </View>
+    <LanguageProvider>
+      <View role="main" style={styles.fill}>
+        <SplashCover.Provider value={setWaiting}>
+          <App />
+        </SplashCover.Provider>
+        {waiting && (
+          <View style={styles.cover}>
+            <Splash />
+          </View>
+        )}
+      </View>
+    </LanguageProvider>
   );
 }
 

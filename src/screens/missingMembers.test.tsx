@@ -263,7 +263,7 @@ const profileOn = (page: React.JSX.Element, shows: string): Row => ({
   tellsFailure: false,
   show: async () => {
     const me = await providerMe().catch(() => undefined);
-    render(me ? signedIn(me, page) : <SignedOut />);
+    render(me ? signedIn(me, page) : <SignedOut />, { wrapper: LanguageProvider });
   },
 });
 
@@ -379,7 +379,7 @@ const ROWS: Record<string, Row> = {
     optional: ['referred'],
     tellsFailure: false,
     show: async () => {
-      render(signedIn(PROFILE, <AccountScreen />));
+      render(signedIn(PROFILE, <AccountScreen />), { wrapper: LanguageProvider });
     },
   },
 };

@@ -70,6 +70,7 @@ async function show(me: ProviderProfile | undefined, reloadFails?: unknown) {
     <Session>
       <AccountScreen />
     </Session>,
+    { wrapper: LanguageProvider },
   );
   await act(async () => {});
   return { ...view, harness };

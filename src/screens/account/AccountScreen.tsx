@@ -8,6 +8,7 @@ import { useT } from '../../i18n';
 import { showAlert } from '../../ui/alert';
 import { colors, radius as corner, spacing } from '../../theme/palette';
 import { Btn, Card, Chips, ErrorText, READ_BY_PARENT, RefreshScroll, Section, oneStop } from '../../ui';
+import { AccountLanguage } from './AccountLanguage';
 import { ShareCard } from './ShareCard';
 import {
   RADIUS_MAX,
@@ -215,6 +216,8 @@ export function AccountScreen(): React.JSX.Element | null {
           testID="radius-save"
         />
       </Card>
+
+      <AccountLanguage />
 
       <Btn title={t('Log out')} tone="danger" onPress={logOut} style={s.logout} testID="logout" />
     </RefreshScroll>

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ServiceCategory } from '../../api/contract';
+import { useT } from '../../i18n';
 import { colors, radius } from '../../theme/palette';
 import { TOUCH_MIN } from '../../ui';
 import { chipSelected, type RegisterForm } from './registerRules';
@@ -21,8 +22,9 @@ export function CategoryChooser({
   onPick,
   onOther,
 }: CategoryChooserProps): React.JSX.Element {
+  const t = useT();
   return (
-    <View style={s.chips} accessibilityRole="radiogroup" accessibilityLabel="What service do you offer?">
+    <View style={s.chips} accessibilityRole="radiogroup" accessibilityLabel={t('What service do you offer?')}>
       {categories.map((category) => (
         <CategoryChip
           key={category._id}
@@ -32,7 +34,7 @@ export function CategoryChooser({
           testID={`register-chip-${category.name}`}
         />
       ))}
-      <CategoryChip label="Other" selected={other} onPress={onOther} testID="register-chip-other" />
+      <CategoryChip label={t('Other')} selected={other} onPress={onOther} testID="register-chip-other" />
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { AuthContext, AuthValue } from '../../app/hooks/session';
 import { authValue } from '../../testing/auth';
 import { serverError } from '../../testing/kit';
 import { LoginScreen } from './LoginScreen';
+import { LanguageProvider } from '../../i18n';
 
 // Counts the page frame's renders: a key press must redraw its field only.
 const mockFrameRenders = { count: 0 };
@@ -22,9 +23,11 @@ jest.mock('./formKit', () => {
 function setup(signIn: AuthValue['signIn'], onRegister?: () => void) {
   const value: AuthValue = authValue({ me: undefined, signIn });
   const view = render(
-    <AuthContext.Provider value={value}>
-      <LoginScreen onRegister={onRegister} />
-    </AuthContext.Provider>,
+    <LanguageProvider>
+      <AuthContext.Provider value={value}>
+        <LoginScreen onRegister={onRegister} />
+      </AuthContext.Provider>
+    </LanguageProvider>,
   );
   const type = (identifier: string, password: string) => {
     fireEvent.changeText(screen.getByLabelText('Phone number or email'), identifier);

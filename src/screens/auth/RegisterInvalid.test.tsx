@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeServer } from '../../testing/kit';
 import { RegisterScreen } from './RegisterScreen';
 import { BANNER_ID } from './formKit';
+import { LanguageProvider } from '../../i18n';
 
 jest.mock('../../platform/location', () => {
   const types = jest.requireActual('../../platform/location.types');
@@ -49,7 +50,7 @@ it.each([
     focused.push((this.props as { testID?: string }).testID ?? '');
   });
   const focused: string[] = [];
-  render(<RegisterScreen onBack={() => {}} />);
+  render(<RegisterScreen onBack={() => {}} />, { wrapper: LanguageProvider });
   await act(async () => {});
   for (const [id, text] of Object.entries(typed)) {
     fireEvent.changeText(field(id), text);

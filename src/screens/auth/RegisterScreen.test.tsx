@@ -5,6 +5,7 @@ import type { GeoResult, ServiceCategory } from '../../api/contract';
 import { LocationError, getPositionOnce, requestLocationPermission } from '../../platform/location';
 import { deferred, fakeServer, serverError, type FakeServer } from '../../testing/kit';
 import { RegisterScreen } from './RegisterScreen';
+import { LanguageProvider } from '../../i18n';
 
 jest.mock('../../platform/location', () => {
   const types = jest.requireActual('../../platform/location.types');
@@ -58,7 +59,7 @@ const press = (name: string | RegExp) =>
 async function show(categories: Promise<ServiceCategory[]> = Promise.resolve(CATEGORIES)) {
   server.on('GET', '/service-categories', async () => ({ data: await categories }));
   const onBack = jest.fn();
-  const view = render(<RegisterScreen onBack={onBack} />);
+  const view = render(<RegisterScreen onBack={onBack} />, { wrapper: LanguageProvider });
   await act(async () => {});
   return { ...view, onBack };
 }

@@ -5,6 +5,7 @@ import { registerProvider, serviceCategories } from '../../api/provider';
 import { useAction } from '../../app/hooks/useAction';
 import { useLoad } from '../../app/hooks/useLoad';
 import { useNoticeInView } from '../../app/hooks/useNoticeInView';
+import { useT } from '../../i18n';
 import { colors, radius } from '../../theme/palette';
 import { SUBHEADING, enlarge, moveFocus } from '../../ui';
 import { CategoryChooser } from './CategoryChooser';
@@ -74,11 +75,13 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
   // Without categories the typed field stands in for the chips.
   const categories = useLoad(serviceCategories).data ?? [];
   const [other, setOther] = useState(false);
-  const [confirmation, setConfirmation] = useState<string | undefined>(undefined);
+  // The server's answer; the confirmation is drawn from it in the current language.
+  const [confirmation, setConfirmation] = useState<{ reply: string | undefined } | undefined>(undefined);
+  const t = useT();
   const action = useAction({ single: true });
   const place = useLocationCapture({
     onStart: action.clearError,
-    onFail: action.fail,
+    onFail: (failure) => action.fail(t(failure)),
     // Merged into the form as it stands now, not as it was at the tap.
     onAddress: (geo) => setForm((f) => mergeAddress(f, geo)),
   });
@@ -138,7 +141,7 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
     const failure = firstFailing(form, location);
     setFailed(failure?.field);
     if (failure !== undefined) {
-      action.fail(failure.message);
+      action.fail(t(failure.message));
       if (failure.field === 'location') {
         moveFocus(locateRef.current);
       } else {
@@ -150,13 +153,16 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
       return;
     }
     action.run('submit', () => registerProvider(registrationBody(form, location)), {
-      then: (reply) => setConfirmation(confirmationText(reply)),
+      then: (reply) => setConfirmation({ reply }),
     });
   };
 
   if (confirmation !== undefined) {
     return (
-      <AuthLayout title="Registration received!" subtitle="Thanks for registering with Trevik Services.">
+      <AuthLayout
+        title={t('Registration received!')}
+        subtitle={t('Thanks for registering with Trevik Services.')}
+      >
         <View style={s.doneRow} role="status" accessibilityLiveRegion="polite" testID="register-done">
           <Ionicons
             name="checkmark-circle"
@@ -166,35 +172,35 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
             importantForAccessibility="no"
             aria-hidden
           />
-          <Text style={s.doneText}>{confirmation}</Text>
+          <Text style={s.doneText}>{confirmationText(confirmation.reply, t)}</Text>
         </View>
-        <Button title="Back to sign in" onPress={onBack} style={s.back} testID="register-back" />
+        <Button title={t('Back to sign in')} onPress={onBack} style={s.back} testID="register-back" />
       </AuthLayout>
     );
   }
 
   const captured = location !== undefined;
   const locateText = locating
-    ? 'Getting your location…'
+    ? t('Getting your location…')
     : captured
-      ? 'Location captured — tap to update'
-      : 'Use my current location';
+      ? t('Location captured — tap to update')
+      : t('Use my current location');
 
   return (
     <AuthLayout
-      title="Register as a service provider"
-      subtitle="Takes about 2 minutes. The Trevik team reviews every provider before it goes live."
+      title={t('Register as a service provider')}
+      subtitle={t('Takes about 2 minutes. The Trevik team reviews every provider before it goes live.')}
       scrollRef={scrollRef}
     >
       {message ? <ErrorBanner message={message} /> : null}
 
       <Text style={s.heading} {...SUBHEADING}>
-        Your details
+        {t('Your details')}
       </Text>
       <TextField
-        label="Full name"
+        label={t('Full name')}
         icon="person-outline"
-        placeholder="e.g. Ramesh Kumar"
+        placeholder={t('e.g. Ramesh Kumar')}
         value={form.name}
         onChangeText={field('name')}
         autoCapitalize="words"
@@ -207,7 +213,7 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         testID="register-name"
       />
       <TextField
-        label="Mobile number (your login)"
+        label={t('Mobile number (your login)')}
         icon="call-outline"
         placeholder="9876543210"
         value={form.phone}
@@ -224,9 +230,9 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         testID="register-phone"
       />
       <TextField
-        label="Password"
+        label={t('Password')}
         icon="lock-closed-outline"
-        placeholder="At least 6 characters"
+        placeholder={t('At least 6 characters')}
         value={form.password}
         onChangeText={field('password')}
         inputRef={passwordRef}
@@ -239,9 +245,9 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         testID="register-password"
       />
       <TextField
-        label="Confirm password"
+        label={t('Confirm password')}
         icon="lock-closed-outline"
-        placeholder="Repeat the password"
+        placeholder={t('Repeat the password')}
         value={form.confirm}
         onChangeText={field('confirm')}
         inputRef={confirmRef}
@@ -255,12 +261,12 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
       />
 
       <Text style={[s.heading, s.headingLater]} {...SUBHEADING}>
-        Your business
+        {t('Your business')}
       </Text>
       <TextField
-        label="Business / shop name"
+        label={t('Business / shop name')}
         icon="briefcase-outline"
-        placeholder="e.g. Kumar Car Care"
+        placeholder={t('e.g. Kumar Car Care')}
         value={form.firm}
         onChangeText={field('firm')}
         inputRef={firmRef}
@@ -269,8 +275,9 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         testID="register-firm"
       />
       <TextField
-        label="Email (optional)"
+        label={t('Email (optional)')}
         icon="mail-outline"
+        // eslint-disable-next-line lingui/no-unlocalized-strings -- an address, the same in every language
         placeholder="you@example.com"
         value={form.email}
         onChangeText={field('email')}
@@ -278,7 +285,7 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         autoComplete="email"
         testID="register-email"
       />
-      <Text style={s.label}>What service do you offer?</Text>
+      <Text style={s.label}>{t('What service do you offer?')}</Text>
       <CategoryChooser
         categories={categories}
         form={form}
@@ -288,9 +295,9 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
       />
       {showTypedCategory(other, categories.length) ? (
         <TextField
-          label="Type your service"
+          label={t('Type your service')}
           icon="construct-outline"
-          placeholder="e.g. Water tank cleaning"
+          placeholder={t('e.g. Water tank cleaning')}
           value={form.category}
           onChangeText={field('category')}
           inputRef={categoryRef}
@@ -299,9 +306,9 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         />
       ) : null}
       <TextField
-        label="About your work (optional)"
+        label={t('About your work (optional)')}
         icon="chatbubble-ellipses-outline"
-        placeholder="Years of experience, areas you cover…"
+        placeholder={t('Years of experience, areas you cover…')}
         value={form.about}
         onChangeText={field('about')}
         maxLength={1000}
@@ -309,12 +316,12 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
       />
 
       <Text style={[s.heading, s.headingLater]} {...SUBHEADING}>
-        Where you work
+        {t('Where you work')}
       </Text>
       <TextField
-        label="Base address"
+        label={t('Base address')}
         icon="location-outline"
-        placeholder="Building, street, area"
+        placeholder={t('Building, street, area')}
         value={form.line1}
         onChangeText={field('line1')}
         inputRef={line1Ref}
@@ -326,9 +333,9 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         testID="register-line1"
       />
       <TextField
-        label="City"
+        label={t('City')}
         icon="business-outline"
-        placeholder="City"
+        placeholder={t('City')}
         value={form.city}
         onChangeText={field('city')}
         inputRef={cityRef}
@@ -342,9 +349,9 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
       {/* No native length limit: it would cut a pasted "226 010" before the
           digits filter, which itself keeps at most six. */}
       <TextField
-        label="PIN code"
+        label={t('PIN code')}
         icon="navigate-outline"
-        placeholder="6-digit PIN"
+        placeholder={t('6-digit PIN')}
         value={form.pincode}
         onChangeText={(text) => setForm((f) => ({ ...f, pincode: pinDigits(text) }))}
         inputRef={pincodeRef}
@@ -354,9 +361,9 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         testID="register-pincode"
       />
       <TextField
-        label="State"
+        label={t('State')}
         icon="map-outline"
-        placeholder="State"
+        placeholder={t('State')}
         value={form.state}
         onChangeText={field('state')}
         inputRef={stateRef}
@@ -365,7 +372,7 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         testID="register-state"
       />
 
-      <Text style={s.label}>Your base location</Text>
+      <Text style={s.label}>{t('Your base location')}</Text>
       <Pressable
         ref={locateRef}
         accessibilityRole="button"
@@ -385,11 +392,11 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
       <Text style={s.coords} testID="register-coords">
         {location
           ? coordsText(location)
-          : 'Stand at your base and tap the button so nearby customers find you first.'}
+          : t('Stand at your base and tap the button so nearby customers find you first.')}
       </Text>
 
       <Button
-        title="Submit for approval"
+        title={t('Submit for approval')}
         onPress={submit}
         loading={action.busy !== ''}
         style={s.submit}
@@ -397,9 +404,9 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
       />
 
       <View style={s.signinRow}>
-        <Text style={s.signinAsk}>Already have an account? </Text>
+        <Text style={s.signinAsk}>{`${t('Already have an account?')} `}</Text>
         <Pressable accessibilityRole="button" style={enlarge(14)} onPress={onBack} testID="register-signin">
-          <Text style={s.signinLink}>Sign in</Text>
+          <Text style={s.signinLink}>{t('Sign in')}</Text>
         </Pressable>
       </View>
     </AuthLayout>

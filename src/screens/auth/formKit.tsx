@@ -17,6 +17,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@react-native-vector-icons/ionicons';
 import { logoMark } from '../../assets';
+import { useT } from '../../i18n';
 import { colors, radius, shadow } from '../../theme/palette';
 import { FadeSlide, IconName, Pulse, enlarge, refuse } from '../../ui';
 
@@ -108,6 +109,7 @@ export type AuthLayoutProps = {
 // The frame of the sign-in and registration pages. Taps on controls act while
 // the keyboard is open; a tap on empty space closes it.
 export function AuthLayout({ title, subtitle, children, scrollRef }: AuthLayoutProps): React.JSX.Element {
+  const t = useT();
   return (
     <SafeAreaView style={s.frame} edges={['top', 'bottom', 'left', 'right']}>
       <StatusBar barStyle="dark-content" />
@@ -123,8 +125,8 @@ export function AuthLayout({ title, subtitle, children, scrollRef }: AuthLayoutP
               <Image source={logoMark} style={s.logo} accessibilityIgnoresInvertColors />
             </Pulse>
             <View>
-              <Text style={s.brandWord}>Trevik</Text>
-              <Text style={s.brandLine}>Service provider</Text>
+              <Text style={s.brandWord}>{t('Trevik')}</Text>
+              <Text style={s.brandLine}>{t('Service provider')}</Text>
             </View>
           </View>
         </FadeSlide>
@@ -210,6 +212,7 @@ export function TextField({
   onChangeText,
   ...rest
 }: TextFieldProps): React.JSX.Element {
+  const t = useT();
   const [ownText, setOwnText] = useState(defaultValue ?? '');
   const changeText = (text: string) => {
     if (value === undefined) {
@@ -258,7 +261,7 @@ export function TextField({
         {canToggle ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+            accessibilityLabel={hidden ? t('Show password') : t('Hide password')}
             style={s.toggle}
             onPress={() => setHidden((h) => !h)}
             testID={testID ? `${testID}-toggle` : undefined}

@@ -1,3 +1,4 @@
+import { t } from '../../i18n';
 import {
   EMPTY_FORM,
   FALLBACK_CONFIRMATION,
@@ -247,7 +248,7 @@ describe('texts', () => {
     ['', FALLBACK_CONFIRMATION],
     ['Thanks, we got it.', 'Thanks, we got it.'],
   ])('confirmation from %j', (message, head) => {
-    expect(confirmationText(message)).toBe(
+    expect(confirmationText(message, t)).toBe(
       `${head} Once approved, sign in with your mobile number and password to add your services, prices and timings.`,
     );
   });

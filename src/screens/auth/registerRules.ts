@@ -1,6 +1,7 @@
 // The registration form's rules: the mobile number normaliser, the ordered
 // checks, the request body and the merge of an address lookup into the form.
 import type { GeoPoint, GeoResult, RegistrationBody } from '../../api/contract';
+import type { MessageId, Translate } from '../../i18n';
 
 export type RegisterForm = {
   name: string;
@@ -27,6 +28,7 @@ export const EMPTY_FORM: RegisterForm = {
   category: '',
   line1: '',
   city: '',
+  // A value the provider edits and the server keeps as written, not a text.
   state: 'Uttar Pradesh',
   pincode: '',
   about: '',
@@ -34,13 +36,14 @@ export const EMPTY_FORM: RegisterForm = {
 
 export const PIN_LENGTH = 6;
 
-export const LOCATION_DENIED_MESSAGE =
+export const LOCATION_DENIED_MESSAGE: MessageId =
   'Location permission is needed so nearby customers find you. Please allow it.';
-export const LOCATION_FAILED_MESSAGE = 'Could not get your location. Turn on GPS / location and try again.';
-export const FALLBACK_CONFIRMATION =
+export const LOCATION_FAILED_MESSAGE: MessageId =
+  'Could not get your location. Turn on GPS / location and try again.';
+export const FALLBACK_CONFIRMATION: MessageId =
   'Registration received. You can log in and add services once the Trevik team approves it.';
-export const CONFIRMATION_TAIL =
-  ' Once approved, sign in with your mobile number and password to add your services, prices and timings.';
+export const CONFIRMATION_TAIL: MessageId =
+  'Once approved, sign in with your mobile number and password to add your services, prices and timings.';
 
 // Spaces and dashes go; a country prefix goes only when exactly ten digits
 // follow it, so a ten-digit number that happens to start with 91 stays whole.
@@ -56,7 +59,7 @@ export function pinDigits(text: string): string {
 export type FailingPart = keyof RegisterForm | 'location';
 type Check = {
   fails: (form: RegisterForm, phone: string, location?: GeoPoint) => boolean;
-  message: string;
+  message: MessageId;
   field: FailingPart;
 };
 
@@ -94,13 +97,13 @@ const CHECKS: Check[] = [
 export function firstFailing(
   form: RegisterForm,
   location: GeoPoint | undefined,
-): { message: string; field: FailingPart } | undefined {
+): { message: MessageId; field: FailingPart } | undefined {
   const phone = tenDigits(form.phone);
   const check = CHECKS.find((c) => c.fails(form, phone, location));
   return check && { message: check.message, field: check.field };
 }
 
-export function firstFailure(form: RegisterForm, location: GeoPoint | undefined): string | undefined {
+export function firstFailure(form: RegisterForm, location: GeoPoint | undefined): MessageId | undefined {
   return firstFailing(form, location)?.message;
 }
 
@@ -163,9 +166,10 @@ export function coordsText(location: GeoPoint): string {
   return `${location.lat.toFixed(5)}, ${location.lng.toFixed(5)}`;
 }
 
-export function confirmationText(message: string | undefined): string {
-  const head = typeof message === 'string' && message !== '' ? message : FALLBACK_CONFIRMATION;
-  return head + CONFIRMATION_TAIL;
+// The server's own message comes already in the chosen language.
+export function confirmationText(message: string | undefined, t: Translate): string {
+  const head = typeof message === 'string' && message !== '' ? message : t(FALLBACK_CONFIRMATION);
+  return `${head} ${t(CONFIRMATION_TAIL)}`;
 }
 
 // A category chip is on only while "Other" is off and its name matches exactly.

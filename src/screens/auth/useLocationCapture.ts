@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { reverseGeocode } from '../../api/provider';
 import type { GeoPoint, GeoResult } from '../../api/contract';
+import type { MessageId } from '../../i18n';
 import { getPositionOnce, locationFailure, requestLocationPermission } from '../../platform/location';
 import { LOCATION_DENIED_MESSAGE, LOCATION_FAILED_MESSAGE } from './registerRules';
 
@@ -21,7 +22,8 @@ export function useLocationCapture({
   onAddress,
 }: {
   onStart: () => void;
-  onFail: (text: string) => void;
+  // A catalog message: the screen draws it in the current language.
+  onFail: (message: MessageId) => void;
   onAddress: (geo: GeoResult) => void;
 }): LocationCapture {
   const [location, setLocation] = useState<GeoPoint | undefined>(undefined);
@@ -35,7 +37,7 @@ export function useLocationCapture({
     };
   }, []);
 
-  const end = (text?: string) => {
+  const end = (text?: MessageId) => {
     running.current = false;
     setLocating(false);
     if (text && shown.current) {

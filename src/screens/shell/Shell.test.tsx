@@ -6,6 +6,7 @@ import type { AppStateName } from '../../platform/appState';
 import { Shell, TABS } from './Shell';
 import { authValue } from '../../testing/auth';
 import { deferred, fakeServer, type SentRequest } from '../../testing/kit';
+import { LanguageProvider } from '../../i18n';
 
 const mockApi = {
   fetchMyPlan: jest.fn<Promise<PlanStatus>, []>(),
@@ -93,6 +94,7 @@ async function mount(me: ProviderProfile = profile('Asha Car Wash')) {
     <AuthContext.Provider value={auth(me)}>
       <Shell />
     </AuthContext.Provider>,
+    { wrapper: LanguageProvider },
   );
   await flush();
   return utils;
