@@ -22,9 +22,9 @@ const HINDI: Record<'signIn' | 'ring' | 'booking' | 'wallet', string[]> = {
     'Sign in',
     'Register as a service provider',
   ],
-  ring: [],
-  booking: [],
-  wallet: [],
+  ring: ['A customer is waiting. Accept before another provider does.', 'Dismiss'],
+  booking: ['Customer', 'Address', 'Open in maps', 'Close'],
+  wallet: ['Withdraw', 'Payout account', 'Passbook'],
 };
 
 async function saysInHindi(page: Page, screen: keyof typeof HINDI): Promise<void> {
