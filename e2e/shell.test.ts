@@ -201,8 +201,11 @@ test.describe('ring', () => {
     await page.clock.runFor(2 * RING_POLL_MS + 1000);
     expect(polls.count()).toBe(hiddenAt);
     await page.clock.pauseAt(Date.now() + 24 * 3600 * 1000);
+    // A tick starts no poll while one is out: the next tick waits for this answer.
+    const answered = page.waitForResponse((res) => res.url().endsWith('/provider/ring'));
     await setHidden(page, false);
     await expect.poll(polls.count).toBe(hiddenAt + 1);
+    await answered;
     await page.clock.runFor(RING_POLL_MS);
     await expect.poll(polls.count).toBe(hiddenAt + 2);
   });
