@@ -11,8 +11,8 @@ export type ActionOptions<R> = {
   then?: (result: R) => unknown;
   /** Turns a failure into its text; `getErrorMessage` when absent. */
   failText?: (err: unknown) => string;
-  /** Hands the failure text elsewhere (an alert) instead of showing it as the error. */
-  onFailure?: (text: string) => void;
+  /** Hands the failure text elsewhere (an alert) instead of showing it as the error; the failure comes along for screens that tell its kinds apart. */
+  onFailure?: (text: string, err: unknown) => void;
   /**
    * Runs after a failure that drew no answer, when the server may have acted:
    * the screen reloads what it shows, with the key still busy, so the action
@@ -107,7 +107,7 @@ export function useAction<K extends string = string>({
         if (shown.current) {
           const text = (options.failText ?? getErrorMessage)(err);
           if (options.onFailure) {
-            options.onFailure(text);
+            options.onFailure(text, err);
           } else {
             fail(text);
           }

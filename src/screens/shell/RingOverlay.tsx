@@ -260,16 +260,7 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
 
   const accept = (offer: RingItem) => {
     const { dispatchId } = offer;
-    let answered = true;
-    const send = async () => {
-      try {
-        return await acceptRing(dispatchId);
-      } catch (err) {
-        answered = isRefusal(err);
-        throw err;
-      }
-    };
-    return action.run(dispatchId, send, {
+    return action.run(dispatchId, () => acceptRing(dispatchId), {
       then: () => {
         bell.stop();
         focusNext.current = true;
@@ -277,8 +268,8 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
         setAccepts((n) => n + 1);
         acceptedRef.current?.();
       },
-      onFailure: () => {
-        if (!answered) {
+      onFailure: (_text, err) => {
+        if (!isRefusal(err)) {
           // The server may have taken the accept: find out what became of it.
           unsure.current = offer;
           settleLostAccept();
