@@ -4,20 +4,10 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { HI_MESSAGES } from '../src/i18n/hi';
 import { preferredLanguage, translateMessage } from '../src/i18n/messages';
-import { testServer, type TestServer } from './helpers';
+import { REGISTRATION, testServer, type TestServer } from './helpers';
 
-const REGISTRATION = {
-  name: 'Asha Verma',
-  phone: '9123456780',
-  password: 'secret1',
-  firm: 'Asha Plumbing Works',
-  category: 'Plumbing',
-  line1: '12 Station Road',
-  city: 'Kanpur',
-  state: 'Uttar Pradesh',
-  pincode: '208001',
-  location: { lat: 26.45, lng: 80.33 },
-};
+// The shared applicant, with the number and trade this test registers.
+const APPLICANT = { ...REGISTRATION, phone: '9123456780', category: 'Plumbing' };
 
 const HINDI = { 'accept-language': 'hi-IN,hi;q=0.9,en;q=0.5' };
 
@@ -49,7 +39,7 @@ describe('replies in the asked language', () => {
   after(() => t.stop());
 
   it('answers a refused registration in Hindi, message and field texts alike, and in English otherwise', async () => {
-    const body = { ...REGISTRATION, phone: '912345678', pincode: undefined };
+    const body = { ...APPLICANT, phone: '912345678', pincode: undefined };
     const english = await t.call('POST', '/provider/register', { body });
     const hindi = await t.call('POST', '/provider/register', { body, headers: HINDI });
     assert.equal(english.status, 400);
@@ -74,7 +64,7 @@ describe('replies in the asked language', () => {
     assert.equal(missing.status, 404);
     assert.equal(missing.body.message, 'यह पता सर्वर पर नहीं है।');
     const registered = await t.call<{ message: string }>('POST', '/provider/register', {
-      body: REGISTRATION,
+      body: APPLICANT,
       headers: HINDI,
     });
     assert.equal(registered.status, 201);
