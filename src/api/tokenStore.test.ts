@@ -52,6 +52,39 @@ describe('tokenStore', () => {
     expect([await tokenStore.getAccess(), await tokenStore.getRefresh()]).toEqual([undefined, undefined]);
   });
 
+  // Each case leaves the store as it finds it and answers what the restore should take.
+  it.each<[string, () => Promise<void>, boolean, { access?: string; refresh?: string }]>([
+    ['nothing stored', async () => {}, true, {}],
+    ['a pair stored', () => tokenStore.save('A1', 'R1'), false, { access: 'A1', refresh: 'R1' }],
+    [
+      'only the refresh token stored',
+      async () => {
+        keychain.__store.set(REFRESH_SERVICE, { username: 'token', password: 'R1' });
+      },
+      false,
+      { refresh: 'R1' },
+    ],
+  ])('reads the pair ahead with %s', async (_case, arrange, absent, pair) => {
+    await tokenStore.clear();
+    await arrange();
+    const reading = tokenStore.readAhead();
+    // Not known before the read is in.
+    expect(tokenStore.knownAbsent()).toBe(false);
+    await reading;
+    expect(tokenStore.knownAbsent()).toBe(absent);
+    await expect(tokenStore.takePair()).resolves.toEqual({ access: undefined, refresh: undefined, ...pair });
+    // Taken once: afterwards the store is read afresh and nothing is known ahead.
+    expect(tokenStore.knownAbsent()).toBe(false);
+  });
+
+  it('drops a pair read ahead once a sign-in stores a new one', async () => {
+    await tokenStore.clear();
+    await tokenStore.readAhead();
+    await tokenStore.save('A2', 'R2');
+    expect(tokenStore.knownAbsent()).toBe(false);
+    await expect(tokenStore.takePair()).resolves.toEqual({ access: 'A2', refresh: 'R2' });
+  });
+
   it('lets a removal asked for during a save win over it, however slowly the save writes', async () => {
     await tokenStore.save('old-access', 'old-refresh');
     let release = () => {};

@@ -4,6 +4,7 @@
 // the theme has been applied, and the first download stays small.
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { tokenStore } from '../api/tokenStore';
 import { prepareLanguage } from '../i18n';
 import { bootstrapTheme } from '../theme/theme';
 import { ChunkFailure } from './ChunkFailure';
@@ -17,6 +18,10 @@ export function Root(): React.JSX.Element {
   useEffect(() => {
     let shown = true;
     (async () => {
+      // The stored session is read meanwhile from the same store, so a start
+      // without one most often goes straight to the sign-in page; nothing
+      // waits for it here, so a slow store only means the splash.
+      tokenStore.readAhead();
       // The language settles beside the theme: English is compiled in and
       // needs no download, so only a Hindi start waits for its catalog.
       await Promise.all([

@@ -1,6 +1,7 @@
 import React, { useContext, useLayoutEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
+import { tokenStore } from '../api/tokenStore';
 import { SplashCover } from './Splash';
 import { Startup } from './Startup';
 
@@ -28,18 +29,22 @@ jest.mock('./Splash', () => {
 });
 
 // The application root as the navigator draws it: waiting while the session restores.
-const session = { finish: () => {} };
+const session = { finish: () => {}, restoring: true };
 function MockApp(): React.JSX.Element | null {
-  const [restoring, setRestoring] = useState(true);
+  const [restoring, setRestoring] = useState(session.restoring);
   const cover = useContext(SplashCover);
   useLayoutEffect(() => cover?.(restoring), [cover, restoring]);
   session.finish = () => setRestoring(false);
   return restoring ? null : <Text>gate</Text>;
 }
 
+beforeEach(() => {
+  mockSplash.mounts = 0;
+});
+
 describe('Startup', () => {
   it('keeps one splash up over the application root until the navigator has its page', async () => {
-    mockSplash.mounts = 0;
+    session.restoring = true;
     render(<Startup />);
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(screen.queryByText('gate')).toBeNull();
@@ -47,5 +52,14 @@ describe('Startup', () => {
     expect(screen.getByText('gate')).toBeTruthy();
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(mockSplash.mounts).toBe(1);
+  });
+
+  it('draws the sign-in page first, never a splash, when the store was read ahead and holds no session', async () => {
+    await tokenStore.clear();
+    await tokenStore.readAhead();
+    session.restoring = false;
+    render(<Startup />);
+    expect(screen.getByText('gate')).toBeTruthy();
+    expect(mockSplash.mounts).toBe(0);
   });
 });

@@ -4,12 +4,14 @@
 // splash up until the navigator has a page to show.
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { tokenStore } from '../api/tokenStore';
 import { LanguageProvider } from '../i18n';
 import { App } from './App';
 import { Splash, SplashCover } from './Splash';
 
 export function Startup(): React.JSX.Element {
-  const [waiting, setWaiting] = useState(true);
+  // With no stored session the sign-in page is the first thing drawn.
+  const [waiting, setWaiting] = useState(() => !tokenStore.knownAbsent());
   // The page's one main landmark in the browser: the splash and the app alike,
   // both in the language settled before this was drawn.
   return (

@@ -158,6 +158,16 @@ describe('browser secure store with IndexedDB', () => {
     await expect(tabA.secureGet('svc.refresh')).resolves.toEqual({ username: 'token', secret: 'from-B' });
   });
 
+  it('makes no key until the first write, and a tab that read the empty store reads what another wrote', async () => {
+    const reader = openPage();
+    await expect(reader.secureGet('svc.access')).resolves.toBeUndefined();
+    expect(await raw('keys', 'entries-key')).toBeUndefined();
+
+    await openPage().secureSet('svc.access', 'token', 'A1');
+    expect(await raw('keys', 'entries-key')).toBeDefined();
+    await expect(reader.secureGet('svc.access')).resolves.toEqual({ username: 'token', secret: 'A1' });
+  });
+
   it('keeps entries for the page alone when IndexedDB will not open', async () => {
     global.indexedDB = {
       open: () => {

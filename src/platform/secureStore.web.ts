@@ -61,9 +61,14 @@ function isKey(value: unknown): value is CryptoKey {
   return typeof CryptoKey !== 'undefined' && value instanceof CryptoKey;
 }
 
-async function loadOrCreateKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
+async function readKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
   const existing = await request(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(KEY_ID));
-  if (isKey(existing)) {
+  return isKey(existing) ? existing : undefined;
+}
+
+async function loadOrCreateKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
+  const existing = await readKey(db);
+  if (existing) {
     return existing;
   }
   const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
@@ -74,8 +79,8 @@ async function loadOrCreateKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<C
     await finished(tx);
     return fresh;
   } catch {
-    const winner = await request(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(KEY_ID));
-    if (isKey(winner)) {
+    const winner = await readKey(db);
+    if (winner) {
       return winner;
     }
     throw new Error('secure store key unavailable');
@@ -98,8 +103,16 @@ function isEntry(value: unknown): value is SecureEntry {
   return typeof username === 'string' && typeof secret === 'string';
 }
 
-function cryptoBackend(db: IDBDatabase, key: CryptoKey, subtle: SubtleCrypto): Backend {
+// The key is made by the first write, not on opening: a first visit reads an
+// empty store (theme cache, language, tokens) without waiting for a key.
+function cryptoBackend(db: IDBDatabase, subtle: SubtleCrypto): Backend {
   const encoder = new TextEncoder();
+  let key: Promise<CryptoKey> | undefined;
+  const writeKey = () => {
+    key ??= loadOrCreateKey(db, subtle);
+    return key;
+  };
+  const keyForReading = async () => (key ? await key : await readKey(db));
   // The service name is bound into every ciphertext, so entries cannot be swapped.
   const aad = (service: string) => encoder.encode(service);
   return {
@@ -110,9 +123,13 @@ function cryptoBackend(db: IDBDatabase, key: CryptoKey, subtle: SubtleCrypto): B
       if (!isSealed(sealed)) {
         return undefined;
       }
+      const readingKey = await keyForReading();
+      if (!readingKey) {
+        return undefined;
+      }
       const plain = await subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv, additionalData: aad(service) },
-        key,
+        readingKey,
         sealed.data,
       );
       const parsed: unknown = JSON.parse(new TextDecoder().decode(plain));
@@ -122,7 +139,7 @@ function cryptoBackend(db: IDBDatabase, key: CryptoKey, subtle: SubtleCrypto): B
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: aad(service) },
-        key,
+        await writeKey(),
         encoder.encode(JSON.stringify(entry)),
       );
       const tx = db.transaction(ENTRIES, 'readwrite');
@@ -159,9 +176,7 @@ async function openBackend(): Promise<Backend> {
     return memoryBackend();
   }
   try {
-    const db = await openDb(idb);
-    const key = await loadOrCreateKey(db, subtle);
-    return cryptoBackend(db, key, subtle);
+    return cryptoBackend(await openDb(idb), subtle);
   } catch {
     return memoryBackend();
   }

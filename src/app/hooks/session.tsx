@@ -78,7 +78,8 @@ function within<T>(work: Promise<T>, ms: number): Promise<T> {
 
 export function AuthProvider({ children, onSigningOut, onRestoring }: AuthProviderProps): React.JSX.Element {
   const [me, setMe] = useState<ProviderProfile | undefined>(undefined);
-  const [initializing, setInitializing] = useState(true);
+  // Nothing stored, as read ahead at start-up: no restore to wait for.
+  const [initializing, setInitializing] = useState(() => !tokenStore.knownAbsent());
   const [restoreFailure, setRestoreFailure] = useState<string | undefined>(undefined);
   const [signedOutReason, setSignedOutReason] = useState<MessageId | undefined>(undefined);
   const alive = useRef(false);
@@ -116,7 +117,7 @@ export function AuthProvider({ children, onSigningOut, onRestoring }: AuthProvid
   const restore = useCallback(
     async (retrying: boolean) => {
       const mark = ++period.current;
-      const [access, refresh] = await Promise.all([tokenStore.getAccess(), tokenStore.getRefresh()]);
+      const { access, refresh } = await tokenStore.takePair();
       if (over(mark)) {
         return;
       }
