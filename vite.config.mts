@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 import { pwa } from './scripts/pwa.mts';
 import { fileURLToPath } from 'node:url';
 // @ts-expect-error plain ES module without types
-import { GLYPH_MAP, writeIconSubset } from './scripts/subset-icons.mjs';
+import { GLYPH_MAP, signInRange, writeIconSubset } from './scripts/subset-icons.mjs';
 // @ts-expect-error plain ES module without types
 import { rnwDeepImports } from './scripts/rnw-deep-imports.mjs';
 // @ts-expect-error plain ES module without types
@@ -60,6 +60,7 @@ export default defineConfig({
   ],
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+    __SIGN_IN_GLYPHS__: JSON.stringify(signInRange()),
     global: 'globalThis',
     'process.env.API_URL': setting('API_URL'),
     'process.env.WEB_URL': setting('WEB_URL'),

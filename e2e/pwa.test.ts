@@ -119,7 +119,7 @@ test('the manifest and the icons are what installing needs', async ({ page, cont
   expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
 });
 
-test('with the network cut the installed app starts: white screen, splash, sign-in', async ({
+test('with the network cut the installed app starts: white screen, then sign-in', async ({
   page,
   context,
 }) => {
@@ -139,15 +139,25 @@ test('with the network cut the installed app starts: white screen, splash, sign-
   await page.reload();
   await expect(page.getByTestId('login-identifier')).toBeVisible();
   await expect(page.getByTestId('login-submit')).toBeVisible();
+  // Nothing stored to restore: the page follows the white screen with no splash between.
   expect(await page.evaluate(() => [...(window as unknown as { seen: Set<string> }).seen])).toContain(
-    'splash',
+    'white-screen',
   );
   await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
-  // The icon font comes from the kept shell too.
-  const faces = await page.evaluate(async () =>
-    (await document.fonts.load('20px Ionicons')).map((f) => f.status),
-  );
-  expect(faces).toEqual(['loaded']);
+  // The sign-in page's icon glyphs come from the kept shell too (the small
+  // face; the whole font is fetched only where the signed-in frame draws it).
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        await document.fonts.ready;
+        const faces: string[] = [];
+        document.fonts.forEach((f) => {
+          if (f.family.includes('Ionicons')) faces.push(f.status);
+        });
+        return faces.sort();
+      }),
+    )
+    .toEqual(['loaded', 'unloaded']);
   // The marketplace itself is never answered from a cache.
   const api = await page.evaluate(() =>
     fetch('/api/v1/settings/public').then(

@@ -2,10 +2,15 @@
 // fixed addresses, and the service worker (web/sw.ts) that keeps the app shell
 // for starts without a network and shows the ring notifications.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LogLevel, Plugin, PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+// @ts-expect-error plain ES module without types
+import { SIGN_IN_FONT } from './subset-icons.mjs';
+
+// The icon font's small face of the sign-in page's glyphs (web/iconFont.ts).
+const SIGN_IN_FONT_NAME = `/${basename(SIGN_IN_FONT as string, '.woff2')}-`;
 
 // The white start-up screen, so the launch screen and the first draw match.
 const WHITE = '#ffffff';
@@ -118,14 +123,16 @@ export function pwa(): PluginOption[] {
         globIgnores: ['sw.js', `${ICON_DIR}/**`, '**/noto-sans-devanagari-*'],
         // The install takes only what a signed-out start draws, so a first
         // visit downloads no more than its page; the worker keeps the other
-        // scripts as a page first fetches them.
+        // scripts, and the whole icon font, as a page first fetches them.
         manifestTransforms: [
           (entries) => {
             const page = join(outDir, 'index.html');
             const scripts = existsSync(page) ? scriptsOfPage(readFileSync(page, 'utf8')) : undefined;
-            const manifest = scripts
-              ? entries.filter((e) => !e.url.endsWith('.js') || scripts.has(e.url))
-              : entries;
+            const drawnSignedOut = (url: string) =>
+              url.endsWith('.js')
+                ? !scripts || scripts.has(url)
+                : !url.endsWith('.woff2') || url.includes(SIGN_IN_FONT_NAME);
+            const manifest = entries.filter((e) => drawnSignedOut(e.url));
             return { manifest, warnings: [] };
           },
         ],

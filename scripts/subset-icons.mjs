@@ -11,6 +11,12 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const pkg = join(root, 'node_modules/@react-native-vector-icons/ionicons');
 
 export const WEB_FONT = join(root, 'web/fonts/Ionicons.woff2');
+// The few glyphs of the sign-in page get a font of their own, declared for
+// their code points alone, so a first visit does not download the whole set.
+export const SIGN_IN_FONT = join(root, 'web/fonts/IoniconsSignIn.woff2');
+export const SIGN_IN_FILES = ['src/screens/auth/LoginScreen.tsx', 'src/screens/auth/formKit.tsx'].map((f) =>
+  join(root, f),
+);
 export const PHONE_FONT = join(root, 'build/icons/Ionicons.ttf');
 // An asset folder of the Android app: its fonts/Ionicons.ttf takes the place of
 // the whole font the icon package copies into the app.
@@ -29,9 +35,10 @@ function* sources(dir) {
   }
 }
 
-export function usedGlyphs(glyphs, dir = join(root, 'src')) {
+// `from` is a folder searched whole, or a list of files.
+export function usedGlyphs(glyphs, from = join(root, 'src')) {
   const used = {};
-  for (const file of sources(dir)) {
+  for (const file of Array.isArray(from) ? from : sources(from)) {
     for (const match of readFileSync(file, 'utf8').matchAll(/['"]([a-z0-9-]+)['"]/g)) {
       if (Object.hasOwn(glyphs, match[1])) {
         used[match[1]] = glyphs[match[1]];
@@ -41,19 +48,32 @@ export function usedGlyphs(glyphs, dir = join(root, 'src')) {
   return Object.fromEntries(Object.entries(used).sort(([a], [b]) => a.localeCompare(b)));
 }
 
-export async function writeIconSubset() {
-  const glyphs = JSON.parse(readFileSync(join(pkg, 'glyphmaps/Ionicons.json'), 'utf8'));
-  const font = readFileSync(join(pkg, 'fonts/Ionicons.ttf'));
-  const used = usedGlyphs(glyphs);
-  const text = Object.values(used)
+const glyphMap = () => JSON.parse(readFileSync(join(pkg, 'glyphmaps/Ionicons.json'), 'utf8'));
+const textOf = (used) =>
+  Object.values(used)
     .map((code) => String.fromCodePoint(code))
     .join('');
-  const [woff2, ttf] = await Promise.all([
+
+/** The CSS unicode-range of the sign-in page's glyphs. */
+export function signInRange() {
+  return Object.values(usedGlyphs(glyphMap(), SIGN_IN_FILES))
+    .map((code) => `U+${code.toString(16).toUpperCase()}`)
+    .join(', ');
+}
+
+export async function writeIconSubset() {
+  const glyphs = glyphMap();
+  const font = readFileSync(join(pkg, 'fonts/Ionicons.ttf'));
+  const used = usedGlyphs(glyphs);
+  const text = textOf(used);
+  const [woff2, ttf, signIn] = await Promise.all([
     subsetFont(font, text, { targetFormat: 'woff2' }),
     subsetFont(font, text, { targetFormat: 'truetype' }),
+    subsetFont(font, textOf(usedGlyphs(glyphs, SIGN_IN_FILES)), { targetFormat: 'woff2' }),
   ]);
   for (const [path, bytes] of [
     [WEB_FONT, woff2],
+    [SIGN_IN_FONT, signIn],
     [PHONE_FONT, ttf],
     [ANDROID_FONT, ttf],
     [GLYPH_MAP, JSON.stringify(used)],

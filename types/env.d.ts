@@ -8,6 +8,8 @@ declare const process: {
   };
 };
 declare const __DEV__: boolean;
+/** The web build's unicode-range of the sign-in page's icon glyphs. */
+declare const __SIGN_IN_GLYPHS__: string;
 
 declare module '*.png' {
   const source: number;
