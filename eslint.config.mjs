@@ -31,7 +31,7 @@ export default [
       'playwright-report/',
       'android/**/build/',
       // Compiled message catalogs, written by `npm run i18n:compile`.
-      'src/i18n/locales/*.ts',
+      'src/i18n/locales/compiled/',
     ],
   },
   ...reactNative,

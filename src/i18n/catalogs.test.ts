@@ -76,7 +76,7 @@ describe('message catalogs', () => {
   );
 
   it.each(LANGUAGES)('%s is compiled from its current source', (language) => {
-    const { messages } = require(`./locales/${language}`) as { messages: Record<string, unknown> };
+    const { messages } = require(`./locales/compiled/${language}`) as { messages: Record<string, unknown> };
     const compiled = Object.entries(readCatalog(language)).map(
       ([id, text]) => [id, compileMessage(text)] as const,
     );
@@ -84,6 +84,15 @@ describe('message catalogs', () => {
     const shipped =
       language === 'en' ? compiled.filter(([id, c]) => !(c.length === 1 && c[0] === id)) : compiled;
     expect(messages).toEqual(Object.fromEntries(shipped));
+  });
+
+  // The phone's bundler resolves `./locales/en` to `en.json` before `en.ts`: a
+  // module beside a source catalog would ship the source uncompiled there.
+  it('keeps no module beside the source catalogs', () => {
+    const fs = jest.requireActual<{ readdirSync(dir: string): string[] }>('fs');
+    // Jest runs from the project's root.
+    const beside = fs.readdirSync('src/i18n/locales').filter((name) => /\.(ts|tsx|js)$/.test(name));
+    expect(beside).toEqual([]);
   });
 
   it('answers every English message, shipped or not, with its text, as a production build does', () => {

@@ -5,7 +5,7 @@
 import { setupI18n, type Messages } from '@lingui/core';
 import { deviceLanguages, readLanguageChoice, showLanguage, writeLanguageChoice } from '../platform/language';
 import { SOURCE_LANGUAGE, pickLanguage, type Language } from './languages';
-import { messages as sourceMessages } from './locales/en';
+import { messages as sourceMessages } from './locales/compiled/en';
 import type sourceCatalog from './locales/en.json';
 
 /** Every message the app may draw: an English text of the source catalog. */
@@ -24,7 +24,7 @@ export const i18n = setupI18n({
 });
 
 const CATALOGS: Record<Exclude<Language, 'en'>, () => Promise<{ messages: Messages }>> = {
-  hi: () => import('./locales/hi'),
+  hi: () => import('./locales/compiled/hi'),
 };
 
 /**

@@ -1,0 +1,111 @@
+/*eslint-disable*/ import type { Messages } from '@lingui/core';
+export const messages: Messages = {
+  'Something went wrong ({status}). Please try again.': [
+    'Something went wrong (',
+    ['status'],
+    '). Please try again.',
+  ],
+  "The server's answer to {what} has an unexpected shape": [
+    "The server's answer to ",
+    ['what'],
+    ' has an unexpected shape',
+  ],
+  '{km} km': [['km'], ' km'],
+  'Your code {code}': ['Your code ', ['code']],
+  'Customers up to {radius} km from your base can now find and book you.': [
+    'Customers up to ',
+    ['radius'],
+    ' km from your base can now find and book you.',
+  ],
+  '{count, plural, one {# person has joined with it.} other {# people have joined with it.}}': [
+    [
+      'count',
+      'plural',
+      { one: ['#', ' person has joined with it.'], other: ['#', ' people have joined with it.'] },
+    ],
+  ],
+  'Order on Trevik with my link: {link}': ['Order on Trevik with my link: ', ['link']],
+  'Scheduled: {scheduled}': ['Scheduled: ', ['scheduled']],
+  'Note: {note}': ['Note: ', ['note']],
+  'Final fare: ₹{fare}': ['Final fare: ₹', ['fare']],
+  'Real distance in km (customer entered {km} km)': [
+    'Real distance in km (customer entered ',
+    ['km'],
+    ' km)',
+  ],
+  'Completion OTP for {bookingNumber} (ask the customer)': [
+    'Completion OTP for ',
+    ['bookingNumber'],
+    ' (ask the customer)',
+  ],
+  'New bookings are stopped — {amount} commission due': [
+    'New bookings are stopped — ',
+    ['amount'],
+    ' commission due',
+  ],
+  '{count} cash bookings': [['count'], ' cash bookings'],
+  '{days, plural, one {Your plan runs until {until} (# day left). Buying again adds the days after this date.} other {Your plan runs until {until} (# days left). Buying again adds the days after this date.}}':
+    [
+      [
+        'days',
+        'plural',
+        {
+          one: [
+            'Your plan runs until ',
+            ['until'],
+            ' (',
+            '#',
+            ' day left). Buying again adds the days after this date.',
+          ],
+          other: [
+            'Your plan runs until ',
+            ['until'],
+            ' (',
+            '#',
+            ' days left). Buying again adds the days after this date.',
+          ],
+        },
+      ],
+    ],
+  'Your plan ended on {date}.': ['Your plan ended on ', ['date'], '.'],
+  'Waiting {amount}': ['Waiting ', ['amount']],
+  'Limit {amount}': ['Limit ', ['amount']],
+  'From wallet ({amount})': ['From wallet (', ['amount'], ')'],
+  'Pay {amount} online': ['Pay ', ['amount'], ' online'],
+  'Pay {amount} from wallet': ['Pay ', ['amount'], ' from wallet'],
+  'I paid {amount}': ['I paid ', ['amount']],
+  'UPI ({upi})': ['UPI (', ['upi'], ')'],
+  'Bank ({last4})': ['Bank (', ['last4'], ')'],
+  'up to {amount}': ['up to ', ['amount']],
+  'No plan: Trevik keeps {pct}% on each completed booking. Buy a plan for 0% commission.': [
+    'No plan: Trevik keeps ',
+    ['pct'],
+    '% on each completed booking. Buy a plan for 0% commission.',
+  ],
+  'You owe {amount} commission on cash bookings. Pay it below — bookings start again once the office confirms it.':
+    [
+      'You owe ',
+      ['amount'],
+      ' commission on cash bookings. Pay it below — bookings start again once the office confirms it.',
+    ],
+  'Photos ({count}/{max})': ['Photos (', ['count'], '/', ['max'], ')'],
+  'Edit {title}': ['Edit ', ['title']],
+  'Delete {title}': ['Delete ', ['title']],
+  'Example: 20 km = ₹{fare}': ['Example: 20 km = ₹', ['fare']],
+  '(first {km} km) + ₹{rate}/km': ['(first ', ['km'], ' km) + ₹', ['rate'], '/km'],
+  '{count} booking(s)': [['count'], ' booking(s)'],
+  '{minutes}m': [['minutes'], 'm'],
+  'New bookings ({count})!': ['New bookings (', ['count'], ')!'],
+  'Accept offer {number} of {count}': ['Accept offer ', ['number'], ' of ', ['count']],
+  'Dismiss offer {number} of {count}': ['Dismiss offer ', ['number'], ' of ', ['count']],
+  'Due now: {amount}': ['Due now: ', ['amount']],
+  'Online-booking money only. Smallest withdrawal is {amount}.': [
+    'Online-booking money only. Smallest withdrawal is ',
+    ['amount'],
+    '.',
+  ],
+  'for {days} days': ['for ', ['days'], ' days'],
+  'Your code {code}.': ['Your code ', ['code'], '.'],
+  'Remove photo {n} of {count}': ['Remove photo ', ['n'], ' of ', ['count']],
+  'ref {reference}': ['ref ', ['reference']],
+};
