@@ -45,6 +45,11 @@ export function currentLanguage(): Language {
   return i18n.locale as Language;
 }
 
+/** Calls `changed` whenever the language changes; yields the operation that stops it. */
+export function onLanguageChange(changed: () => void): () => void {
+  return i18n.on('change', changed);
+}
+
 const loaded = new Set<Language>([SOURCE_LANGUAGE]);
 let latest = 0;
 
