@@ -230,6 +230,21 @@ describe('a language change after registration', () => {
     ]);
   });
 
+  it('after a failed update sends the next choice even when it is the language sent before', async () => {
+    await register();
+    failNext = 1;
+    await setLanguage('hi');
+    await flush();
+    // The failed request may have reached the server all the same.
+    await setLanguage('en');
+    await flush();
+    expect(sent).toEqual([
+      registration('device-1'),
+      registration('device-1', 'hi'),
+      registration('device-1'),
+    ]);
+  });
+
   it.each([
     ['the registration has ended', () => ends.splice(0).forEach((end) => end())],
     ['its session is over', () => endSession()],

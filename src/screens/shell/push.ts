@@ -1,8 +1,8 @@
 // Push registration: the phone's device token is registered for the signed-in
-// provider, kept current (a new token, a new language), and removed at sign-out. Every failure here is
-// silent; the ring overlay finds offers by polling in any case. A registration
-// that failed is tried again, later and later, and whenever the app comes back
-// to the foreground.
+// provider, kept current (a new token, a new language), and removed at
+// sign-out. Every failure here is silent; the ring overlay finds offers by
+// polling in any case. A registration that failed is tried again, later and
+// later, and whenever the app comes back to the foreground.
 import { useEffect } from 'react';
 import { currentSession } from '../../api/client';
 import { pushServerKey, registerDevice, removeDevice } from '../../api/provider';
@@ -64,7 +64,12 @@ function showForeground(message: PushMessage, onMessage: ForegroundHandler): voi
 // server writes its rings and pushes in the new one. One request at a time:
 // changes made while one is out are sent after it, once, in the language then
 // drawn. A failed update is tried again when the app comes back to the front.
-function followLanguage(current: () => string, app: string, sent: Language, session: unknown): () => void {
+function followLanguage(
+  current: () => string,
+  app: string,
+  sent: Language,
+  session: ReturnType<typeof currentSession>,
+): () => void {
   let confirmed: Language | undefined = sent;
   let sending = false;
   let stopped = false;
@@ -82,6 +87,8 @@ function followLanguage(current: () => string, app: string, sent: Language, sess
           confirmed = language;
         },
         () => {
+          // It may have landed all the same: whatever is drawn next is sent.
+          confirmed = undefined;
           failed = true;
         },
       )
