@@ -59,6 +59,33 @@ export async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
+/**
+ * Waits until nothing on the page fades or slides (the app's animations set an
+ * inline opacity; a sheet's entrance is a CSS animation), so that colours are
+ * read as shown: still when two looks a few frames apart agree.
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const look = () => {
+            // Spinners turn for ever; only animations that end are waited for.
+            const running = document
+              .getAnimations()
+              .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+            const fading = Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]'));
+            return `${running.length}|${fading.map((el) => el.style.opacity).join(',')}`;
+          };
+          const before = look();
+          await new Promise((done) => setTimeout(done, 120));
+          return before === look() && before.startsWith('0|');
+        }),
+      { intervals: [50] },
+    )
+    .toBe(true);
+}
+
 /** The device in Lucknow, with the page allowed to ask where it is. */
 export async function atLucknow(context: BrowserContext): Promise<void> {
   await context.grantPermissions(['geolocation']);

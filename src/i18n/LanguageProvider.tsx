@@ -3,7 +3,7 @@
 // what a provider has typed stays.
 import React, { useCallback, useSyncExternalStore } from 'react';
 import { I18nProvider, useLingui } from '@lingui/react';
-import { i18n, type MessageId, type MessageValues } from './i18n';
+import { i18n, onLanguageChange, type MessageId, type MessageValues } from './i18n';
 import { isLanguage, SOURCE_LANGUAGE, type Language } from './languages';
 
 export function LanguageProvider({ children }: { children: React.ReactNode }): React.JSX.Element {
@@ -12,7 +12,6 @@ export function LanguageProvider({ children }: { children: React.ReactNode }): R
 
 export type Translate = (id: MessageId, values?: MessageValues) => string;
 
-const onLanguageChange = (changed: () => void) => i18n.on('change', changed);
 const activeLocale = () => i18n.locale;
 
 /**

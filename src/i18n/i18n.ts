@@ -40,9 +40,30 @@ export function t(id: MessageId, values?: MessageValues): string {
   return i18n._(id, values);
 }
 
+/**
+ * The words of a closed set of values the server sends (statuses, methods):
+ * a known value's text in the current language, or undefined for a value the
+ * table does not know, which the caller draws as sent. Own keys only, so a
+ * value such as "constructor" finds nothing on the prototype.
+ */
+export function wordOf(
+  words: Readonly<Record<string, MessageId>>,
+  value: string,
+  translate: (id: MessageId) => string = t,
+): string | undefined {
+  return Object.prototype.hasOwnProperty.call(words, value)
+    ? translate(words[value] as MessageId)
+    : undefined;
+}
+
 /** The language texts are drawn in now; the HTTP client sends it as `Accept-Language`. */
 export function currentLanguage(): Language {
   return i18n.locale as Language;
+}
+
+/** Calls `changed` whenever the language changes; yields the operation that stops it. */
+export function onLanguageChange(changed: () => void): () => void {
+  return i18n.on('change', changed);
 }
 
 const loaded = new Set<Language>([SOURCE_LANGUAGE]);

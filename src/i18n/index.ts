@@ -1,5 +1,14 @@
 // The app's texts: screens, the kit and the app read them here.
-export { currentLanguage, i18n, msg, prepareLanguage, setLanguage, t } from './i18n';
+export {
+  currentLanguage,
+  i18n,
+  msg,
+  onLanguageChange,
+  prepareLanguage,
+  setLanguage,
+  t,
+  wordOf,
+} from './i18n';
 export type { MessageId, MessageValues } from './i18n';
 export { LanguageProvider, useLanguage, useT } from './LanguageProvider';
 export type { Translate } from './LanguageProvider';

@@ -14,6 +14,7 @@ import {
   stepRadius,
 } from './accountRules';
 import { defined } from '../../testing/kit';
+import { setLanguage } from '../../i18n';
 
 const PROFILE: ProviderProfile = {
   _id: 'p1',
@@ -168,6 +169,24 @@ describe('detailRows', () => {
     });
     expect(rows.map((row) => row.label)).toEqual(['Name', 'Phone', 'Status']);
     expect(rows[2]?.value).toBe('Pending');
+  });
+});
+
+describe('the approval status in each language', () => {
+  afterEach(() => setLanguage('en'));
+  const status = (providerStatus: string) =>
+    detailRows({ ...PROFILE, providerStatus }).find((row) => row.key === 'status')?.value;
+
+  it.each([
+    ['approved', 'Approved', 'मंज़ूर'],
+    ['pending', 'Pending', 'पेंडिंग'],
+    ['rejected', 'Rejected', 'नामंज़ूर'],
+    ['on_hold', 'On_hold', 'On_hold'],
+    ['valueOf', 'ValueOf', 'ValueOf'],
+  ])('%s reads %j, in Hindi %j', async (value, english, hindi) => {
+    expect(status(value)).toBe(english);
+    await setLanguage('hi');
+    expect(status(value)).toBe(hindi);
   });
 });
 

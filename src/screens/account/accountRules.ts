@@ -3,7 +3,7 @@
 import type { ProviderProfile } from '../../api/contract';
 import { SHOP_URL } from '../../api/config';
 import { capitalizeWords } from '../../ui/capitalizeWords';
-import { t } from '../../i18n';
+import { msg, t, wordOf, type MessageId } from '../../i18n';
 
 export const RADIUS_MIN = 1;
 export const RADIUS_MAX = 100;
@@ -53,6 +53,13 @@ function present(value: string | undefined): value is string {
   return typeof value === 'string' && value.trim() !== '';
 }
 
+// The approval states the server writes; any other value reads as sent.
+const PROVIDER_STATUS_WORDS: Readonly<Record<string, MessageId>> = Object.freeze({
+  approved: msg('approved'),
+  pending: msg('pending'),
+  rejected: msg('rejected'),
+});
+
 export function detailRows(me: ProviderProfile): DetailRow[] {
   const app = me.providerApplication ?? {};
   const rows: DetailRow[] = [
@@ -68,7 +75,9 @@ export function detailRows(me: ProviderProfile): DetailRow[] {
   rows.push({
     key: 'status',
     label: t('Status'),
-    value: present(me.providerStatus) ? me.providerStatus : '-',
+    value: present(me.providerStatus)
+      ? (wordOf(PROVIDER_STATUS_WORDS, me.providerStatus) ?? me.providerStatus)
+      : '-',
   });
   if (present(app.firm)) {
     rows.push({ key: 'business', label: t('Business'), value: app.firm });

@@ -27,7 +27,11 @@ let server: FakeServer;
 // Expected texts come from the catalog, written as the screens must draw them.
 const hi = (id: keyof typeof hiCatalog) => hiCatalog[id];
 
+// The page's motion runs on the fake clock, so no frame lands between a test's
+// acts (the logo breathes for ever: its frames are dropped at the end). The
+// microtask machinery stays real for the catalog import and Testing Library.
 beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
   keychain.__store.clear();
   server = fakeServer();
   server.on('GET', '/service-categories', async () => ({ data: CATEGORIES }));
@@ -35,6 +39,8 @@ beforeEach(() => {
 
 afterEach(async () => {
   await act(() => setLanguage('en'));
+  jest.clearAllTimers();
+  jest.useRealTimers();
 });
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);

@@ -680,6 +680,7 @@ describe('in Hindi', () => {
     render(<BookingsScreen />);
     await flush();
     const sheet = within(await openRow('TRV-1'));
+    expect(sheet.getByText('TRV-1 · ₹12345.5 · कैश')).toBeTruthy();
     expect(sheet.getByText('ग्राहक')).toBeTruthy();
     expect(sheet.getByText('पता')).toBeTruthy();
     const when = new Date('2024-03-06T05:00:00.000Z').toLocaleString(undefined, SCHEDULED_FORMAT);

@@ -151,7 +151,7 @@ function BookingSheetBody({
         </Text>
         <Pill text={statusText(booking.status, t)} tone={bookingTone(booking.status)} />
       </View>
-      <Text style={s.sheetLine}>{sheetLine(booking)}</Text>
+      <Text style={s.sheetLine}>{sheetLine(booking, t)}</Text>
 
       <Card style={s.infoCard}>
         <Text style={s.caption}>{t('Customer')}</Text>

@@ -15,6 +15,7 @@ import {
   listLine,
   mapsUrl,
   nextStep,
+  paymentText,
   perKmCash,
   readDistance,
   releaseRequest,
@@ -25,6 +26,7 @@ import {
   STATUS_NEXT,
 } from './bookingRules';
 import { booking } from '../../testing/bookings';
+import { setLanguage, t } from '../../i18n';
 
 describe('status tables', () => {
   it('advances accepted → on the way → in progress → completed with their labels', () => {
@@ -172,6 +174,33 @@ describe('statusChangeRequest', () => {
       expect(statusChangeRequest(booking({ status }), '1234', '5')).toBeUndefined();
     },
   );
+});
+
+// The server's words for a booking in the chosen language; a value the app
+// does not know reads as the server wrote it, in either language.
+describe("the server's words for a booking", () => {
+  afterEach(() => setLanguage('en'));
+
+  it.each([
+    ['cod', 'COD', 'कैश'],
+    ['online', 'ONLINE', 'ऑनलाइन'],
+    ['upi_later', 'UPI_LATER', 'UPI_LATER'],
+    ['constructor', 'CONSTRUCTOR', 'CONSTRUCTOR'],
+  ])('payment %s reads %j, in Hindi %j', async (method, english, hindi) => {
+    expect(paymentText(method)).toBe(english);
+    await setLanguage('hi');
+    expect(paymentText(method, t)).toBe(hindi);
+    expect(sheetLine(booking({ price: 1500, paymentMethod: method }))).toBe(`TRV-1001 · ₹1500 · ${hindi}`);
+  });
+
+  it.each([
+    ['requested', 'नई'],
+    ['completed', 'पूरी'],
+    ['on_hold', 'on hold'],
+  ])('status %s reads %j in Hindi', async (status, hindi) => {
+    await setLanguage('hi');
+    expect(statusText(status)).toBe(hindi);
+  });
 });
 
 describe('display texts', () => {

@@ -3,7 +3,7 @@
 // and how a booking is shown. No React, no state and no requests here: the
 // senders are in bookingActions.
 import type { Booking, BookingAddress, BookingCustomer } from '../../api/contract';
-import { msg, t as translate, type MessageId, type Translate } from '../../i18n';
+import { msg, t as translate, wordOf, type MessageId, type Translate } from '../../i18n';
 import { wholeRupees } from '../../ui/format';
 
 export type BookingTone = 'brand' | 'success' | 'danger' | 'warn';
@@ -42,9 +42,17 @@ const STATUS_NAMES: Readonly<Record<string, MessageId>> = Object.freeze({
 });
 
 export function statusText(status: string, t: Translate = translate): string {
-  return Object.prototype.hasOwnProperty.call(STATUS_NAMES, status)
-    ? t(STATUS_NAMES[status] as MessageId)
-    : status.replace(/_/g, ' ');
+  return wordOf(STATUS_NAMES, status, t) ?? status.replace(/_/g, ' ');
+}
+
+// How the customer pays, in capitals; a method the app does not know reads as sent.
+const PAYMENT_NAMES: Readonly<Record<string, MessageId>> = Object.freeze({
+  cod: msg('COD'),
+  online: msg('ONLINE'),
+});
+
+export function paymentText(method: string, t: Translate = translate): string {
+  return wordOf(PAYMENT_NAMES, method, t) ?? method.toUpperCase();
 }
 
 export function bookingTone(status: string): BookingTone {
@@ -159,8 +167,11 @@ export function listLine(booking: Pick<Booking, 'bookingNumber' | 'price'>, crea
   return `${booking.bookingNumber} · ${plainPrice(booking.price)} · ${created}`;
 }
 
-export function sheetLine(booking: Pick<Booking, 'bookingNumber' | 'price' | 'paymentMethod'>): string {
-  return `${booking.bookingNumber} · ${plainPrice(booking.price)} · ${booking.paymentMethod.toUpperCase()}`;
+export function sheetLine(
+  booking: Pick<Booking, 'bookingNumber' | 'price' | 'paymentMethod'>,
+  t: Translate = translate,
+): string {
+  return `${booking.bookingNumber} · ${plainPrice(booking.price)} · ${paymentText(booking.paymentMethod, t)}`;
 }
 
 // The customer's record, or undefined when the server sent only its identifier.

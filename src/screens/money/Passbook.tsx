@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import type { WalletTxn } from '../../api/contract';
 import { useT } from '../../i18n';
 import { Card, Pill, READ_BY_PARENT, money, oneStop, when } from '../../ui';
-import { txnDetail, txnSign, txnTitle, txnTone } from './walletRules';
+import { txnDetail, txnSign, txnStatusText, txnTitle, txnTone } from './walletRules';
 import { ws } from './walletStyles';
 
 export function Passbook({ entries }: { entries: readonly WalletTxn[] }): React.JSX.Element {
@@ -16,7 +16,8 @@ export function Passbook({ entries }: { entries: readonly WalletTxn[] }): React.
         entries.map((txn, i) => {
           const detail = txnDetail(txn, when(txn.createdAt));
           const amount = `${txnSign(txn)}${money(txn.amount)}`;
-          const spoken = [txnTitle(txn), detail, amount, txn.status].filter(Boolean).join(', ');
+          const status = txnStatusText(txn.status);
+          const spoken = [txnTitle(txn), detail, amount, status].filter(Boolean).join(', ');
           return (
             <View
               key={txn._id}
@@ -34,7 +35,7 @@ export function Passbook({ entries }: { entries: readonly WalletTxn[] }): React.
                   {money(txn.amount)}
                 </Text>
                 <View style={ws.txnEnd}>
-                  <Pill text={txn.status} tone={txnTone(txn.status)} />
+                  <Pill text={status} tone={txnTone(txn.status)} />
                 </View>
               </View>
             </View>

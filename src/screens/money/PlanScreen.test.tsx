@@ -188,8 +188,8 @@ describe('PlanScreen in Hindi', () => {
   afterEach(() => act(() => setLanguage('en')));
 
   it.each([
-    [1, 'आपका प्लान 5 March 2025 तक चलेगा (1 दिन बाकी)। फिर से ख़रीदने पर दिन इस तारीख़ के बाद जुड़ेंगे।'],
-    [12, 'आपका प्लान 5 March 2025 तक चलेगा (12 दिन बाकी)। फिर से ख़रीदने पर दिन इस तारीख़ के बाद जुड़ेंगे।'],
+    [1, 'आपका प्लान 5 मार्च 2025 तक चलेगा (1 दिन बाकी)। फिर से ख़रीदने पर दिन इस तारीख़ के बाद जुड़ेंगे।'],
+    [12, 'आपका प्लान 5 मार्च 2025 तक चलेगा (12 दिन बाकी)। फिर से ख़रीदने पर दिन इस तारीख़ के बाद जुड़ेंगे।'],
   ])('reads a running plan with %p days left, its offers and their buttons', async (daysLeft, text) => {
     render(
       <PlanScreen
@@ -214,7 +214,7 @@ describe('PlanScreen in Hindi', () => {
     );
     await act(() => setLanguage('hi'));
     expect(
-      screen.getByText('आपका प्लान 5 March 2025 को ख़त्म हो गया। सर्विस जोड़ने और बुकिंग पाने के लिए नीचे से प्लान चुनें।'),
+      screen.getByText('आपका प्लान 5 मार्च 2025 को ख़त्म हो गया। सर्विस जोड़ने और बुकिंग पाने के लिए नीचे से प्लान चुनें।'),
     ).toBeTruthy();
     expect(screen.getByTestId('plan-notice')).toHaveTextContent(
       'अभी ऑनलाइन पेमेंट बंद है। कृपया Trevik से संपर्क करें।',

@@ -504,8 +504,22 @@ describe('WalletScreen in Hindi', () => {
   it('reads the blocked notice and the passbook in Hindi', async () => {
     await shown({ blocked: true, due: 1250 }, [
       { _id: 'c1', kind: 'commission', amount: 50, status: 'completed', createdAt: '2025-03-05T03:37:00Z' },
+      {
+        _id: 'c2',
+        kind: 'commission_paid',
+        method: 'cash',
+        amount: 50,
+        status: 'pending',
+        note: 'Cash paid at the office',
+        createdAt: '2025-03-05T03:37:00Z',
+      },
     ]);
     await hindi();
+    // The server's known words in Hindi; its unknown status and its note as sent.
+    expect(screen.getByTestId('txn-c1')).toHaveTextContent('completed', { exact: false });
+    expect(screen.getByTestId('txn-c2')).toHaveTextContent(
+      'कमीशन भरा · कैशCash paid at the office · 5/3 09:07₹50पेंडिंग',
+    );
     expect(screen.getByTestId('wallet-blocked')).toHaveTextContent(
       'नई बुकिंग रुकी हुई हैंकैश बुकिंग का ₹1,250 कमीशन बाकी है। नीचे भरें — ऑफ़िस की पुष्टि के बाद बुकिंग फिर शुरू होंगी।',
     );

@@ -1,5 +1,6 @@
 import type { PlanStatus } from '../../api/contract';
 import { offersDisabled, offersNotice, offerTitle, planDate, planLocked, planState } from './planRules';
+import { setLanguage } from '../../i18n';
 
 const offer = { _id: 'p1', name: 'Monthly', price: 499, days: 30 };
 const base: PlanStatus = { required: true, active: false, daysLeft: 0, plans: [offer], canPayOnline: true };
@@ -25,6 +26,40 @@ describe('planDate', () => {
     ['2024-09-10T06:00:00Z', '10 September 2024'],
   ])('%s reads %j', (until, text) => {
     expect(planDate(until)).toBe(text);
+  });
+});
+
+describe('planDate in each language', () => {
+  afterEach(() => setLanguage('en'));
+
+  it('writes every month in English as the platform names it', () => {
+    for (let month = 0; month < 12; month += 1) {
+      const date = new Date(2025, month, 15, 12);
+      const name = date.toLocaleDateString('en-IN', { month: 'long' });
+      expect(planDate(date.toISOString())).toBe(`15 ${name} 2025`);
+    }
+  });
+
+  // Only the month's name changes: the day, the year, their digits and the blanks stay.
+  it.each([
+    ['2025-03-04T19:00:00.000Z', '5 मार्च 2025'],
+    ['2025-12-31T18:30:00.000Z', '1 जनवरी 2026'],
+    ['2025-01-31T18:30:00.000Z', '1 फ़रवरी 2025'],
+    ['2024-09-10T06:00:00Z', '10 सितंबर 2024'],
+    ['2026-12-25T06:00:00Z', '25 दिसंबर 2026'],
+  ])('%s reads %j in Hindi', async (until, text) => {
+    await setLanguage('hi');
+    expect(planDate(until)).toBe(text);
+  });
+
+  it('names twelve different months in Hindi, none left in English', async () => {
+    await setLanguage('hi');
+    const names = Array.from(
+      { length: 12 },
+      (_, month) => planDate(new Date(2025, month, 15, 12).toISOString()).split(' ')[1],
+    );
+    expect(new Set(names).size).toBe(12);
+    names.forEach((name) => expect(name).toMatch(/^[\u0900-\u097F]+$/));
   });
 });
 

@@ -1,19 +1,33 @@
 import type { PlanStatus } from '../../api/contract';
-import { t } from '../../i18n';
+import { msg, t, type MessageId } from '../../i18n';
 
 // Locked out for want of a plan: only a loaded status can lock.
 export function planLocked(plan: PlanStatus | undefined): boolean {
   return plan != null && plan.required && !plan.active;
 }
 
+const MONTHS: readonly MessageId[] = [
+  msg('January'),
+  msg('February'),
+  msg('March'),
+  msg('April'),
+  msg('May'),
+  msg('June'),
+  msg('July'),
+  msg('August'),
+  msg('September'),
+  msg('October'),
+  msg('November'),
+  msg('December'),
+];
+
 // "5 March 2025": day, full month name and year in the phone's own zone, put
 // together by hand so the order and the single blanks never depend on the
-// platform's date pattern.
+// platform's date pattern. Only the month's name follows the language
+// ("5 मार्च 2025"); digits and order stay.
 export function planDate(until: string): string {
   const date = new Date(until);
-  // eslint-disable-next-line lingui/no-unlocalized-strings -- the formatter's locale
-  const month = date.toLocaleDateString('en-IN', { month: 'long' });
-  return `${date.getDate()} ${month} ${date.getFullYear()}`;
+  return `${date.getDate()} ${t(MONTHS[date.getMonth()] as MessageId)} ${date.getFullYear()}`;
 }
 
 const pick = () => t('Pick a plan below to add services and get bookings.');

@@ -14,12 +14,14 @@ import {
   readAmount,
   txnDetail,
   txnSign,
+  txnStatusText,
   txnTitle,
   txnTone,
   withdrawDisabled,
   withdrawOptions,
   withdrawPlaceholder,
 } from './walletRules';
+import { setLanguage } from '../../i18n';
 
 // A stand-in formatter: the rules must hand amounts to the caller's one.
 const fmt = (n: number) => `R${n}`;
@@ -68,6 +70,41 @@ describe('passbook', () => {
     ['paid', 'success'],
   ])('status %s has tone %s', (status, tone) => {
     expect(txnTone(status)).toBe(tone);
+  });
+});
+
+// The values the server writes for an entry, drawn in the chosen language;
+// any other value, and the free-text note, as sent.
+describe("the server's words in a passbook entry", () => {
+  afterEach(() => setLanguage('en'));
+
+  it.each([
+    ['pending', 'pending', 'पेंडिंग'],
+    ['done', 'done', 'पूरा'],
+    ['paid', 'paid', 'भुगतान हो गया'],
+    ['rejected', 'rejected', 'नामंज़ूर'],
+    ['on_hold', 'on_hold', 'on_hold'],
+    ['constructor', 'constructor', 'constructor'],
+  ])('status %s reads %j, in Hindi %j', async (status, english, hindi) => {
+    expect(txnStatusText(status)).toBe(english);
+    await setLanguage('hi');
+    expect(txnStatusText(status)).toBe(hindi);
+  });
+
+  it.each([
+    ['wallet', 'Commission paid · wallet', 'कमीशन भरा · वॉलेट'],
+    ['cash', 'Commission paid · cash', 'कमीशन भरा · कैश'],
+    ['upi', 'Commission paid · upi', 'कमीशन भरा · UPI'],
+    ['online', 'Commission paid · online', 'कमीशन भरा · ऑनलाइन'],
+    ['cheque', 'Commission paid · cheque', 'कमीशन भरा · cheque'],
+    ['hasOwnProperty', 'Commission paid · hasOwnProperty', 'कमीशन भरा · hasOwnProperty'],
+  ])('method %s reads %j, in Hindi %j', async (method, english, hindi) => {
+    expect(txnTitle({ kind: 'commission_paid', method })).toBe(english);
+    await setLanguage('hi');
+    expect(txnTitle({ kind: 'commission_paid', method })).toBe(hindi);
+    expect(txnDetail({ note: 'Cash paid at the office' }, '5/3 09:07')).toBe(
+      'Cash paid at the office · 5/3 09:07',
+    );
   });
 });
 

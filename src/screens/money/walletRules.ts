@@ -2,7 +2,7 @@
 // buttons may be pressed. The screen only draws what these say.
 import type { AccentName } from '../../theme/palette';
 import type { PayoutAccount, WalletSummary, WalletTxn } from '../../api/contract';
-import { t, type MessageId } from '../../i18n';
+import { msg, t, wordOf, type MessageId } from '../../i18n';
 
 export type BusyKey = '' | 'online' | 'due' | 'wd' | 'acct';
 export type DuesMethod = 'wallet' | 'cash' | 'upi';
@@ -20,6 +20,21 @@ export const TXN_LABEL: Record<string, MessageId> = {
   adjustment: 'Credit from Trevik',
 };
 /* eslint-enable lingui/no-unlocalized-strings */
+
+// The entry statuses and payment methods the server writes; any other value reads as sent.
+const TXN_STATUS_WORDS: Readonly<Record<string, MessageId>> = Object.freeze({
+  pending: msg('pending'),
+  done: msg('done'),
+  paid: msg('paid'),
+  rejected: msg('rejected'),
+});
+
+const TXN_METHOD_WORDS: Readonly<Record<string, MessageId>> = Object.freeze({
+  wallet: msg('wallet'),
+  cash: msg('cash'),
+  upi: msg('upi'),
+  online: msg('online'),
+});
 
 const MINUS = '\u2212';
 
@@ -45,7 +60,13 @@ export function txnSign(txn: Pick<WalletTxn, 'kind' | 'method'>): string {
 export function txnTitle(txn: Pick<WalletTxn, 'kind' | 'method'>): string {
   const label = Object.prototype.hasOwnProperty.call(TXN_LABEL, txn.kind) ? TXN_LABEL[txn.kind] : undefined;
   const title = label ? t(label) : '';
-  return txn.kind === 'commission_paid' && txn.method ? `${title} · ${txn.method}` : title;
+  return txn.kind === 'commission_paid' && txn.method
+    ? `${title} · ${wordOf(TXN_METHOD_WORDS, txn.method) ?? txn.method}`
+    : title;
+}
+
+export function txnStatusText(status: string): string {
+  return wordOf(TXN_STATUS_WORDS, status) ?? status;
 }
 
 // The muted line under the title; `time` is the entry's time already written for display.

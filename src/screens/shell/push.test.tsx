@@ -2,6 +2,7 @@ import React from 'react';
 import { act, render } from '@testing-library/react-native';
 import { endSession, startSession } from '../../api/client';
 import { HttpError, setTransport } from '../../api/http';
+import { setLanguage } from '../../i18n';
 import type { ProviderProfile } from '../../api/contract';
 import { AuthContext, type AuthValue } from '../../app/hooks/session';
 import type { PushClient, PushMessage } from '../../platform/pushClient';
@@ -91,12 +92,15 @@ function fakeClient(token = 'device-1'): FakeClient {
 
 let sent: Sent[] = [];
 let failNext = 0;
+// While set, answers wait for it: a request stays out until the test lets it go.
+let held: Promise<void> | undefined;
 
 // A scripted transport under the real client; `failNext` requests fail as if offline.
 beforeAll(() => {
   setTransport(async (request) => {
     const { method, path: url, body } = sentOf(request);
     sent.push({ method, url, body });
+    await held;
     if (failNext > 0) {
       failNext -= 1;
       throw new HttpError('network');
@@ -108,6 +112,7 @@ beforeAll(() => {
 // Every test starts with no remembered token: a successful sign-out clears it.
 beforeEach(async () => {
   failNext = 0;
+  held = undefined;
   mockEdge.client = undefined;
   await push.unregisterPush();
   sent = [];
@@ -127,10 +132,130 @@ const client = (): FakeClient => {
   return mockEdge.client;
 };
 
-const registration = (token: string) => ({
+const registration = (token: string, language = 'en') => ({
   method: 'POST',
   url: '/devices',
-  body: { token, platform: 'android', app: 'provider', language: 'en' },
+  body: { token, platform: 'android', app: 'provider', language },
+});
+
+const flush = () => new Promise<void>((resolve) => setImmediate(() => resolve()));
+
+describe('a language change after registration', () => {
+  // Each test ends its registrations: a live one would answer the next test's changes.
+  const ends: (() => void)[] = [];
+  const register = async () => {
+    ends.push(await push.registerPush('provider', jest.fn()));
+  };
+  afterEach(async () => {
+    ends.splice(0).forEach((end) => end());
+    held = undefined;
+    endSession();
+    await setLanguage('en');
+  });
+
+  it('registers the same device again in the new language, once per change', async () => {
+    await register();
+    await setLanguage('hi');
+    await flush();
+    // Choosing the language already drawn sends nothing.
+    await setLanguage('hi');
+    await flush();
+    await setLanguage('en');
+    await flush();
+    expect(sent).toEqual([
+      registration('device-1'),
+      registration('device-1', 'hi'),
+      registration('device-1'),
+    ]);
+  });
+
+  it('keeps one request out at a time and then sends only the language drawn last', async () => {
+    await register();
+    let release = () => {};
+    held = new Promise<void>((resolve) => (release = resolve));
+    for (const language of ['hi', 'en', 'hi', 'en', 'hi'] as const) {
+      await setLanguage(language);
+    }
+    await flush();
+    expect(sent).toEqual([registration('device-1'), registration('device-1', 'hi')]);
+    // Back to the language of the request that was out: nothing more to send.
+    release();
+    await flush();
+    expect(sent).toHaveLength(2);
+    await setLanguage('en');
+    await flush();
+    expect(sent.at(-1)).toEqual(registration('device-1'));
+    expect(sent).toHaveLength(3);
+  });
+
+  it('sends a change made while the registration itself was on its way', async () => {
+    let release = () => {};
+    held = new Promise<void>((resolve) => (release = resolve));
+    const registering = push.registerPush('provider', jest.fn());
+    await flush();
+    await setLanguage('hi');
+    release();
+    ends.push(await registering);
+    await flush();
+    expect(sent).toEqual([registration('device-1'), registration('device-1', 'hi')]);
+  });
+
+  it('uses the newest device token', async () => {
+    await register();
+    client().emitToken('device-2');
+    await flush();
+    await setLanguage('hi');
+    await flush();
+    expect(sent).toEqual([
+      registration('device-1'),
+      registration('device-2'),
+      registration('device-2', 'hi'),
+    ]);
+  });
+
+  it('tries a failed update again when the app comes back to the front, and only then', async () => {
+    await register();
+    failNext = 1;
+    await setLanguage('hi');
+    await flush();
+    expect(sent).toHaveLength(2);
+    for (let i = 0; i < 2; i += 1) {
+      mockEdge.appListeners.forEach((cb) => cb('active'));
+      await flush();
+    }
+    expect(sent).toEqual([
+      registration('device-1'),
+      registration('device-1', 'hi'),
+      registration('device-1', 'hi'),
+    ]);
+  });
+
+  it('after a failed update sends the next choice even when it is the language sent before', async () => {
+    await register();
+    failNext = 1;
+    await setLanguage('hi');
+    await flush();
+    // The failed request may have reached the server all the same.
+    await setLanguage('en');
+    await flush();
+    expect(sent).toEqual([
+      registration('device-1'),
+      registration('device-1', 'hi'),
+      registration('device-1'),
+    ]);
+  });
+
+  it.each([
+    ['the registration has ended', () => ends.splice(0).forEach((end) => end())],
+    ['its session is over', () => endSession()],
+  ])('sends nothing once %s', async (_label, finish) => {
+    startSession('A1');
+    await register();
+    finish();
+    await setLanguage('hi');
+    await flush();
+    expect(sent).toEqual([registration('device-1')]);
+  });
 });
 
 describe('registerPush', () => {

@@ -1,13 +1,13 @@
 // Push registration: the phone's device token is registered for the signed-in
-// provider, kept current, and removed at sign-out. Every failure here is
-// silent; the ring overlay finds offers by polling in any case. A registration
-// that failed is tried again, later and later, and whenever the app comes back
-// to the foreground.
+// provider, kept current (a new token, a new language), and removed at
+// sign-out. Every failure here is silent; the ring overlay finds offers by
+// polling in any case. A registration that failed is tried again, later and
+// later, and whenever the app comes back to the foreground.
 import { useEffect } from 'react';
 import { currentSession } from '../../api/client';
 import { pushServerKey, registerDevice, removeDevice } from '../../api/provider';
 import { useAuth } from '../../app/hooks/session';
-import { t } from '../../i18n';
+import { currentLanguage, onLanguageChange, t, type Language } from '../../i18n';
 import { showAlert } from '../../ui/alert';
 import { onAppStateChange } from '../../platform/appState';
 import {
@@ -60,6 +60,60 @@ function showForeground(message: PushMessage, onMessage: ForegroundHandler): voi
   onMessage(title ? title : t('Trevik'), text(message.notification?.body) ?? '');
 }
 
+// Registers the device again whenever the provider changes language, so the
+// server writes its rings and pushes in the new one. One request at a time:
+// changes made while one is out are sent after it, once, in the language then
+// drawn. A failed update is tried again when the app comes back to the front.
+function followLanguage(
+  current: () => string,
+  app: string,
+  sent: Language,
+  session: ReturnType<typeof currentSession>,
+): () => void {
+  let confirmed: Language | undefined = sent;
+  let sending = false;
+  let stopped = false;
+  let failed = false;
+  const update = () => {
+    const language = currentLanguage();
+    if (stopped || sending || language === confirmed || currentSession() !== session) {
+      return;
+    }
+    sending = true;
+    failed = false;
+    post(current(), app)
+      .then(
+        () => {
+          confirmed = language;
+        },
+        () => {
+          // It may have landed all the same: whatever is drawn next is sent.
+          confirmed = undefined;
+          failed = true;
+        },
+      )
+      .finally(() => {
+        sending = false;
+        if (!failed) {
+          update();
+        }
+      });
+  };
+  const stopListening = onLanguageChange(update);
+  const stopWatching = onAppStateChange((state) => {
+    if (state === 'active' && failed) {
+      update();
+    }
+  });
+  // The language may have changed while the registration was on its way.
+  update();
+  return () => {
+    stopped = true;
+    stopListening();
+    stopWatching();
+  };
+}
+
 /** Registers this phone for `app`; yields the operation that ends its subscriptions. Never fails. */
 export async function registerPush(app: string, onMessage: ForegroundHandler): Promise<() => void> {
   return (await attemptRegistration(app, onMessage, true)).end;
@@ -102,12 +156,16 @@ async function attemptRegistration(
     if (currentSession() !== session) {
       return { end: nothing, outcome: 'final' };
     }
+    let current = token;
+    const language = currentLanguage();
     await post(token, app);
     subscriptions.push(
       client.onTokenRefresh((next) => {
+        current = next;
         post(next, app).catch(nothing);
       }),
     );
+    subscriptions.push(followLanguage(() => current, app, language, session));
     subscriptions.push(client.onMessage((message) => showForeground(message, onMessage)));
     bell.allowBackgroundRinging();
     outcome = 'registered';
