@@ -32,13 +32,15 @@ const STYLE = `
 body{margin:0;font-family:system-ui,-apple-system,Segoe UI,Roboto,sans-serif;background:#F4F6FB;color:#0B1220}
 main{max-width:420px;margin:0 auto;padding:24px 16px}
 .card{background:#fff;border-radius:18px;padding:20px;box-shadow:0 6px 14px rgba(11,18,32,.08)}
-h1{font-size:20px;margin:0 0 4px}
+h1{font-size:20px;margin:0 0 4px;overflow-wrap:break-word}
 .muted{color:#6B7A90;font-size:14px;margin:0 0 16px}
+#pay-order{overflow-wrap:anywhere}
 .amount{font-size:34px;font-weight:800;margin:8px 0 16px}
 button,a.btn{display:block;box-sizing:border-box;width:100%;border:0;border-radius:14px;padding:14px;font-size:16px;font-weight:700;margin:10px 0;text-align:center;text-decoration:none;cursor:pointer}
 .pay{background:#F97316;color:#fff}.fail{background:#FFE4E9;color:#9F1239}.alt{background:#EEF2F7;color:#0B1220}
 button[disabled]{opacity:.6}
 #pay-status{font-weight:700;min-height:22px;margin-top:8px}
+@media (max-width:360px){main{padding:16px 8px}.card{padding:16px 12px}}
 .ok{color:#059669}.bad{color:#E11D48}
 `;
 
