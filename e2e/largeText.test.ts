@@ -131,13 +131,15 @@ function measure(): string[] {
     return false;
   };
 
+  // An icon font's glyph (a private-use character) draws past its line box by design.
+  const isGlyph = (el: Element): boolean => /^[\uE000-\uF8FF\s]+$/.test(el.textContent ?? '');
   const texts = Array.from(layer.querySelectorAll<HTMLElement>('*')).filter(
     (el) =>
       visible(el) &&
       Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
   );
   for (const el of texts) {
-    if (el.tagName === 'STYLE' || el.tagName === 'SCRIPT' || el.closest('[aria-hidden=true]')) {
+    if (el.tagName === 'STYLE' || el.tagName === 'SCRIPT' || isGlyph(el)) {
       continue;
     }
     // A text set to a number of lines ends in an ellipsis there, on purpose.
@@ -182,7 +184,7 @@ function measure(): string[] {
   // but not inside a word. Words of letters only: codes and figures may break anywhere.
   const range = document.createRange();
   for (const el of texts) {
-    if (el.closest('[aria-hidden=true]')) {
+    if (isGlyph(el)) {
       continue;
     }
     for (const node of Array.from(el.childNodes)) {

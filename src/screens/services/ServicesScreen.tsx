@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons';
 import { useT } from '../../i18n';
 
@@ -21,7 +21,7 @@ import { useUnsavedInput } from '../../app/hooks/unsavedInput';
 import { draftLeftOpen, draftOf, dropDraft, keepDraft, leaveOpen } from '../../app/hooks/drafts';
 import { pickPhotos, pickVideo } from '../../platform/mediaPicker';
 import { colors, radius, shadow } from '../../theme/palette';
-import { Card, Center, Empty, ErrorText, Glyph, RefreshScroll } from '../../ui';
+import { Card, Center, Empty, ErrorText, Glyph, RefreshScroll, useLargeText } from '../../ui';
 import { ServiceEditor } from './ServiceEditor';
 import { useMediaUpload } from './useMediaUpload';
 import {
@@ -233,7 +233,7 @@ function ListingRow({
   onDelete: () => void;
 }): React.JSX.Element {
   const t = useT();
-  const { fontScale } = useWindowDimensions();
+  const largeText = useLargeText();
   const first = listing.images?.[0];
   return (
     <Card style={s.row} testID={`service-row-${listing.title}`}>
@@ -248,7 +248,7 @@ function ListingRow({
           <Ionicons aria-hidden name="image-outline" size={22} color={colors.muted} />
         </View>
       )}
-      <View style={[s.rowText, fontScale >= LARGE_TEXT && s.rowTextLarge]}>
+      <View style={[s.rowText, largeText && s.rowTextLarge]}>
         <Text style={s.title} numberOfLines={2}>
           {listing.title}
         </Text>
@@ -279,9 +279,6 @@ function ListingRow({
     </Card>
   );
 }
-
-// The phone's system text size from which the listing's buttons go under its text.
-const LARGE_TEXT = 1.5;
 
 const s = StyleSheet.create({
   root: { flex: 1 },
