@@ -316,6 +316,41 @@ test('sign-in at the normal text size: the password eye stays inside its field',
   journey.verify();
 });
 
+// Rows that put their text on a line of its own at large sizes keep it beside
+// their buttons and figures at the normal size.
+test('the signed-in screens at the normal text size keep their rows side by side', async ({ page }) => {
+  const journey = new Journey(page, 'en');
+  const provider = await onlineProvider({ due: 99.8, balance: 500 });
+  await signInAs(page, provider, 'en');
+  await expect(page.getByTestId('online-switch')).toBeVisible();
+  await journey.check('dashboard at the normal size');
+  const tiles = ['stat-total-services', 'stat-active'].map((id) => page.getByTestId(id));
+  expect((await tiles[0].boundingBox())?.y).toBe((await tiles[1].boundingBox())?.y);
+
+  await page.getByTestId('tab-services').click();
+  const row = page.getByTestId('service-row-Doorstep car wash');
+  await expect(row).toBeVisible();
+  await journey.check('services at the normal size');
+  const title = await row.getByText('Doorstep car wash').boundingBox();
+  const edit = await page.getByTestId('service-edit-Doorstep car wash').boundingBox();
+  expect(title && edit && edit.y < title.y + title.height).toBe(true);
+
+  await page.getByTestId('tab-wallet').click();
+  await expect(page.getByTestId('dues-now')).toBeVisible();
+  await journey.check('wallet at the normal size');
+  await page.getByTestId('tab-account').click();
+  await expect(page.getByTestId('account-row-phone-value')).toBeVisible();
+  await journey.check('account at the normal size');
+  const [label, value] = await Promise.all([
+    page.getByTestId('account-row-phone').getByText('Phone', { exact: true }).boundingBox(),
+    page.getByTestId('account-row-phone-value').boundingBox(),
+  ]);
+  expect(label && value && Math.abs(label.y + label.height / 2 - (value.y + value.height / 2)) < 4).toBe(
+    true,
+  );
+  journey.verify();
+});
+
 test('the scale reaches text drawn before and after start-up', async ({ page }) => {
   await page.goto('/');
   const field = page.getByTestId('login-identifier');
