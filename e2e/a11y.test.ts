@@ -343,6 +343,20 @@ async function focused(page: Page): Promise<string> {
   });
 }
 
+test('each new offer count is said while the ring shows, outside the inert page', async ({ page }) => {
+  const provider = await onlineProvider();
+  await signIn(page, provider);
+  const book = () => office.book({ category: CATEGORY, ...provider.place, paymentMethod: 'cod' });
+  const accepts = page.locator('[data-testid^="ring-accept-"]');
+  await book();
+  await expect(accepts).toHaveCount(1, { timeout: 20000 });
+  await book();
+  await expect(accepts).toHaveCount(2, { timeout: 20000 });
+  const announcer = page.getByRole('status').filter({ hasText: 'New bookings (2)!' });
+  await expect(announcer).toHaveAttribute('aria-live', 'polite');
+  expect(await announcer.evaluate((el) => el.closest('[inert]') === null)).toBe(true);
+});
+
 const rootInert = (page: Page) => page.evaluate(() => document.getElementById('root')?.inert === true);
 
 test('focus never falls to the page, and the page behind a layer is inert', async ({ page }) => {

@@ -30,6 +30,7 @@ export { capTextScale, useLargeText } from './textScale';
 export { refuse } from './refuse';
 export { coveredProps, useCovered, useOpenLayer } from './layers';
 export { moveFocus } from './moveFocus';
+export { announce } from './announce';
 export { SUBHEADING } from './heading';
 export { READ_BY_PARENT, oneStop } from './oneStop';
 export { money, wholeRupees, when } from './format';
