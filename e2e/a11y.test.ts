@@ -11,8 +11,7 @@ const PNG =
 const MIN_TOUCH = 44;
 
 // Known and accepted, and listed in the README: palette pairs below 4.5:1
-// (the palette is the brand's, and a remote theme may replace it), and the
-// referral button whose name the product gives apart from its label.
+// (the palette is the brand's, and a remote theme may replace it).
 const LOW_CONTRAST_PAIRS = [
   ['#6b7a90', '#ffffff'], // muted text on a card
   ['#6b7a90', '#f4f6fb'], // muted text on the page
@@ -24,13 +23,12 @@ const LOW_CONTRAST_PAIRS = [
   ['#059669', '#d1fae5'], // success pill
   ['#e11d48', '#ffe4e9'], // error line, danger pill and danger button
 ];
-const NAMED_APART = 'aria-label="Share Trevik"';
 
 function allowed(f: Finding): boolean {
-  if (f.rule === 'color-contrast') {
-    return LOW_CONTRAST_PAIRS.some(([fg, bg]) => f.colours?.startsWith(`${fg} on ${bg} `));
-  }
-  return f.rule === 'label-content-name-mismatch' && f.html.includes(NAMED_APART);
+  return (
+    f.rule === 'color-contrast' &&
+    LOW_CONTRAST_PAIRS.some(([fg, bg]) => f.colours?.startsWith(`${fg} on ${bg} `))
+  );
 }
 
 type Finding = {
@@ -344,6 +342,20 @@ async function focused(page: Page): Promise<string> {
     return el === null || el === document.body ? 'body' : (el.getAttribute('data-testid') ?? el.tagName);
   });
 }
+
+test('each new offer count is said while the ring shows, outside the inert page', async ({ page }) => {
+  const provider = await onlineProvider();
+  await signIn(page, provider);
+  const book = () => office.book({ category: CATEGORY, ...provider.place, paymentMethod: 'cod' });
+  const accepts = page.locator('[data-testid^="ring-accept-"]');
+  await book();
+  await expect(accepts).toHaveCount(1, { timeout: 20000 });
+  await book();
+  await expect(accepts).toHaveCount(2, { timeout: 20000 });
+  const announcer = page.getByRole('status').filter({ hasText: 'New bookings (2)!' });
+  await expect(announcer).toHaveAttribute('aria-live', 'polite');
+  expect(await announcer.evaluate((el) => el.closest('[inert]') === null)).toBe(true);
+});
 
 const rootInert = (page: Page) => page.evaluate(() => document.getElementById('root')?.inert === true);
 

@@ -201,6 +201,32 @@ describe('payment and shop pages', () => {
     assert.ok(html.includes("JSON.stringify({ type: 'paid' })"));
   });
 
+  it('gives the Hindi page its own Devanagari font, the only thing the page may load', async () => {
+    const styleHash = (html: string) =>
+      `'sha256-${createHash('sha256')
+        .update(/<style>([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '')
+        .digest('base64')}'`;
+    const hindi = await t.call('GET', '/pay?lang=hi');
+    const policy = String(hindi.headers['content-security-policy']);
+    assert.match(policy, /font-src 'self'/);
+    assert.ok(
+      policy.includes(`style-src ${styleHash(hindi.text)}`),
+      'the style with the font is the one allowed',
+    );
+    const faces = [...hindi.text.matchAll(/url\((\/pay\/fonts\/[^)]+)\)/g)].map((m) => m[1]);
+    assert.equal(faces.length, 2);
+    for (const face of faces) {
+      const res = await t.call('GET', face);
+      assert.equal(res.status, 200, face);
+      assert.equal(res.headers['content-type'], 'font/woff2');
+      assert.equal(res.text.slice(0, 4), 'wOF2');
+    }
+    const english = await t.call('GET', '/pay?lang=en');
+    assert.doesNotMatch(String(english.headers['content-security-policy']), /font-src/);
+    assert.doesNotMatch(english.text, /@font-face/);
+    assert.equal((await t.call('GET', '/pay/fonts/other.woff2')).status, 404);
+  });
+
   it('shows the referral code on the shop page, escaped', async () => {
     const cases: [string, string][] = [
       ['TRVABC123', 'Referral code: <strong>TRVABC123</strong>'],

@@ -5,16 +5,21 @@ import { Glyph } from './Glyph';
 import type { IconName } from './IconName';
 import { AnimatedNumber } from './motion';
 import { READ_BY_PARENT, oneStop } from './oneStop';
+import { useLargeText } from './textScale';
 
 const s = StyleSheet.create({
+  // Two to a row, or one when a word of the label would not fit in half.
   tile: {
-    flex: 1,
-    minWidth: '45%',
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: '45%',
+    minWidth: 'auto',
     backgroundColor: colors.card,
     borderRadius: radius.lg,
     padding: 14,
     ...softShadow,
   },
+  tileAlone: { flexBasis: '100%' },
   tileIcon: {
     width: 36,
     height: 36,
@@ -50,6 +55,7 @@ export function StatTile({
   accent = 'blue',
   testID,
 }: StatTileProps): React.JSX.Element {
+  const largeText = useLargeText();
   const a = accents[accent] ?? accents.blue;
   const figureStyle = [s.tileFigure, { color: a.ink }];
   const figureID = testID ? `${testID}-value` : undefined;
@@ -57,7 +63,7 @@ export function StatTile({
   const figure = num !== undefined ? (fmt ?? String)(Math.round(num)) : (value ?? '');
   const spoken = [label, figure, hint].filter(Boolean).join(', ');
   return (
-    <View style={s.tile} {...oneStop(spoken)} testID={testID}>
+    <View style={[s.tile, largeText && s.tileAlone]} {...oneStop(spoken)} testID={testID}>
       <View {...READ_BY_PARENT}>
         <View style={[s.tileIcon, { backgroundColor: a.soft }]}>
           <Glyph name={icon} size={18} color={a.base} />

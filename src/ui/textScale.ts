@@ -1,4 +1,4 @@
-import type { TextProps } from 'react-native';
+import { useWindowDimensions, type TextProps } from 'react-native';
 
 // For text in a box that cannot grow (the tab bar's labels and glyphs): the
 // system text size scales it at most `max` times. The phone reads
@@ -7,4 +7,15 @@ import type { TextProps } from 'react-native';
 // scales the page's text there.
 export function capTextScale(max: number): Pick<TextProps, 'maxFontSizeMultiplier'> {
   return { maxFontSizeMultiplier: max, ...({ dataSet: { maxFontScale: max } } as object) };
+}
+
+// From this system text size on, rows whose text shares its line with fixed
+// parts (buttons, figures) give the text a line of its own, so its words do
+// not break. The browser reaches the same through `minWidth: 'auto'` on the
+// text: a flex item there is at least as wide as its longest word.
+const LARGE_TEXT = 1.5;
+
+/** Whether the phone's system text size is large enough that rows go onto two lines. */
+export function useLargeText(): boolean {
+  return useWindowDimensions().fontScale >= LARGE_TEXT;
 }

@@ -2,6 +2,7 @@
 // self-contained: no outside resources, inline code pinned by its hash.
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { LANGUAGES, preferredLanguage, translateMessage, type Language } from '../i18n/messages';
 
 function hash(text: string): string {
@@ -32,15 +33,42 @@ const STYLE = `
 body{margin:0;font-family:system-ui,-apple-system,Segoe UI,Roboto,sans-serif;background:#F4F6FB;color:#0B1220}
 main{max-width:420px;margin:0 auto;padding:24px 16px}
 .card{background:#fff;border-radius:18px;padding:20px;box-shadow:0 6px 14px rgba(11,18,32,.08)}
-h1{font-size:20px;margin:0 0 4px}
+h1{font-size:20px;margin:0 0 4px;overflow-wrap:break-word}
 .muted{color:#6B7A90;font-size:14px;margin:0 0 16px}
+#pay-order{overflow-wrap:anywhere}
 .amount{font-size:34px;font-weight:800;margin:8px 0 16px}
 button,a.btn{display:block;box-sizing:border-box;width:100%;border:0;border-radius:14px;padding:14px;font-size:16px;font-weight:700;margin:10px 0;text-align:center;text-decoration:none;cursor:pointer}
 .pay{background:#F97316;color:#fff}.fail{background:#FFE4E9;color:#9F1239}.alt{background:#EEF2F7;color:#0B1220}
 button[disabled]{opacity:.6}
 #pay-status{font-weight:700;min-height:22px;margin-top:8px}
+@media (max-width:360px){main{padding:16px 8px}.card{padding:16px 12px}}
 .ok{color:#059669}.bad{color:#E11D48}
 `;
+
+// Devanagari for the Hindi checkout, served from here as the page may load
+// nothing from elsewhere: many desktop and Linux system fonts have no glyphs
+// for it. Limited to its code points, so Latin text keeps the system font.
+const DEVANAGARI_FILES = new Map(
+  [400, 700].map((weight) => [
+    `devanagari-${weight}.woff2`,
+    require.resolve(
+      `@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-${weight}-normal.woff2`,
+    ),
+  ]),
+);
+const DEVANAGARI_RANGE = 'U+0900-097F,U+1CD0-1CF9,U+200C-200D,U+20A8,U+25CC,U+A830-A839,U+A8E0-A8FF';
+const DEVANAGARI_STYLE = [400, 700]
+  .map(
+    (weight) =>
+      `@font-face{font-family:"Trevik Devanagari";src:url(/pay/fonts/devanagari-${weight}.woff2) format("woff2");font-weight:${weight};font-display:swap;unicode-range:${DEVANAGARI_RANGE}}`,
+  )
+  .join('\n');
+
+function payStyle(language: Language): string {
+  return language === 'hi'
+    ? `${DEVANAGARI_STYLE}\n${STYLE}body,button{font-family:"Trevik Devanagari",system-ui,-apple-system,Segoe UI,Roboto,sans-serif}\n`
+    : STYLE;
+}
 
 // Every text the checkout shows, in English; each language's page carries its own.
 const PAY_TEXTS = {
@@ -131,9 +159,10 @@ function payPage(language: Language): { html: string; csp: string } {
   const T = payTexts(language);
   const e = escapeHtml;
   const script = payScript(T, language);
+  const style = payStyle(language);
   const html = `<!doctype html>
 <html lang="${language}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${e(T.title)}</title><style>${STYLE}</style></head>
+<title>${e(T.title)}</title><style>${style}</style></head>
 <body><main><div class="card">
 <h1 id="pay-kind" data-testid="pay-kind">${e(T.payment)}</h1>
 <p class="muted" id="pay-order" data-testid="pay-order"></p>
@@ -147,7 +176,8 @@ function payPage(language: Language): { html: string; csp: string } {
 </div></main><script>${script}</script></body></html>`;
   // Only the app's own pages may frame the checkout, so no other site can
   // dress it up and have the provider press Pay.
-  return { html, csp: csp(script, STYLE, ["frame-ancestors 'self'"]) };
+  const fonts = language === 'hi' ? ["font-src 'self'"] : [];
+  return { html, csp: csp(script, style, ["frame-ancestors 'self'", ...fonts]) };
 }
 
 const PAY_PAGES = new Map(LANGUAGES.map((language) => [language, payPage(language)]));
@@ -189,6 +219,24 @@ export function registerPages(app: FastifyInstance): void {
       .header('x-content-type-options', 'nosniff')
       .type('text/html; charset=utf-8')
       .send(page.html);
+  });
+  const fonts = new Map<string, Buffer>();
+  app.get('/pay/fonts/:file', async (req, reply) => {
+    const { file } = req.params as { file: string };
+    const path = DEVANAGARI_FILES.get(file);
+    if (path === undefined) {
+      return reply.callNotFound();
+    }
+    let body = fonts.get(file);
+    if (body === undefined) {
+      body = readFileSync(path);
+      fonts.set(file, body);
+    }
+    return reply
+      .header('cache-control', 'public, max-age=86400')
+      .header('x-content-type-options', 'nosniff')
+      .type('font/woff2')
+      .send(body);
   });
   const shop = async (req: { query: unknown }, reply: import('fastify').FastifyReply) => {
     const q = req.query as Record<string, unknown>;

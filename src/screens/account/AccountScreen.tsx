@@ -26,8 +26,10 @@ import {
 
 const s = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  // A value whose longest word would not fit beside its label goes under it.
   detail: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: spacing.md,
@@ -36,7 +38,16 @@ const s = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   detailLabel: { fontSize: 14, color: colors.muted },
-  detailValue: { flexShrink: 1, fontSize: 14.5, fontWeight: '700', color: colors.text, textAlign: 'right' },
+  detailValue: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 'auto',
+    fontSize: 14.5,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'right',
+  },
   areaText: { fontSize: 13.5, lineHeight: 19, color: colors.muted },
   stepper: {
     flexDirection: 'row',

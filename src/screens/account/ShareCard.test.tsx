@@ -71,7 +71,7 @@ describe('ShareCard', () => {
     server({ data: { code: 'AB C&1' } });
     shareMock.mockResolvedValue('shared');
     await show();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share Trevik' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share link' })));
     expect(shareMock).toHaveBeenCalledWith(`Order on Trevik with my link: ${SHOP_URL}/?ref=AB C&1`);
     expect(screen.queryByTestId('share-copied')).toBeNull();
   });
@@ -80,13 +80,13 @@ describe('ShareCard', () => {
     server({ data: { code: 'ASHA42' } });
     await show();
     shareMock.mockResolvedValue('copied');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share Trevik' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share link' })));
     expect(screen.getByTestId('share-copied')).toHaveTextContent('Link copied');
     act(() => jest.advanceTimersByTime(2600));
     expect(screen.queryByTestId('share-copied')).toBeNull();
 
     shareMock.mockResolvedValue('failed');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share Trevik' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share link' })));
     expect(screen.queryByTestId('share-copied')).toBeNull();
     expect(screen.getByTestId('share-card')).toBeTruthy();
   });
@@ -112,7 +112,7 @@ describe('ShareCard, seen and read', () => {
     server({ data: { code: 'ASHA42' } });
     await show();
     shareMock.mockResolvedValue('copied');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share Trevik' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share link' })));
     const { color } = StyleSheet.flatten(screen.getByTestId('share-copied').props.style) as { color: string };
     const { backgroundColor } = StyleSheet.flatten(screen.getByTestId('share-card').props.style) as {
       backgroundColor: string;
@@ -129,7 +129,7 @@ describe('ShareCard, seen and read', () => {
     expect(screen.getByTestId('share-text')).toHaveTextContent('आपका कोड ASHA42। इससे 3 लोग जुड़ चुके हैं।');
     expect(screen.getByTestId('share-code')).toHaveTextContent('ASHA42');
     shareMock.mockResolvedValue('copied');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Trevik शेयर करें' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'लिंक शेयर करें' })));
     expect(shareMock).toHaveBeenCalledWith(`मेरे लिंक से Trevik पर ऑर्डर करें: ${SHOP_URL}/?ref=ASHA42`);
     expect(screen.getByTestId('share-copied')).toHaveTextContent('लिंक कॉपी हो गया');
   });

@@ -25,7 +25,13 @@ const s = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '800', color: colors.text },
   text: { fontSize: 14, lineHeight: 20, color: colors.muted, marginTop: 6 },
   code: { fontWeight: '800', color: colors.text },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginTop: spacing.md },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: spacing.md,
+    marginTop: spacing.md,
+  },
   button: {
     backgroundColor: colors.primary,
     borderRadius: radius.pill,
@@ -36,7 +42,7 @@ const s = StyleSheet.create({
   pressed: { opacity: 0.85 },
   buttonText: { color: '#fff', fontSize: 14, fontWeight: '800' },
   // The darker green: the palette's success green is too faint as text on white.
-  copied: { fontSize: 13, fontWeight: '700', color: accents.emerald.ink },
+  copied: { flexShrink: 1, fontSize: 13, fontWeight: '700', color: accents.emerald.ink },
 });
 
 // Loads its own code and stays out of sight (no room, no error) until it has one.
@@ -82,7 +88,6 @@ export function ShareCard(): React.JSX.Element | null {
       <View style={s.actions}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('Share Trevik')}
           onPress={send}
           style={({ pressed }) => [s.button, pressed && s.pressed]}
           testID="share-link"

@@ -1,13 +1,12 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import Ionicons from '@react-native-vector-icons/ionicons';
 import { registerProvider, serviceCategories } from '../../api/provider';
 import { useAction } from '../../app/hooks/useAction';
 import { useLoad } from '../../app/hooks/useLoad';
 import { useNoticeInView } from '../../app/hooks/useNoticeInView';
 import { useT } from '../../i18n';
 import { colors, radius } from '../../theme/palette';
-import { SUBHEADING, enlarge, moveFocus } from '../../ui';
+import { Glyph, SUBHEADING, enlarge, moveFocus } from '../../ui';
 import { CategoryChooser } from './CategoryChooser';
 import { AuthLayout, BANNER_ID, Button, ErrorBanner, TextField } from './formKit';
 import {
@@ -63,7 +62,7 @@ const s = StyleSheet.create({
     flexWrap: 'wrap',
     marginTop: 18,
   },
-  signinAsk: { fontSize: 14, color: colors.muted },
+  signinAsk: { flexShrink: 1, textAlign: 'center', fontSize: 14, color: colors.muted },
   signinLink: { fontSize: 14, fontWeight: '700', color: colors.primary },
   doneRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   doneText: { flex: 1, fontSize: 15, lineHeight: 22, color: colors.text },
@@ -164,14 +163,7 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         subtitle={t('Thanks for registering with Trevik Services.')}
       >
         <View style={s.doneRow} role="status" accessibilityLiveRegion="polite" testID="register-done">
-          <Ionicons
-            name="checkmark-circle"
-            size={22}
-            color={colors.primary}
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-            aria-hidden
-          />
+          <Glyph name="checkmark-circle" size={22} color={colors.primary} />
           <Text style={s.doneText}>{confirmationText(confirmation.reply, t)}</Text>
         </View>
         <Button title={t('Back to sign in')} onPress={onBack} style={s.back} testID="register-back" />
@@ -382,7 +374,7 @@ export function RegisterScreen({ onBack }: RegisterScreenProps): React.JSX.Eleme
         style={[s.locate, captured && s.locateOn, locating && s.locateBusy]}
         testID="register-locate"
       >
-        <Ionicons
+        <Glyph
           name={captured ? 'checkmark-circle' : 'locate-outline'}
           size={20}
           color={captured ? colors.primary : colors.muted}

@@ -22,7 +22,7 @@ describe('message strips on the phone', () => {
     render(<ErrorBanner message="No connection." />);
     const glyphs = screen.UNSAFE_root.findAll(
       (node: { type: unknown; props: Record<string, unknown> }) =>
-        typeof node.type === 'string' && node.props.importantForAccessibility === 'no',
+        typeof node.type === 'string' && node.props.importantForAccessibility === 'no-hide-descendants',
     );
     expect(glyphs).toHaveLength(1);
     expect(glyphs[0].props).toMatchObject({ accessibilityElementsHidden: true, 'aria-hidden': true });

@@ -15,13 +15,17 @@ import {
   ViewStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ionicons from '@react-native-vector-icons/ionicons';
 import { logoMark } from '../../assets';
 import { useT } from '../../i18n';
 import { colors, radius, shadow } from '../../theme/palette';
-import { FadeSlide, IconName, Pulse, enlarge, refuse } from '../../ui';
+import { FadeSlide, Glyph, IconName, Pulse, capTextScale, enlarge, refuse } from '../../ui';
 
 const PLACEHOLDER = '#94A3B8';
+
+// The page title is already large: at the largest system text sizes it grows
+// half again, as Android grows large text less than small, so its longest words
+// still fit a narrow screen's line.
+const TITLE_SCALE = capTextScale(1.5);
 
 const s = StyleSheet.create({
   frame: { flex: 1, backgroundColor: colors.background },
@@ -131,7 +135,7 @@ export function AuthLayout({ title, subtitle, children, scrollRef }: AuthLayoutP
           </View>
         </FadeSlide>
         <FadeSlide delay={90}>
-          <Text style={s.title} accessibilityRole="header">
+          <Text style={s.title} accessibilityRole="header" {...TITLE_SCALE}>
             {title}
           </Text>
           <Text style={s.subtitle}>{subtitle}</Text>
@@ -156,18 +160,11 @@ export function ErrorBanner({ message }: { message: string }): React.JSX.Element
       nativeID={BANNER_ID}
       testID="error-banner"
     >
-      <Ionicons name="alert-circle" size={18} color={colors.danger} {...DECORATIVE} />
+      <Glyph name="alert-circle" size={18} color={colors.danger} />
       <Text style={s.bannerText}>{message}</Text>
     </View>
   );
 }
-
-// A glyph beside text that already says what it means.
-const DECORATIVE = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no',
-  'aria-hidden': true,
-} as const;
 
 export type TextFieldProps = Omit<TextInputProps, 'style' | 'secureTextEntry'> & {
   label: string;
@@ -241,7 +238,7 @@ export function TextField({
         style={[s.field, focused && s.fieldFocused, hasError && s.fieldError]}
         testID={testID ? `${testID}-box` : undefined}
       >
-        {icon ? <Ionicons name={icon} size={20} color={colors.muted} {...DECORATIVE} /> : null}
+        {icon ? <Glyph name={icon} size={20} color={colors.muted} /> : null}
         <TextInput
           autoCapitalize="none"
           autoCorrect={false}
@@ -266,7 +263,7 @@ export function TextField({
             onPress={() => setHidden((h) => !h)}
             testID={testID ? `${testID}-toggle` : undefined}
           >
-            <Ionicons name={hidden ? 'eye-outline' : 'eye-off-outline'} size={20} color={colors.muted} />
+            <Glyph name={hidden ? 'eye-outline' : 'eye-off-outline'} size={20} color={colors.muted} />
           </Pressable>
         ) : null}
       </View>

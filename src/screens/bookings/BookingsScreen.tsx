@@ -55,8 +55,10 @@ const s = StyleSheet.create({
   rowTitle: { fontSize: 15.5, fontWeight: '800', color: colors.text },
   rowLine: { fontSize: 12.5, color: colors.muted, marginTop: 4 },
   sheetContent: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  headerTitle: { flex: 1, fontSize: 22, fontWeight: '900', color: colors.text },
+  // A title too long to share its line with the status puts the status below it,
+  // rather than squeezing the title until its words break.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },
+  headerTitle: { flexGrow: 1, flexShrink: 1, fontSize: 22, fontWeight: '900', color: colors.text },
   sheetLine: { fontSize: 13.5, color: colors.muted, marginTop: 6, marginBottom: spacing.lg },
   infoCard: { padding: spacing.lg, gap: spacing.sm },
   caption: {

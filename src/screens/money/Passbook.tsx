@@ -2,12 +2,13 @@ import React from 'react';
 import { Text, View } from 'react-native';
 import type { WalletTxn } from '../../api/contract';
 import { useT } from '../../i18n';
-import { Card, Pill, READ_BY_PARENT, money, oneStop, when } from '../../ui';
+import { Card, Pill, READ_BY_PARENT, money, oneStop, useLargeText, when } from '../../ui';
 import { txnDetail, txnSign, txnStatusText, txnTitle, txnTone } from './walletRules';
 import { ws } from './walletStyles';
 
 export function Passbook({ entries }: { entries: readonly WalletTxn[] }): React.JSX.Element {
   const t = useT();
+  const largeText = useLargeText();
   return (
     <Card testID="passbook">
       {entries.length === 0 ? (
@@ -25,11 +26,11 @@ export function Passbook({ entries }: { entries: readonly WalletTxn[] }): React.
               {...oneStop(spoken)}
               testID={`txn-${txn._id}`}
             >
-              <View style={ws.txnStart} {...READ_BY_PARENT}>
+              <View style={[ws.txnStart, largeText && ws.txnStartAlone]} {...READ_BY_PARENT}>
                 <Text style={ws.txnTitle}>{txnTitle(txn)}</Text>
                 <Text style={ws.txnDetail}>{detail}</Text>
               </View>
-              <View style={ws.txnEnd} {...READ_BY_PARENT}>
+              <View style={[ws.txnEnd, ws.txnEndBeside]} {...READ_BY_PARENT}>
                 <Text style={[ws.txnAmount, txn.kind === 'commission' && ws.danger]}>
                   {txnSign(txn)}
                   {money(txn.amount)}

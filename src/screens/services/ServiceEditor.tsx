@@ -357,7 +357,13 @@ const s = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // At the photos' size at least, and larger when large text needs it.
   addTile: {
+    width: 'auto',
+    height: 'auto',
+    minWidth: 84,
+    minHeight: 84,
+    padding: 6,
     borderWidth: 1.5,
     borderStyle: 'dashed',
     borderColor: colors.primary,
@@ -367,7 +373,7 @@ const s = StyleSheet.create({
     gap: 4,
   },
   dimmed: { opacity: 0.6 },
-  addText: { fontSize: 12, fontWeight: '600', color: colors.primary },
+  addText: { fontSize: 12, fontWeight: '600', color: colors.primary, textAlign: 'center' },
   videoRow: {
     flexDirection: 'row',
     alignItems: 'center',

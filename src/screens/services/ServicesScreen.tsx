@@ -21,7 +21,7 @@ import { useUnsavedInput } from '../../app/hooks/unsavedInput';
 import { draftLeftOpen, draftOf, dropDraft, keepDraft, leaveOpen } from '../../app/hooks/drafts';
 import { pickPhotos, pickVideo } from '../../platform/mediaPicker';
 import { colors, radius, shadow } from '../../theme/palette';
-import { Card, Center, Empty, ErrorText, RefreshScroll } from '../../ui';
+import { Card, Center, Empty, ErrorText, Glyph, RefreshScroll, useLargeText } from '../../ui';
 import { ServiceEditor } from './ServiceEditor';
 import { useMediaUpload } from './useMediaUpload';
 import {
@@ -233,6 +233,7 @@ function ListingRow({
   onDelete: () => void;
 }): React.JSX.Element {
   const t = useT();
+  const largeText = useLargeText();
   const first = listing.images?.[0];
   return (
     <Card style={s.row} testID={`service-row-${listing.title}`}>
@@ -247,7 +248,7 @@ function ListingRow({
           <Ionicons aria-hidden name="image-outline" size={22} color={colors.muted} />
         </View>
       )}
-      <View style={s.rowText}>
+      <View style={[s.rowText, largeText && s.rowTextLarge]}>
         <Text style={s.title} numberOfLines={2}>
           {listing.title}
         </Text>
@@ -255,24 +256,26 @@ function ListingRow({
           {listingLine(listing)}
         </Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('Edit {title}', { title: listing.title })}
-        onPress={onEdit}
-        style={s.action}
-        testID={`service-edit-${listing.title}`}
-      >
-        <Ionicons aria-hidden name="create-outline" size={22} color={colors.primary} />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('Delete {title}', { title: listing.title })}
-        onPress={onDelete}
-        style={s.action}
-        testID={`service-delete-${listing.title}`}
-      >
-        <Ionicons aria-hidden name="trash-outline" size={22} color={colors.danger} />
-      </Pressable>
+      <View style={s.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('Edit {title}', { title: listing.title })}
+          onPress={onEdit}
+          style={s.action}
+          testID={`service-edit-${listing.title}`}
+        >
+          <Glyph name="create-outline" size={22} color={colors.primary} maxFontScale={1} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('Delete {title}', { title: listing.title })}
+          onPress={onDelete}
+          style={s.action}
+          testID={`service-delete-${listing.title}`}
+        >
+          <Glyph name="trash-outline" size={22} color={colors.danger} maxFontScale={1} />
+        </Pressable>
+      </View>
     </Card>
   );
 }
@@ -282,13 +285,19 @@ const s = StyleSheet.create({
   page: { paddingTop: 8, paddingBottom: 96, flexGrow: 1 },
   empty: { flex: 1, minHeight: 240, paddingHorizontal: 24 },
   list: { paddingHorizontal: 16, paddingTop: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  // With large text the title's words would break in the room the buttons
+  // leave, so the buttons move under the text: the browser's text box is at
+  // least as wide as its longest word, the phone's when its text is scaled up.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, padding: 12 },
   thumb: { width: 56, height: 56, borderRadius: radius.md, backgroundColor: colors.border },
   thumbEmpty: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEF2F8' },
-  rowText: { flex: 1, minWidth: 0 },
+  rowText: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 'auto' },
+  rowTextLarge: { minWidth: '55%' },
+  actions: { flexDirection: 'row', gap: 12, marginLeft: 'auto' },
   title: { fontSize: 15.5, fontWeight: '800', color: colors.text },
   line: { fontSize: 12.5, color: colors.muted, marginTop: 3 },
-  action: { padding: 13, margin: -7 },
+  // Grows the touch area into the row's gaps without two areas overlapping.
+  action: { padding: 13, margin: -6 },
   fab: {
     position: 'absolute',
     right: 20,

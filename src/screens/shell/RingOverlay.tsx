@@ -24,7 +24,7 @@ import { currentAppState, onAppStateChange } from '../../platform/appState';
 import { useBackLayer } from '../../platform/backLayer';
 import { colors, radius, shadow, spacing } from '../../theme/palette';
 import { showAlert } from '../../ui/alert';
-import { SUBHEADING, moveFocus, useOpenLayer } from '../../ui';
+import { SUBHEADING, announce, moveFocus, useOpenLayer } from '../../ui';
 import { bell } from './bell';
 
 export const RING_POLL_MS = 5000;
@@ -246,7 +246,7 @@ export function RingOverlay({ onAccepted }: RingOverlayProps): React.JSX.Element
   const spoken = useRef(0);
   useEffect(() => {
     if (count > 0 && spoken.current > 0 && count !== spoken.current) {
-      AccessibilityInfo.announceForAccessibility(ringTitle(count, t));
+      announce(ringTitle(count, t));
     }
     spoken.current = count;
   }, [count, t]);

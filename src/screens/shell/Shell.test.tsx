@@ -255,6 +255,20 @@ describe('plan bar', () => {
 });
 
 describe('ring overlay', () => {
+  it('hides the page behind it from the screen reader while it shows, and only then', async () => {
+    mockApi.providerRing.mockResolvedValueOnce([{ dispatchId: 'd1' }]).mockResolvedValue([]);
+    await mount();
+    const hiding = () =>
+      screen.getByTestId('shell-page', { includeHiddenElements: true }).props.importantForAccessibility;
+    expect(screen.getByTestId('ring-accept-d1')).toBeTruthy();
+    expect(hiding()).toBe('no-hide-descendants');
+    press('ring-accept-d1');
+    await flush();
+    await flush();
+    expect(screen.queryByTestId('ring-accept-d1')).toBeNull();
+    expect(hiding()).toBe('auto');
+  });
+
   it('selects Bookings after an accepted offer', async () => {
     mockApi.providerRing.mockResolvedValueOnce([{ dispatchId: 'd1' }]).mockResolvedValue([]);
     await mount();

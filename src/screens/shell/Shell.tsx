@@ -2,7 +2,6 @@
 // bar, and the ring overlay over all of it.
 import React, { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import Ionicons from '@react-native-vector-icons/ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fetchMyPlan } from '../../api/provider';
 import type { PlanStatus } from '../../api/contract';
@@ -12,7 +11,7 @@ import { msg, useT, type MessageId, type Translate } from '../../i18n';
 import { logoMark } from '../../assets';
 import { onAppStateChange } from '../../platform/appState';
 import { accents, colors, radius, spacing } from '../../theme/palette';
-import { CrossFade, capTextScale, coveredProps, useCovered, type IconName } from '../../ui';
+import { CrossFade, Glyph, capTextScale, coveredProps, useCovered, type IconName } from '../../ui';
 import { AccountScreen } from '../account/AccountScreen';
 import { BookingsScreen } from '../bookings/BookingsScreen';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
@@ -148,11 +147,11 @@ export function Shell(): React.JSX.Element {
                 testID={`tab-${row.key}`}
               >
                 <View style={[styles.glyph, selected && styles.glyphSelected]}>
-                  <Ionicons
+                  <Glyph
                     name={row.icon}
                     size={22}
                     color={selected ? colors.primary : colors.muted}
-                    {...TAB_TEXT_CAP}
+                    maxFontScale={TAB_TEXT_SCALE}
                   />
                 </View>
                 <Text
@@ -174,7 +173,8 @@ export function Shell(): React.JSX.Element {
 
 // Six labels share a 320 px screen: the widest ("Bookings") fills its sixth at
 // the normal size, so the tab bar's text keeps that size at any system text size.
-const TAB_TEXT_CAP = capTextScale(1);
+const TAB_TEXT_SCALE = 1;
+const TAB_TEXT_CAP = capTextScale(TAB_TEXT_SCALE);
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
