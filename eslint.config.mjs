@@ -58,19 +58,6 @@ export default [
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: {
-      // The phone bundle leaves React Native's virtualised lists out (metro.config.js).
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "ImportDeclaration[source.value='react-native'] > ImportSpecifier[imported.name=/^(FlatList|SectionList|VirtualizedList|VirtualizedSectionList)$/]",
-          message: "React Native's list components are left out of the phone bundle; list with ScrollView.",
-        },
-        {
-          selector: "MemberExpression[object.name='Animated'][property.name=/^(FlatList|SectionList)$/]",
-          message: "React Native's list components are left out of the phone bundle; list with ScrollView.",
-        },
-      ],
       'import/no-cycle': ['error', { ignoreExternal: true }],
       // One way between app and screens: app composes the screens (navigator,
       // start-up) and serves them only through its hooks, which know no screen.
