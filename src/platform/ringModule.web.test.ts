@@ -362,6 +362,20 @@ describe('web ring hand-over to the service worker', () => {
     expect(workers.posted.slice(1)).toEqual([{ type: 'ring-answered', dispatchId: 'b' }]);
   });
 
+  it('has the worker ring at once for an offer that reaches the page after it went out of view', async () => {
+    const workers = fakeWorkers();
+    load({ used: true, workers });
+    const { fromWorker, setHidden } = page(workers);
+    await setHidden(true);
+    fromWorker({ type: 'push', message: ring('late') });
+    fromWorker({
+      type: 'push',
+      message: { data: { type: 'ring', dispatchId: 'lapsed', expiresAt: '2020-01-01T00:00:00Z' } },
+    });
+    await settle();
+    expect(workers.posted).toEqual([{ type: 'ring-show', messages: [ring('late')] }]);
+  });
+
   it('tells the worker nothing when the page hides with no offer handed to it', async () => {
     const workers = fakeWorkers();
     load({ used: true, workers });

@@ -235,6 +235,15 @@ function listenForHandOver(): void {
     if (data?.type === 'push' && data.message) {
       const message = data.message as PushMessage;
       handOver.received(message);
+      if (message.data?.type === 'ring' && doc.visibilityState === 'hidden') {
+        // The worker saw the page in view, but it went out of view before the
+        // offer got here: nothing on the page can ring for it, so the worker does.
+        const id = message.data.dispatchId;
+        const live = handOver.live().filter((m) => m.data?.dispatchId === id);
+        if (live.length > 0) {
+          tellWorker({ type: 'ring-show', messages: live });
+        }
+      }
       if (message.data?.type === 'ring' || message.data?.type === 'ring-end') {
         pushListeners.forEach((cb) => cb());
       }
