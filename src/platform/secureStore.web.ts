@@ -112,7 +112,15 @@ function cryptoBackend(db: IDBDatabase, subtle: SubtleCrypto): Backend {
     key ??= loadOrCreateKey(db, subtle);
     return key;
   };
-  const keyForReading = async () => (key ? await key : await readKey(db));
+  const keyForReading = async () => {
+    if (key) {
+      return key;
+    }
+    const found = await readKey(db);
+    // Another tab made it: this page keeps it too.
+    key ??= found ? Promise.resolve(found) : undefined;
+    return found;
+  };
   // The service name is bound into every ciphertext, so entries cannot be swapped.
   const aad = (service: string) => encoder.encode(service);
   return {
