@@ -2,7 +2,7 @@
 // visible control measured for a thumb-sized touch area.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { atLucknow, CATEGORY, onlineProvider, registrationLocated } from './journeyKit';
+import { atLucknow, CATEGORY, onlineProvider, registrationLocated, settled } from './journeyKit';
 import { createProvider, expect, office, signIn, test } from './support';
 
 // A 2 × 2 blue PNG.
@@ -41,31 +41,6 @@ type Finding = {
 };
 
 type ContrastData = { fgColor?: string; bgColor?: string; contrastRatio?: number };
-
-// Waits until nothing fades or slides (the app's own animations set inline
-// opacity; a sheet's entrance is a CSS animation), so colours are read as shown:
-// the page is still when two looks a few frames apart agree.
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const look = () => {
-            // Spinners turn for ever; only animations that end are waited for.
-            const running = document
-              .getAnimations()
-              .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-            const fading = Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]'));
-            return `${running.length}|${fading.map((el) => el.style.opacity).join(',')}`;
-          };
-          const before = look();
-          await new Promise((resolve) => setTimeout(resolve, 120));
-          return before === look() && before.startsWith('0|');
-        }),
-      { intervals: [50] },
-    )
-    .toBe(true);
-}
 
 async function audit(page: Page, state: string): Promise<Finding[]> {
   await settled(page);
