@@ -5,6 +5,7 @@ import type { ProviderProfile } from '../api/contract';
 import { AuthContext, type AuthValue } from './hooks/session';
 import { RootNavigator } from './RootNavigator';
 import { LanguageProvider } from '../i18n';
+import { ENTRANCE_MS } from '../ui/motionTimings';
 
 // The screens behind the navigator are their own units; here they only say who they
 // are and hand over the gate's action.
@@ -63,17 +64,28 @@ const tree = (v: AuthValue) => (
 );
 
 describe('RootNavigator', () => {
-  it('draws the gate as soon as the restore ends; the shell and the deferred work wait for it', async () => {
+  it('draws the gate as soon as the restore ends; the deferred work waits until its entrance has played', async () => {
+    jest.useFakeTimers();
     mockPreload.mockClear();
     mockShown.mockClear();
     const view = render(tree(value(undefined, true)));
     expect(screen.getByTestId('splash')).toBeTruthy();
-    await act(async () => {});
+    await act(async () => {
+      jest.advanceTimersByTime(ENTRANCE_MS * 2);
+    });
     expect([mockPreload.mock.calls.length, mockShown.mock.calls.length]).toEqual([0, 0]);
     view.rerender(tree(value(undefined, false)));
     expect(screen.getByText('login')).toBeTruthy();
+    act(() => {
+      jest.advanceTimersByTime(ENTRANCE_MS - 1);
+    });
+    expect([mockPreload.mock.calls.length, mockShown.mock.calls.length]).toEqual([0, 0]);
+    act(() => {
+      jest.advanceTimersByTime(1);
+    });
     expect(mockPreload.mock.calls).toEqual([['shell', 'idle']]);
-    expect(mockShown).toHaveBeenCalled();
+    expect(mockShown).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
   });
 
   it.each<[string, AuthValue, string]>([

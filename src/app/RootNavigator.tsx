@@ -1,6 +1,7 @@
 import React, { useContext, useEffect, useLayoutEffect } from 'react';
 import { preloadChunks } from '../platform/chunkPreload';
 import { markPageShown } from '../platform/pageShown';
+import { ENTRANCE_MS } from '../ui/motionTimings';
 import { AuthGate } from './AuthGate';
 import { ChunkFailure } from './ChunkFailure';
 import { chunk, useChunk } from './chunks';
@@ -28,21 +29,24 @@ export function RootNavigator(): React.JSX.Element | null {
   const waiting = initializing || loading;
   const cover = useContext(SplashCover);
   useLayoutEffect(() => cover?.(waiting), [cover, waiting]);
-  useEffect(() => {
-    if (!waiting) {
-      markPageShown();
-    }
-  }, [waiting]);
-
-  // The rest is fetched ahead only once a page is up and the browser has
-  // nothing else to do, so it takes nothing from that page: on the sign-in
-  // page the shell, in the shell the pages an offline start may need.
+  // What the page does not need (the service worker and its update prompt,
+  // the chunks fetched ahead) waits until its entrance has played, so it
+  // takes neither the line nor the main thread from a page coming into place:
+  // on the sign-in page the shell, in the shell the pages an offline start
+  // may need.
   const shown = !waiting && (page === undefined || page === shellChunk);
   useEffect(() => {
-    if (shown) {
-      preloadChunks('shell', 'idle');
+    if (waiting) {
+      return undefined;
     }
-  }, [shown]);
+    const timer = setTimeout(() => {
+      markPageShown();
+      if (shown) {
+        preloadChunks('shell', 'idle');
+      }
+    }, ENTRANCE_MS);
+    return () => clearTimeout(timer);
+  }, [waiting, shown]);
 
   if (waiting) {
     return cover ? null : <Splash />;
