@@ -1,7 +1,7 @@
 // The application root, created only after the theme has settled.
 import React from 'react';
 import { StatusBar } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { fetchDashboardAhead } from '../api/provider';
 import { AlertHost } from '../ui/alert';
 import { chunk, useChunk } from './chunks';
@@ -28,8 +28,11 @@ function PushRegistrar(): React.JSX.Element | null {
 }
 
 export function App(): React.JSX.Element {
+  // The phone knows its insets before the first draw (the browser does not):
+  // handed over, the provider draws the app on its first pass instead of an
+  // empty frame while it asks.
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AuthProvider onSigningOut={unregisterPush} onRestoring={restoreAhead}>
         <StatusBar barStyle="dark-content" />
         <RootNavigator />
