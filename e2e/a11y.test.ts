@@ -2,7 +2,7 @@
 // visible control measured for a thumb-sized touch area.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { atLucknow, CATEGORY, onlineProvider, registrationLocated, settled } from './journeyKit';
+import { atLucknow, CATEGORY, CONTROLS, onlineProvider, registrationLocated, settled } from './journeyKit';
 import { createProvider, expect, office, signIn, test } from './support';
 
 // A 2 × 2 blue PNG.
@@ -63,42 +63,30 @@ async function audit(page: Page, state: string): Promise<Finding[]> {
 
 type Small = { state: string; what: string; width: number; height: number };
 
-// Controls as the browser exposes them; a control inside another (the input
-// of a switch) is measured by its outermost control.
+// Controls smaller than a finger, each counted as its outermost control.
 async function smallControls(page: Page, state: string): Promise<Small[]> {
-  const found = await page.evaluate((min) => {
-    const selector = [
-      'button',
-      'a[href]',
-      'input:not([type=hidden])',
-      'textarea',
-      'select',
-      '[role=button]',
-      '[role=link]',
-      '[role=checkbox]',
-      '[role=radio]',
-      '[role=switch]',
-      '[role=tab]',
-      '[role=slider]',
-    ].join(',');
-    const out: { what: string; width: number; height: number }[] = [];
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
-      if (el.parentElement?.closest(selector)) {
-        continue;
+  const found = await page.evaluate(
+    ([min, selector]) => {
+      const out: { what: string; width: number; height: number }[] = [];
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+        if (el.parentElement?.closest(selector)) {
+          continue;
+        }
+        const box = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') {
+          continue;
+        }
+        if (box.width < min || box.height < min) {
+          const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
+          const id = el.getAttribute('data-testid') ?? '';
+          out.push({ what: `${id} "${name}"`, width: Math.round(box.width), height: Math.round(box.height) });
+        }
       }
-      const box = el.getBoundingClientRect();
-      const style = getComputedStyle(el);
-      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') {
-        continue;
-      }
-      if (box.width < min || box.height < min) {
-        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
-        const id = el.getAttribute('data-testid') ?? '';
-        out.push({ what: `${id} "${name}"`, width: Math.round(box.width), height: Math.round(box.height) });
-      }
-    }
-    return out;
-  }, MIN_TOUCH);
+      return out;
+    },
+    [MIN_TOUCH, CONTROLS] as const,
+  );
   return found.map((f) => ({ state, ...f }));
 }
 

@@ -6,6 +6,24 @@ import { createProvider, expect, type CreatedProvider, type Place, type Provider
 
 export const CATEGORY = 'Car wash';
 
+// What the browser exposes as a control; a control inside another (the input
+// of a switch) counts as its outermost one. Handed into page functions, which
+// see nothing of this module.
+export const CONTROLS = [
+  'button',
+  'a[href]',
+  'input:not([type=hidden])',
+  'textarea',
+  'select',
+  '[role=button]',
+  '[role=link]',
+  '[role=checkbox]',
+  '[role=radio]',
+  '[role=switch]',
+  '[role=tab]',
+  '[role=slider]',
+].join(',');
+
 /** An approved provider, online, with a fixed-price listing in CATEGORY. */
 export function onlineProvider(extra: ProviderOptions & Partial<Place> = {}): Promise<CreatedProvider> {
   return createProvider({

@@ -2,7 +2,7 @@
 // every font size doubled, as Android's font scale grows text but not the fixed
 // heights of boxes. Fails on text cut by its box and on controls that overlap.
 import type { Page } from '@playwright/test';
-import { atLucknow, CATEGORY, onlineProvider, registrationLocated } from './journeyKit';
+import { atLucknow, CATEGORY, CONTROLS, onlineProvider, registrationLocated } from './journeyKit';
 import { expect, office, test, type CreatedProvider } from './support';
 
 const TEXT_SCALE = 2;
@@ -87,25 +87,12 @@ async function faults(page: Page, state: string): Promise<Fault[]> {
   for (const frame of page.frames()) {
     const where = frame === page.mainFrame() ? '' : `framed ${new URL(frame.url()).pathname} | `;
     await frame.evaluate(() => document.fonts.ready);
-    found.push(...(await frame.evaluate(measure)).map((f) => where + f));
+    found.push(...(await frame.evaluate(measure, CONTROLS)).map((f) => where + f));
   }
   return found.map((f) => `${state} | ${f}`);
 }
 
-function measure(): string[] {
-  const CONTROLS = [
-    'button',
-    'a[href]',
-    'input:not([type=hidden])',
-    'textarea',
-    '[role=button]',
-    '[role=link]',
-    '[role=checkbox]',
-    '[role=radio]',
-    '[role=switch]',
-    '[role=tab]',
-    '[role=slider]',
-  ].join(',');
+function measure(controlSelector: string): string[] {
   const out: string[] = [];
   const dialogs = Array.from(document.querySelectorAll<HTMLElement>('[aria-modal=true], [role=dialog]'));
   const layer = dialogs.length ? dialogs[dialogs.length - 1] : document.body;
@@ -164,7 +151,7 @@ function measure(): string[] {
       }
       const cs = getComputedStyle(up);
       const clips = cs.overflowX !== 'visible' || cs.overflowY !== 'visible';
-      if (!clips && !up.matches(CONTROLS)) {
+      if (!clips && !up.matches(controlSelector)) {
         continue;
       }
       const r = up.getBoundingClientRect();
@@ -208,8 +195,8 @@ function measure(): string[] {
     }
   }
 
-  const controls = Array.from(layer.querySelectorAll<HTMLElement>(CONTROLS)).filter(
-    (el) => visible(el) && !el.parentElement?.closest(CONTROLS),
+  const controls = Array.from(layer.querySelectorAll<HTMLElement>(controlSelector)).filter(
+    (el) => visible(el) && !el.parentElement?.closest(controlSelector),
   );
   // What shows of each control: its box cut to every box it scrolls in.
   const shown = new Map<HTMLElement, DOMRect>();
