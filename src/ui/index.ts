@@ -26,7 +26,7 @@ export { STATUS_LABEL, statusTone } from './status';
 export { Toggle } from './Toggle';
 export type { ToggleProps } from './Toggle';
 export { TOUCH_MIN, enlarge } from './touch';
-export { capTextScale, useLargeText } from './textScale';
+export { SHARES_LINE, capTextScale, useLargeText } from './textScale';
 export { refuse } from './refuse';
 export { coveredProps, useCovered, useOpenLayer } from './layers';
 export { moveFocus } from './moveFocus';

@@ -48,8 +48,9 @@ button[disabled]{opacity:.6}
 // Devanagari for the Hindi checkout, served from here as the page may load
 // nothing from elsewhere: many desktop and Linux system fonts have no glyphs
 // for it. Limited to its code points, so Latin text keeps the system font.
+const DEVANAGARI_WEIGHTS = [400, 700];
 const DEVANAGARI_FILES = new Map(
-  [400, 700].map((weight) => [
+  DEVANAGARI_WEIGHTS.map((weight) => [
     `devanagari-${weight}.woff2`,
     require.resolve(
       `@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-${weight}-normal.woff2`,
@@ -57,12 +58,10 @@ const DEVANAGARI_FILES = new Map(
   ]),
 );
 const DEVANAGARI_RANGE = 'U+0900-097F,U+1CD0-1CF9,U+200C-200D,U+20A8,U+25CC,U+A830-A839,U+A8E0-A8FF';
-const DEVANAGARI_STYLE = [400, 700]
-  .map(
-    (weight) =>
-      `@font-face{font-family:"Trevik Devanagari";src:url(/pay/fonts/devanagari-${weight}.woff2) format("woff2");font-weight:${weight};font-display:swap;unicode-range:${DEVANAGARI_RANGE}}`,
-  )
-  .join('\n');
+const DEVANAGARI_STYLE = DEVANAGARI_WEIGHTS.map(
+  (weight) =>
+    `@font-face{font-family:"Trevik Devanagari";src:url(/pay/fonts/devanagari-${weight}.woff2) format("woff2");font-weight:${weight};font-display:swap;unicode-range:${DEVANAGARI_RANGE}}`,
+).join('\n');
 
 function payStyle(language: Language): string {
   return language === 'hi'

@@ -7,7 +7,17 @@ import { setServiceRadius } from '../../api/provider';
 import { useT } from '../../i18n';
 import { showAlert } from '../../ui/alert';
 import { colors, radius as corner, spacing } from '../../theme/palette';
-import { Btn, Card, Chips, ErrorText, READ_BY_PARENT, RefreshScroll, Section, oneStop } from '../../ui';
+import {
+  Btn,
+  Card,
+  Chips,
+  ErrorText,
+  READ_BY_PARENT,
+  RefreshScroll,
+  SHARES_LINE,
+  Section,
+  oneStop,
+} from '../../ui';
 import { AccountLanguage } from './AccountLanguage';
 import { ShareCard } from './ShareCard';
 import {
@@ -39,10 +49,7 @@ const s = StyleSheet.create({
   },
   detailLabel: { fontSize: 14, color: colors.muted },
   detailValue: {
-    flexGrow: 1,
-    flexShrink: 1,
-    flexBasis: 0,
-    minWidth: 'auto',
+    ...SHARES_LINE,
     fontSize: 14.5,
     fontWeight: '700',
     color: colors.text,

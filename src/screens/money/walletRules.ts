@@ -58,8 +58,7 @@ export function txnSign(txn: Pick<WalletTxn, 'kind' | 'method'>): string {
 }
 
 export function txnTitle(txn: Pick<WalletTxn, 'kind' | 'method'>): string {
-  const label = Object.prototype.hasOwnProperty.call(TXN_LABEL, txn.kind) ? TXN_LABEL[txn.kind] : undefined;
-  const title = label ? t(label) : '';
+  const title = wordOf(TXN_LABEL, txn.kind) ?? '';
   return txn.kind === 'commission_paid' && txn.method
     ? `${title} · ${wordOf(TXN_METHOD_WORDS, txn.method) ?? txn.method}`
     : title;

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { colors } from '../../theme/palette';
+import { SHARES_LINE } from '../../ui';
 
 // The wallet page and its cards share one look.
 export const ws = StyleSheet.create({
@@ -24,7 +25,7 @@ export const ws = StyleSheet.create({
   // The amount goes under the title when a word of it would not fit beside.
   txn: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: 12, gap: 12 },
   hairline: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  txnStart: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 'auto' },
+  txnStart: SHARES_LINE,
   txnStartAlone: { flexBasis: '100%' },
   txnEndBeside: { marginLeft: 'auto' },
   txnTitle: { fontSize: 14.5, fontWeight: '700', color: colors.text },

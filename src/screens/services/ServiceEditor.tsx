@@ -1,6 +1,5 @@
 import React from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Ionicons from '@react-native-vector-icons/ionicons';
 
 import { API_URL } from '../../api/config';
 import { useT, type MessageId } from '../../i18n';
@@ -8,7 +7,7 @@ import type { DayKey, ServiceCategory } from '../../api/contract';
 import { useNoticeInView } from '../../app/hooks/useNoticeInView';
 import { useBackLayer } from '../../platform/backLayer';
 import { colors, radius } from '../../theme/palette';
-import { Btn, Chips, ErrorText, Input, Section, Sheet, TOUCH_MIN, Toggle, enlarge } from '../../ui';
+import { Btn, Chips, ErrorText, Glyph, Input, Section, Sheet, TOUCH_MIN, Toggle, enlarge } from '../../ui';
 import {
   DAYS,
   MAX_PHOTOS,
@@ -128,7 +127,7 @@ export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
                 testID={`editor-photo-remove-${index}`}
               >
                 <View style={s.thumbRemove}>
-                  <Ionicons aria-hidden name="close" size={14} color="#fff" />
+                  <Glyph name="close" size={14} color="#fff" />
                 </View>
               </Pressable>
             </View>
@@ -152,7 +151,7 @@ export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
                 </>
               ) : (
                 <>
-                  <Ionicons aria-hidden name="camera-outline" size={24} color={colors.primary} />
+                  <Glyph name="camera-outline" size={24} color={colors.primary} />
                   <Text style={s.addText}>{t('Add photo')}</Text>
                 </>
               )}
@@ -164,7 +163,7 @@ export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
         <View style={s.block}>
           {form.video ? (
             <View style={s.videoRow}>
-              <Ionicons aria-hidden name="videocam" size={20} color={colors.primary} />
+              <Glyph name="videocam" size={20} color={colors.primary} />
               <Text style={s.videoName} numberOfLines={1} testID="editor-video-name">
                 {videoName(form.video)}
               </Text>
@@ -175,7 +174,7 @@ export function ServiceEditor(props: ServiceEditorProps): React.JSX.Element {
                 onPress={() => onChange({ video: '' })}
                 testID="editor-video-remove"
               >
-                <Ionicons aria-hidden name="trash-outline" size={20} color={colors.danger} />
+                <Glyph name="trash-outline" size={20} color={colors.danger} />
               </Pressable>
             </View>
           ) : (

@@ -1,6 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import Ionicons from '@react-native-vector-icons/ionicons';
 import { useT } from '../../i18n';
 
 import { API_URL } from '../../api/config';
@@ -21,7 +20,7 @@ import { useUnsavedInput } from '../../app/hooks/unsavedInput';
 import { draftLeftOpen, draftOf, dropDraft, keepDraft, leaveOpen } from '../../app/hooks/drafts';
 import { pickPhotos, pickVideo } from '../../platform/mediaPicker';
 import { colors, radius, shadow } from '../../theme/palette';
-import { Card, Center, Empty, ErrorText, Glyph, RefreshScroll, useLargeText } from '../../ui';
+import { Card, Center, Empty, ErrorText, Glyph, RefreshScroll, SHARES_LINE, useLargeText } from '../../ui';
 import { ServiceEditor } from './ServiceEditor';
 import { useMediaUpload } from './useMediaUpload';
 import {
@@ -193,7 +192,7 @@ export function ServicesScreen(): React.JSX.Element {
           style={s.fab}
           testID="services-add"
         >
-          <Ionicons aria-hidden name="add" size={28} color="#fff" />
+          <Glyph name="add" size={28} color="#fff" />
         </Pressable>
       ) : null}
 
@@ -245,7 +244,7 @@ function ListingRow({
         />
       ) : (
         <View style={[s.thumb, s.thumbEmpty]}>
-          <Ionicons aria-hidden name="image-outline" size={22} color={colors.muted} />
+          <Glyph name="image-outline" size={22} color={colors.muted} />
         </View>
       )}
       <View style={[s.rowText, largeText && s.rowTextLarge]}>
@@ -291,7 +290,7 @@ const s = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, padding: 12 },
   thumb: { width: 56, height: 56, borderRadius: radius.md, backgroundColor: colors.border },
   thumbEmpty: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEF2F8' },
-  rowText: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 'auto' },
+  rowText: SHARES_LINE,
   rowTextLarge: { minWidth: '55%' },
   actions: { flexDirection: 'row', gap: 12, marginLeft: 'auto' },
   title: { fontSize: 15.5, fontWeight: '800', color: colors.text },
